@@ -1,0 +1,3 @@
+export function SearchScreen() {
+  return <div>검색</div>;
+}
