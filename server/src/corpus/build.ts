@@ -1,0 +1,6 @@
+import type { CorpusArticle } from './types';
+
+/** A Korean article: its Korean title is its title. */
+export function ko(a: Omit<CorpusArticle, 'lang' | 'titleKo'>): CorpusArticle {
+  return { ...a, lang: 'ko', titleKo: a.title };
+}

@@ -1,0 +1,10 @@
+import { kCategories } from './categories';
+import { kLanguages } from './languages';
+import { kPlaceNames } from './places';
+import { kQuakeStories } from './stories_quakes';
+import type { CorpusStory } from './types';
+
+export type { CorpusArticle, CorpusCategoryTable, CorpusStory } from './types';
+export { kCategories, kLanguages, kPlaceNames };
+
+export const kStories: CorpusStory[] = [...kQuakeStories];
