@@ -1,0 +1,258 @@
+// Strict JSON (RFC 8259) that keeps the member order of the text.
+//
+// Plain objects move integer-like keys ("2", "2024") to the front, which would reorder the
+// server's categories; so objects decode into Maps, in text order, whatever their keys.
+
+export type JsonValue = null | boolean | number | string | JsonValue[] | JsonObject;
+export type JsonObject = Map<string, JsonValue>;
+
+export class JsonParseError extends Error {
+  readonly offset: number;
+
+  constructor(message: string, offset: number) {
+    super(`${message} at offset ${offset}`);
+    this.name = 'JsonParseError';
+    this.offset = offset;
+  }
+}
+
+export interface ParseJsonOptions {
+  /**
+   * Called for each number written as a real (with a fraction or an exponent), so that a
+   * caller who cares can tell 2.0 from 2; the decoded value itself is a plain number.
+   */
+  onReal?: (value: number, text: string) => void;
+}
+
+// Deep enough for any reply of the server; a hostile text cannot exhaust the stack.
+const kMaxDepth = 512;
+
+const kNumber = /-?(?:0|[1-9]\d*)(\.\d+)?(?:[eE][+-]?\d+)?/y;
+// eslint-disable-next-line no-control-regex -- control characters must be escaped in a string
+const kPlainRun = /[^"\\\u0000-\u001f]*/y;
+const kHex4 = /^[0-9a-fA-F]{4}$/;
+
+const kEscapes: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
+
+class _Parser {
+  private pos = 0;
+  private readonly text: string;
+  private readonly onReal?: (value: number, text: string) => void;
+
+  constructor(text: string, options: ParseJsonOptions) {
+    this.text = text;
+    this.onReal = options.onReal;
+  }
+
+  parseDocument(): JsonValue {
+    this.skipWhite();
+    const value = this.parseValue(0);
+    this.skipWhite();
+    if (this.pos < this.text.length) this.fail('unexpected text after the value');
+    return value;
+  }
+
+  private fail(message: string): never {
+    throw new JsonParseError(message, this.pos);
+  }
+
+  private skipWhite(): void {
+    const t = this.text;
+    while (this.pos < t.length) {
+      const c = t.charCodeAt(this.pos);
+      if (c !== 0x20 && c !== 0x09 && c !== 0x0a && c !== 0x0d) break;
+      this.pos++;
+    }
+  }
+
+  private expectWord(word: string): void {
+    if (!this.text.startsWith(word, this.pos)) this.fail('invalid literal');
+    this.pos += word.length;
+  }
+
+  private parseValue(depth: number): JsonValue {
+    if (depth > kMaxDepth) this.fail('nesting too deep');
+    const c = this.text[this.pos];
+    switch (c) {
+      case '{':
+        return this.parseObject(depth);
+      case '[':
+        return this.parseArray(depth);
+      case '"':
+        return this.parseString();
+      case 't':
+        this.expectWord('true');
+        return true;
+      case 'f':
+        this.expectWord('false');
+        return false;
+      case 'n':
+        this.expectWord('null');
+        return null;
+      case undefined:
+        return this.fail('unexpected end of text');
+      default:
+        if (c === '-' || (c >= '0' && c <= '9')) return this.parseNumber();
+        return this.fail('unexpected character');
+    }
+  }
+
+  private parseObject(depth: number): JsonObject {
+    const result: JsonObject = new Map();
+    this.pos++;
+    this.skipWhite();
+    if (this.text[this.pos] === '}') {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      if (this.text[this.pos] !== '"') this.fail('expected a member name');
+      const key = this.parseString();
+      this.skipWhite();
+      if (this.text[this.pos] !== ':') this.fail("expected ':'");
+      this.pos++;
+      this.skipWhite();
+      result.set(key, this.parseValue(depth + 1));
+      this.skipWhite();
+      const next = this.text[this.pos];
+      this.pos++;
+      if (next === '}') return result;
+      if (next !== ',') {
+        this.pos--;
+        this.fail("expected ',' or '}'");
+      }
+      this.skipWhite();
+    }
+  }
+
+  private parseArray(depth: number): JsonValue[] {
+    const result: JsonValue[] = [];
+    this.pos++;
+    this.skipWhite();
+    if (this.text[this.pos] === ']') {
+      this.pos++;
+      return result;
+    }
+    for (;;) {
+      result.push(this.parseValue(depth + 1));
+      this.skipWhite();
+      const next = this.text[this.pos];
+      this.pos++;
+      if (next === ']') return result;
+      if (next !== ',') {
+        this.pos--;
+        this.fail("expected ',' or ']'");
+      }
+      this.skipWhite();
+    }
+  }
+
+  private parseString(): string {
+    const t = this.text;
+    this.pos++;
+    let out = '';
+    for (;;) {
+      kPlainRun.lastIndex = this.pos;
+      const run = kPlainRun.exec(t);
+      if (run !== null && run[0].length > 0) {
+        out += run[0];
+        this.pos += run[0].length;
+      }
+      const c = t[this.pos];
+      if (c === '"') {
+        this.pos++;
+        return out;
+      }
+      if (c === undefined) this.fail('unterminated string');
+      if (c !== '\\') this.fail('control character in string');
+      const e = t[this.pos + 1];
+      if (e === 'u') {
+        const hex = t.slice(this.pos + 2, this.pos + 6);
+        if (!kHex4.test(hex)) this.fail('invalid \\u escape');
+        out += String.fromCharCode(parseInt(hex, 16));
+        this.pos += 6;
+      } else {
+        const plain = e === undefined ? undefined : kEscapes[e];
+        if (plain === undefined) this.fail('invalid escape');
+        out += plain;
+        this.pos += 2;
+      }
+    }
+  }
+
+  private parseNumber(): number {
+    kNumber.lastIndex = this.pos;
+    const m = kNumber.exec(this.text);
+    if (m === null) return this.fail('invalid number');
+    const written = m[0];
+    const value = Number(written);
+    if (!Number.isFinite(value)) this.fail('number out of range');
+    this.pos += written.length;
+    const isReal = m[1] !== undefined || /[eE]/.test(written);
+    if (isReal && this.onReal) this.onReal(value, written);
+    return value;
+  }
+}
+
+/** Decodes strict JSON; throws `JsonParseError` for anything RFC 8259 does not allow. */
+export function parseJson(text: string, options: ParseJsonOptions = {}): JsonValue {
+  return new _Parser(text, options).parseDocument();
+}
+
+/** Compact JSON text (no insignificant white space); Map members in their order. */
+export function encodeJson(value: JsonValue): string {
+  if (value === null) return 'null';
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'true' : 'false';
+    case 'number':
+      return Number.isFinite(value) ? String(value) : 'null';
+    case 'string':
+      return JSON.stringify(value);
+  }
+  if (Array.isArray(value)) return `[${value.map(encodeJson).join(',')}]`;
+  const members: string[] = [];
+  for (const [k, v] of value) members.push(`${JSON.stringify(k)}:${encodeJson(v)}`);
+  return `{${members.join(',')}}`;
+}
+
+export function isJsonObject(value: JsonValue | undefined): value is JsonObject {
+  return value instanceof Map;
+}
+
+/**
+ * The text form of a value where a text is expected: a string unchanged, a number in its
+ * shortest form (integers in decimal), a boolean as "true"/"false", null as "null", and an
+ * array or object as its compact JSON text.
+ */
+export function jsonTextForm(value: JsonValue): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number') return String(value);
+  return encodeJson(value);
+}
+
+/** A deep copy, so a record never shares a nested array or object with its source. */
+export function cloneJson<T extends JsonValue>(value: T): T {
+  const v: JsonValue = value;
+  if (Array.isArray(v)) return v.map(cloneJson) as T;
+  if (v instanceof Map) {
+    const copy: JsonObject = new Map();
+    for (const [key, member] of v) copy.set(key, cloneJson(member));
+    return copy as T;
+  }
+  return value;
+}
+
+/** Builds a JsonObject from a plain object's own members (in their JavaScript order). */
+export function jsonObject(members: Record<string, JsonValue>): JsonObject {
+  return new Map(Object.entries(members));
+}
