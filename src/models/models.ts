@@ -2,11 +2,9 @@
 // a member of an unexpected type gives the field's default and never an error, because a
 // reply from an older or newer server must still show what it can.
 
-import { cloneJson, isJsonObject, jsonTextForm, type JsonObject, type JsonValue } from '../util/json';
+import { cloneJson, isJsonObject, jsonTextForm, jsonTextOrEmpty, type JsonObject, type JsonValue } from '../util/json';
 
-function _s(v: JsonValue | undefined): string {
-  return v === undefined || v === null ? '' : jsonTextForm(v);
-}
+const _s = jsonTextOrEmpty;
 
 function _strList(v: JsonValue | undefined): string[] {
   return Array.isArray(v) ? v.map(jsonTextForm) : [];

@@ -240,6 +240,11 @@ export function jsonTextForm(value: JsonValue): string {
   return encodeJson(value);
 }
 
+/** `jsonTextForm`, with an absent member or null giving the empty string. */
+export function jsonTextOrEmpty(value: JsonValue | undefined): string {
+  return value === undefined || value === null ? '' : jsonTextForm(value);
+}
+
 /** A deep copy, so a record never shares a nested array or object with its source. */
 export function cloneJson<T extends JsonValue>(value: T): T {
   const v: JsonValue = value;

@@ -1,0 +1,296 @@
+// The client of the Zarn server: one base address, one access key, one set of open
+// requests that close() ends at once. Every failure leaves here as an ApiException whose
+// message is a finished Korean sentence for the user.
+
+import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models';
+import { encodeJson, isJsonObject, jsonTextOrEmpty, parseJson, type JsonObject, type JsonValue } from '../util/json';
+
+export class ApiException extends Error {
+  /** The reply's HTTP status when the failure comes from it; null otherwise. */
+  readonly statusCode: number | null;
+
+  constructor(message: string, statusCode: number | null = null) {
+    super(message);
+    this.name = 'ApiException';
+    this.statusCode = statusCode;
+  }
+}
+
+export interface ZarnApiOptions {
+  timeoutMs?: number;
+  healthTimeoutMs?: number;
+  pollIntervalMs?: number;
+}
+
+const kMsgNoAddress = '서버 주소가 설정되지 않았습니다. 설정에서 입력해 주세요.';
+const kMsgTimeout = '서버 응답이 없습니다(시간 초과). 서버 주소와 네트워크를 확인해 주세요.';
+const kMsgBadAddress = '서버 주소 형식이 올바르지 않습니다. 예) http://192.168.0.10:8000';
+const kMsgCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.';
+const kMsgUnreadable = '서버 응답을 해석할 수 없습니다.';
+
+/** A text of the request (address or header value) that cannot be sent as it is. */
+class _MalformedRequest extends Error {}
+
+/** A request that can be formed but has nowhere to go (scheme, closed client). */
+class _Unreachable extends Error {}
+
+// What a header value may carry: visible ASCII, blanks and tabs, and Latin-1 bytes.
+const kHeaderValue = /^[\t\x20-\x7e\x80-\xff]*$/;
+const kHangulSyllable = /[가-힣]/;
+
+interface _Reply {
+  status: number;
+  /** The body as UTF-8, or null when it is not valid UTF-8. */
+  text: string | null;
+}
+
+function _decodeUtf8(bytes: ArrayBuffer): string | null {
+  try {
+    return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+  } catch {
+    return null;
+  }
+}
+
+function _parseOrNull(text: string | null): JsonValue | undefined {
+  if (text === null) return undefined;
+  try {
+    return parseJson(text);
+  } catch {
+    return undefined;
+  }
+}
+
+/** The text form of the reply's "detail" member; empty when there is none to read. */
+function _detail(text: string | null): string {
+  const body = _parseOrNull(text);
+  return isJsonObject(body) ? jsonTextOrEmpty(body.get('detail')) : '';
+}
+
+/** The server's own explanation, but only when it is written in Korean. */
+function _koDetail(text: string | null): string {
+  const detail = _detail(text);
+  return kHangulSyllable.test(detail) ? detail : '';
+}
+
+function _replyToObject(reply: _Reply): JsonObject {
+  const { status, text } = reply;
+  if (status >= 200 && status <= 299) {
+    const body = _parseOrNull(text);
+    if (body === undefined) throw new ApiException(kMsgUnreadable);
+    return isJsonObject(body) ? body : new Map();
+  }
+  switch (status) {
+    case 400:
+      throw new ApiException(_koDetail(text) || '요청이 올바르지 않습니다.', status);
+    case 401:
+    case 403:
+      throw new ApiException(_koDetail(text) || 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', status);
+    case 404:
+      throw new ApiException(
+        _detail(text).includes('search_id')
+          ? '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.'
+          : '요청한 항목을 찾을 수 없습니다.',
+        status,
+      );
+    case 429:
+      throw new ApiException(_koDetail(text) || '사용 한도를 초과했습니다. 잠시 후 다시 시도해 주세요.', status);
+    default:
+      throw new ApiException(`서버 오류(${status})가 발생했습니다.`, status);
+  }
+}
+
+/** The job id of a start reply; a reply without a usable one cannot be followed. */
+function _jobId(reply: JsonObject): string {
+  const id = jsonTextOrEmpty(reply.get('job_id'));
+  if (id === '') throw new ApiException(kMsgUnreadable);
+  return id;
+}
+
+export class ZarnApi {
+  readonly baseUrl: string;
+  readonly apiKey: string;
+  private readonly _timeoutMs: number;
+  private readonly _healthTimeoutMs: number;
+  private readonly _pollIntervalMs: number;
+  /** Aborted by close(): ends every request and every wait between polls. */
+  private readonly _closer = new AbortController();
+
+  constructor(baseUrl: string, apiKey: string, options: ZarnApiOptions = {}) {
+    this.baseUrl = baseUrl.trim().replace(/\/+$/, '');
+    this.apiKey = apiKey;
+    this._timeoutMs = options.timeoutMs ?? 20000;
+    this._healthTimeoutMs = options.healthTimeoutMs ?? 5000;
+    this._pollIntervalMs = options.pollIntervalMs ?? 1000;
+  }
+
+  close(): void {
+    this._closer.abort();
+  }
+
+  // ---- endpoints ----
+
+  async getConfig(): Promise<AppConfig> {
+    return AppConfig.fromJson(await this._get('/api/config'));
+  }
+
+  async me(): Promise<MeInfo> {
+    return MeInfo.fromJson(await this._get('/api/me'));
+  }
+
+  /** Trades an invite code for an access key; an absent key comes back as ''. */
+  async redeem(code: string, device: string): Promise<{ apiKey: string; name: string }> {
+    const reply = await this._post(
+      '/api/redeem',
+      new Map<string, JsonValue>([
+        ['code', code],
+        ['device', device],
+      ]),
+    );
+    return { apiKey: jsonTextOrEmpty(reply.get('api_key')), name: jsonTextOrEmpty(reply.get('name')) };
+  }
+
+  async health(): Promise<boolean> {
+    const reply = await this._send('/health', 'GET', null, this._healthTimeoutMs);
+    return reply.get('ok') === true;
+  }
+
+  async startSearch(params: SearchParams): Promise<string> {
+    return _jobId(await this._post('/api/search', params.toJson()));
+  }
+
+  async getJob(id: string): Promise<JobStatus> {
+    return JobStatus.fromJson(await this._get(`/api/jobs/${id}`));
+  }
+
+  async cancel(id: string): Promise<void> {
+    await this._post(`/api/search/cancel/${id}`);
+  }
+
+  async startTranslate(texts: string[]): Promise<string> {
+    return _jobId(await this._post('/api/translate', new Map([['texts', [...texts]]])));
+  }
+
+  /**
+   * Polls a job until it is done (its status), has failed (ApiException) or the caller
+   * cancels (null). The cancellation flag is read before each poll and right after it, so
+   * a status fetched after a cancel is dropped unseen.
+   */
+  async waitJob(
+    id: string,
+    isCancelled?: () => boolean,
+    onProgress?: (s: JobStatus) => void,
+  ): Promise<JobStatus | null> {
+    for (;;) {
+      if (isCancelled?.()) return null;
+      const status = await this.getJob(id);
+      if (isCancelled?.()) return null;
+      onProgress?.(status);
+      if (status.status === 'error') {
+        throw new ApiException(`서버 처리 중 오류: ${status.error ?? '알 수 없음'}`);
+      }
+      if (status.status === 'done') return status;
+      await this._pause(this._pollIntervalMs);
+    }
+  }
+
+  // ---- transport ----
+
+  private _get(path: string): Promise<JsonObject> {
+    return this._send(path, 'GET', null, this._timeoutMs);
+  }
+
+  private _post(path: string, body: JsonObject | null = null): Promise<JsonObject> {
+    return this._send(path, 'POST', encodeJson(body ?? new Map()), this._timeoutMs);
+  }
+
+  /** A wait that close() cuts short, so no timer outlives a closed client. */
+  private _pause(ms: number): Promise<void> {
+    const closer = this._closer.signal;
+    if (closer.aborted) return Promise.resolve();
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        closer.removeEventListener('abort', done);
+        resolve();
+      };
+      const timer = setTimeout(done, ms);
+      closer.addEventListener('abort', done);
+    });
+  }
+
+  private _uri(path: string): URL {
+    let url: URL;
+    try {
+      url = new URL(this.baseUrl + path);
+    } catch {
+      throw new _MalformedRequest();
+    }
+    // "localhost:8000" parses with the scheme "localhost:": a form we cannot reach.
+    if (url.protocol !== 'http:' && url.protocol !== 'https:') throw new _Unreachable();
+    return url;
+  }
+
+  private _headers(): Headers {
+    const headers = new Headers();
+    headers.set('Content-Type', 'application/json; charset=utf-8');
+    const key = this.apiKey.trim();
+    if (key !== '') {
+      if (!kHeaderValue.test(key)) throw new _MalformedRequest();
+      headers.set('Authorization', `Bearer ${key}`);
+    }
+    return headers;
+  }
+
+  /** Forms and performs one request; every step, body included, under one abort signal. */
+  private async _exchange(path: string, method: string, body: string | null, signal: AbortSignal): Promise<_Reply> {
+    const url = this._uri(path);
+    const headers = this._headers();
+    if (signal.aborted) throw new _Unreachable();
+    const response = await fetch(url, { method, headers, body, signal, redirect: 'follow' });
+    const bytes = await response.arrayBuffer();
+    return { status: response.status, text: _decodeUtf8(bytes) };
+  }
+
+  private async _send(path: string, method: string, body: string | null, timeoutMs: number): Promise<JsonObject> {
+    if (this.baseUrl === '') throw new ApiException(kMsgNoAddress);
+
+    const request = new AbortController();
+    let timedOut = false;
+    let abandon!: (reason: Error) => void;
+    const abandoned = new Promise<never>((_, reject) => {
+      abandon = reject;
+    });
+    const onTimeout = () => {
+      timedOut = true;
+      request.abort();
+      abandon(new Error('timed out'));
+    };
+    const onClose = () => {
+      request.abort();
+      abandon(new _Unreachable());
+    };
+    const timer = setTimeout(onTimeout, timeoutMs);
+    const closer = this._closer.signal;
+    if (closer.aborted) onClose();
+    else closer.addEventListener('abort', onClose);
+
+    const exchange = this._exchange(path, method, body, request.signal);
+    // Once the race is decided the other side's outcome is dropped, failure included.
+    exchange.catch(() => {});
+    abandoned.catch(() => {});
+
+    let reply: _Reply;
+    try {
+      reply = await Promise.race([exchange, abandoned]);
+    } catch (e) {
+      if (timedOut) throw new ApiException(kMsgTimeout);
+      if (e instanceof _MalformedRequest) throw new ApiException(kMsgBadAddress);
+      throw new ApiException(kMsgCannotConnect);
+    } finally {
+      clearTimeout(timer);
+      closer.removeEventListener('abort', onClose);
+    }
+    return _replyToObject(reply);
+  }
+}
