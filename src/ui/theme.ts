@@ -1,0 +1,344 @@
+import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
+import { alpha, createTheme, type Theme } from '@mui/material/styles';
+import { enUS } from '@mui/material/locale';
+import type { CSSProperties } from 'react';
+
+/** The seed of both colour schemes, as ARGB. */
+export const kSeedColor = 0xff1565c0;
+
+/** The family the packaged font is registered under (see font.ts). */
+export const kFontFamily = '"NotoSansKR", "Noto Sans KR", system-ui, sans-serif';
+
+/** Material 3 colour roles, as CSS colours, that MUI's own palette has no slot for. */
+export interface M3Roles {
+  primary: string;
+  onPrimary: string;
+  primaryContainer: string;
+  onPrimaryContainer: string;
+  secondary: string;
+  onSecondary: string;
+  secondaryContainer: string;
+  onSecondaryContainer: string;
+  tertiary: string;
+  onTertiary: string;
+  tertiaryContainer: string;
+  onTertiaryContainer: string;
+  error: string;
+  onError: string;
+  errorContainer: string;
+  onErrorContainer: string;
+  background: string;
+  onBackground: string;
+  surface: string;
+  onSurface: string;
+  surfaceVariant: string;
+  onSurfaceVariant: string;
+  surfaceContainerLowest: string;
+  surfaceContainerLow: string;
+  surfaceContainer: string;
+  surfaceContainerHigh: string;
+  surfaceContainerHighest: string;
+  inverseSurface: string;
+  inverseOnSurface: string;
+  inversePrimary: string;
+  outline: string;
+  outlineVariant: string;
+  scrim: string;
+}
+
+/** Material 3 corner sizes in CSS pixels. */
+export const kCorner = {
+  extraSmall: 4,
+  small: 8,
+  medium: 12,
+  large: 16,
+  extraLarge: 28,
+  full: 9999,
+} as const;
+
+type M3TypeStyle = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
+
+declare module '@mui/material/styles' {
+  interface Palette {
+    m3: M3Roles;
+  }
+  interface PaletteOptions {
+    m3?: M3Roles;
+  }
+  interface TypographyVariants {
+    displaySmall: CSSProperties;
+    headlineLarge: CSSProperties;
+    headlineMedium: CSSProperties;
+    headlineSmall: CSSProperties;
+    titleLarge: CSSProperties;
+    titleMedium: CSSProperties;
+    titleSmall: CSSProperties;
+    bodyLarge: CSSProperties;
+    bodyMedium: CSSProperties;
+    bodySmall: CSSProperties;
+    labelLarge: CSSProperties;
+    labelMedium: CSSProperties;
+    labelSmall: CSSProperties;
+  }
+  interface TypographyVariantsOptions {
+    displaySmall?: CSSProperties;
+    headlineLarge?: CSSProperties;
+    headlineMedium?: CSSProperties;
+    headlineSmall?: CSSProperties;
+    titleLarge?: CSSProperties;
+    titleMedium?: CSSProperties;
+    titleSmall?: CSSProperties;
+    bodyLarge?: CSSProperties;
+    bodyMedium?: CSSProperties;
+    bodySmall?: CSSProperties;
+    labelLarge?: CSSProperties;
+    labelMedium?: CSSProperties;
+    labelSmall?: CSSProperties;
+  }
+}
+
+declare module '@mui/material/Typography' {
+  interface TypographyPropsVariantOverrides {
+    displaySmall: true;
+    headlineLarge: true;
+    headlineMedium: true;
+    headlineSmall: true;
+    titleLarge: true;
+    titleMedium: true;
+    titleSmall: true;
+    bodyLarge: true;
+    bodyMedium: true;
+    bodySmall: true;
+    labelLarge: true;
+    labelMedium: true;
+    labelSmall: true;
+  }
+}
+
+declare module '@mui/material/Button' {
+  interface ButtonPropsVariantOverrides {
+    /** The Material 3 filled tonal button: secondary container colours. */
+    tonal: true;
+  }
+}
+
+/** The Material 3 type scale (sizes in px, line heights in px, tracking in px). */
+const kTypeScale: Record<string, M3TypeStyle> = {
+  displaySmall: { fontSize: 36, lineHeight: 44, fontWeight: 400, letterSpacing: 0 },
+  headlineLarge: { fontSize: 32, lineHeight: 40, fontWeight: 400, letterSpacing: 0 },
+  headlineMedium: { fontSize: 28, lineHeight: 36, fontWeight: 400, letterSpacing: 0 },
+  headlineSmall: { fontSize: 24, lineHeight: 32, fontWeight: 400, letterSpacing: 0 },
+  titleLarge: { fontSize: 22, lineHeight: 28, fontWeight: 400, letterSpacing: 0 },
+  titleMedium: { fontSize: 16, lineHeight: 24, fontWeight: 500, letterSpacing: 0.15 },
+  titleSmall: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
+  bodyLarge: { fontSize: 16, lineHeight: 24, fontWeight: 400, letterSpacing: 0.5 },
+  bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: 400, letterSpacing: 0.25 },
+  bodySmall: { fontSize: 12, lineHeight: 16, fontWeight: 400, letterSpacing: 0.4 },
+  labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
+  labelMedium: { fontSize: 12, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
+  labelSmall: { fontSize: 11, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
+};
+
+function typeStyle(name: keyof typeof kTypeScale): CSSProperties {
+  const s = kTypeScale[name];
+  return {
+    fontFamily: kFontFamily,
+    fontSize: `${Number(s.fontSize) / 16}rem`,
+    lineHeight: `${Number(s.lineHeight) / Number(s.fontSize)}`,
+    fontWeight: s.fontWeight,
+    letterSpacing: `${s.letterSpacing}px`,
+  };
+}
+
+/** The Material 3 roles of the tonal-spot scheme of `seed`. */
+export function m3Roles(dark: boolean, seed: number = kSeedColor): M3Roles {
+  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
+  const c = (argb: number) => hexFromArgb(argb);
+  return {
+    primary: c(scheme.primary),
+    onPrimary: c(scheme.onPrimary),
+    primaryContainer: c(scheme.primaryContainer),
+    onPrimaryContainer: c(scheme.onPrimaryContainer),
+    secondary: c(scheme.secondary),
+    onSecondary: c(scheme.onSecondary),
+    secondaryContainer: c(scheme.secondaryContainer),
+    onSecondaryContainer: c(scheme.onSecondaryContainer),
+    tertiary: c(scheme.tertiary),
+    onTertiary: c(scheme.onTertiary),
+    tertiaryContainer: c(scheme.tertiaryContainer),
+    onTertiaryContainer: c(scheme.onTertiaryContainer),
+    error: c(scheme.error),
+    onError: c(scheme.onError),
+    errorContainer: c(scheme.errorContainer),
+    onErrorContainer: c(scheme.onErrorContainer),
+    background: c(scheme.background),
+    onBackground: c(scheme.onBackground),
+    surface: c(scheme.surface),
+    onSurface: c(scheme.onSurface),
+    surfaceVariant: c(scheme.surfaceVariant),
+    onSurfaceVariant: c(scheme.onSurfaceVariant),
+    surfaceContainerLowest: c(scheme.surfaceContainerLowest),
+    surfaceContainerLow: c(scheme.surfaceContainerLow),
+    surfaceContainer: c(scheme.surfaceContainer),
+    surfaceContainerHigh: c(scheme.surfaceContainerHigh),
+    surfaceContainerHighest: c(scheme.surfaceContainerHighest),
+    inverseSurface: c(scheme.inverseSurface),
+    inverseOnSurface: c(scheme.inverseOnSurface),
+    inversePrimary: c(scheme.inversePrimary),
+    outline: c(scheme.outline),
+    outlineVariant: c(scheme.outlineVariant),
+    scrim: c(scheme.scrim),
+  };
+}
+
+/** A Material 3 look for MUI, light or dark, from the seed colour. */
+export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
+  const m3 = m3Roles(mode === 'dark');
+  const typeVariants = Object.fromEntries(Object.keys(kTypeScale).map((k) => [k, typeStyle(k)]));
+  return createTheme(
+    {
+      palette: {
+        mode,
+        m3,
+        primary: { main: m3.primary, contrastText: m3.onPrimary },
+        secondary: { main: m3.secondary, contrastText: m3.onSecondary },
+        error: { main: m3.error, contrastText: m3.onError },
+        background: { default: m3.surface, paper: m3.surfaceContainerLow },
+        text: { primary: m3.onSurface, secondary: m3.onSurfaceVariant },
+        divider: m3.outlineVariant,
+      },
+      shape: { borderRadius: kCorner.extraSmall },
+      typography: {
+        fontFamily: kFontFamily,
+        button: { ...typeStyle('labelLarge'), textTransform: 'none' },
+        ...typeVariants,
+      },
+      components: {
+        MuiCssBaseline: {
+          styleOverrides: { body: { backgroundColor: m3.surface, color: m3.onSurface } },
+        },
+        MuiTypography: {
+          defaultProps: {
+            variantMapping: {
+              displaySmall: 'h1',
+              headlineLarge: 'h1',
+              headlineMedium: 'h2',
+              headlineSmall: 'h2',
+              titleLarge: 'p',
+              titleMedium: 'p',
+              titleSmall: 'p',
+              bodyLarge: 'p',
+              bodyMedium: 'p',
+              bodySmall: 'p',
+              labelLarge: 'span',
+              labelMedium: 'span',
+              labelSmall: 'span',
+            },
+          },
+        },
+        MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
+        MuiAppBar: {
+          defaultProps: { elevation: 0, color: 'default', position: 'sticky' },
+          styleOverrides: {
+            root: { backgroundColor: m3.surface, color: m3.onSurface },
+          },
+        },
+        MuiToolbar: { styleOverrides: { root: { minHeight: 64 } } },
+        MuiButton: {
+          defaultProps: { disableElevation: true },
+          styleOverrides: {
+            root: { borderRadius: kCorner.full, minHeight: 40, paddingLeft: 24, paddingRight: 24 },
+            text: { paddingLeft: 12, paddingRight: 12 },
+            outlined: { borderColor: m3.outline },
+          },
+          variants: [
+            {
+              props: { variant: 'tonal' },
+              style: {
+                backgroundColor: m3.secondaryContainer,
+                color: m3.onSecondaryContainer,
+                '&:hover': { backgroundColor: alpha(m3.onSecondaryContainer, 0.12) },
+                '&.Mui-disabled': { backgroundColor: alpha(m3.onSurface, 0.12), color: alpha(m3.onSurface, 0.38) },
+              },
+            },
+          ],
+        },
+        MuiIconButton: { styleOverrides: { root: { borderRadius: kCorner.full } } },
+        MuiFab: { styleOverrides: { root: { borderRadius: kCorner.large } } },
+        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        MuiToggleButtonGroup: { styleOverrides: { root: { borderRadius: kCorner.full } } },
+        MuiChip: { styleOverrides: { root: { borderRadius: kCorner.small } } },
+        MuiCard: {
+          defaultProps: { elevation: 0 },
+          styleOverrides: { root: { borderRadius: kCorner.medium, backgroundColor: m3.surfaceContainerLow } },
+        },
+        MuiDialog: {
+          styleOverrides: {
+            paper: { borderRadius: kCorner.extraLarge, backgroundColor: m3.surfaceContainerHigh },
+          },
+        },
+        MuiDialogTitle: { styleOverrides: { root: typeStyle('headlineSmall') } },
+        MuiMenu: { styleOverrides: { paper: { backgroundColor: m3.surfaceContainer } } },
+        MuiPopover: { styleOverrides: { paper: { backgroundColor: m3.surfaceContainer } } },
+        MuiSnackbarContent: {
+          styleOverrides: {
+            root: {
+              backgroundColor: m3.inverseSurface,
+              color: m3.inverseOnSurface,
+              borderRadius: kCorner.extraSmall,
+              ...typeStyle('bodyMedium'),
+            },
+          },
+        },
+        MuiTooltip: {
+          styleOverrides: {
+            tooltip: {
+              backgroundColor: m3.inverseSurface,
+              color: m3.inverseOnSurface,
+              borderRadius: kCorner.extraSmall,
+              ...typeStyle('bodySmall'),
+            },
+          },
+        },
+        MuiBottomNavigation: {
+          styleOverrides: { root: { backgroundColor: m3.surfaceContainer, height: 80 } },
+        },
+        MuiBottomNavigationAction: {
+          styleOverrides: {
+            root: {
+              color: m3.onSurfaceVariant,
+              '& .MuiSvgIcon-root': {
+                width: 64,
+                height: 32,
+                padding: '4px 20px',
+                borderRadius: kCorner.large,
+                boxSizing: 'border-box',
+                transition: 'background-color 200ms',
+              },
+              '&.Mui-selected': { color: m3.onSurface },
+              '&.Mui-selected .MuiSvgIcon-root': {
+                backgroundColor: m3.secondaryContainer,
+                color: m3.onSecondaryContainer,
+              },
+            },
+            label: { ...typeStyle('labelMedium'), marginTop: 4, '&.Mui-selected': typeStyle('labelMedium') },
+          },
+        },
+        MuiDivider: { styleOverrides: { root: { borderColor: m3.outlineVariant } } },
+        MuiLinearProgress: {
+          styleOverrides: {
+            root: { borderRadius: kCorner.full, backgroundColor: m3.surfaceContainerHighest },
+          },
+        },
+        MuiAccordion: {
+          defaultProps: { elevation: 0, disableGutters: true },
+          styleOverrides: { root: { backgroundColor: 'transparent', '&::before': { display: 'none' } } },
+        },
+      },
+    },
+    enUS,
+  );
+}
+
+export const lightTheme: Theme = createLumoraTheme('light');
+export const darkTheme: Theme = createLumoraTheme('dark');
