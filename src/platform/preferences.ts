@@ -1,0 +1,175 @@
+// The device's key-value preferences: texts, booleans, integers and lists of texts. Each
+// value is kept with its type, so reading it as another type is noticed, not guessed at.
+
+export interface PreferencesStore {
+  getString(key: string): string | null;
+  getBool(key: string): boolean | null;
+  getInt(key: string): number | null;
+  getStringList(key: string): string[] | null;
+  setString(key: string, v: string): Promise<void>;
+  setBool(key: string, v: boolean): Promise<void>;
+  setInt(key: string, v: number): Promise<void>;
+  setStringList(key: string, v: string[]): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+type PrefType = 'string' | 'bool' | 'int' | 'stringList';
+
+/** One stored value with its type, as kept on the device. */
+export interface StoredPref {
+  t: PrefType;
+  v: unknown;
+}
+
+const kTypeChecks: Record<PrefType, (v: unknown) => boolean> = {
+  string: (v) => typeof v === 'string',
+  bool: (v) => typeof v === 'boolean',
+  int: (v) => Number.isSafeInteger(v),
+  stringList: (v) => Array.isArray(v) && v.every((e) => typeof e === 'string'),
+};
+
+/** The typed getters and setters over a plain store of entries. */
+abstract class TypedPreferences implements PreferencesStore {
+  protected abstract _read(key: string): StoredPref | null;
+  protected abstract _write(key: string, entry: StoredPref): void;
+  protected abstract _remove(key: string): void;
+
+  private _get(key: string, type: PrefType): unknown {
+    const entry = this._read(key);
+    if (entry === null) return null;
+    if (entry.t !== type || !kTypeChecks[type](entry.v)) {
+      throw new TypeError(`Preference "${key}" does not hold a value of type ${type}.`);
+    }
+    return entry.v;
+  }
+
+  private async _set(key: string, type: PrefType, v: unknown): Promise<void> {
+    if (!kTypeChecks[type](v)) throw new TypeError(`Preference "${key}" cannot store this value as ${type}.`);
+    this._write(key, { t: type, v });
+  }
+
+  getString(key: string): string | null {
+    return this._get(key, 'string') as string | null;
+  }
+
+  getBool(key: string): boolean | null {
+    return this._get(key, 'bool') as boolean | null;
+  }
+
+  getInt(key: string): number | null {
+    return this._get(key, 'int') as number | null;
+  }
+
+  getStringList(key: string): string[] | null {
+    const list = this._get(key, 'stringList') as string[] | null;
+    return list === null ? null : [...list];
+  }
+
+  setString(key: string, v: string): Promise<void> {
+    return this._set(key, 'string', v);
+  }
+
+  setBool(key: string, v: boolean): Promise<void> {
+    return this._set(key, 'bool', v);
+  }
+
+  setInt(key: string, v: number): Promise<void> {
+    return this._set(key, 'int', v);
+  }
+
+  setStringList(key: string, v: string[]): Promise<void> {
+    return this._set(key, 'stringList', [...v]);
+  }
+
+  async remove(key: string): Promise<void> {
+    this._remove(key);
+  }
+}
+
+/** Preferences in `localStorage`, one JSON entry {t, v} per key under a prefix. */
+export class WebPreferences extends TypedPreferences {
+  constructor(
+    private readonly _storage: Storage,
+    private readonly _prefix = 'lumora.',
+  ) {
+    super();
+  }
+
+  protected _read(key: string): StoredPref | null {
+    const raw = this._storage.getItem(this._prefix + key);
+    if (raw === null) return null;
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(raw);
+    } catch {
+      throw new TypeError(`Preference "${key}" is not a typed value.`);
+    }
+    if (typeof parsed !== 'object' || parsed === null || !('t' in parsed) || !('v' in parsed)) {
+      throw new TypeError(`Preference "${key}" is not a typed value.`);
+    }
+    return parsed as StoredPref;
+  }
+
+  protected _write(key: string, entry: StoredPref): void {
+    this._storage.setItem(this._prefix + key, JSON.stringify(entry));
+  }
+
+  protected _remove(key: string): void {
+    this._storage.removeItem(this._prefix + key);
+  }
+}
+
+/** The browser's preferences; rejects where `localStorage` is missing or refused. */
+export async function openWebPreferences(): Promise<PreferencesStore> {
+  // Reading the property itself throws where storage is blocked for the page.
+  const storage = globalThis.localStorage;
+  if (storage === undefined || storage === null) throw new Error('localStorage is not available');
+  return new WebPreferences(storage);
+}
+
+/** Values a test can preset; the type follows the JavaScript value. */
+export type MemoryPrefValue = string | boolean | number | string[];
+
+/** Preferences in memory, for tests; they can be told to fail their reads or writes. */
+export class MemoryPreferences extends TypedPreferences {
+  readonly entries = new Map<string, StoredPref>();
+  failReads = false;
+  failWrites = false;
+
+  constructor(initial: Record<string, MemoryPrefValue> = {}) {
+    super();
+    for (const [key, v] of Object.entries(initial)) this.entries.set(key, MemoryPreferences.entryOf(v));
+  }
+
+  static entryOf(v: MemoryPrefValue): StoredPref {
+    if (typeof v === 'string') return { t: 'string', v };
+    if (typeof v === 'boolean') return { t: 'bool', v };
+    if (typeof v === 'number') return { t: 'int', v };
+    return { t: 'stringList', v: [...v] };
+  }
+
+  /** The stored value, whatever its type; undefined when absent. */
+  valueAt(key: string): unknown {
+    return this.entries.get(key)?.v;
+  }
+
+  /** A function handing out this store, the shape AppState asks for. */
+  opener(): () => Promise<PreferencesStore> {
+    return async () => this;
+  }
+
+  protected _read(key: string): StoredPref | null {
+    if (this.failReads) throw new Error('preferences read failed');
+    return this.entries.get(key) ?? null;
+  }
+
+  protected _write(key: string, entry: StoredPref): void {
+    if (this.failWrites) throw new Error('preferences write failed');
+    this.entries.set(key, entry);
+  }
+
+  protected _remove(key: string): void {
+    if (this.failWrites) throw new Error('preferences write failed');
+    this.entries.delete(key);
+  }
+}
