@@ -1,0 +1,71 @@
+import { parseArgs } from 'node:util';
+import type { ZarnServerOptions } from './server.ts';
+
+export interface ServerCommand {
+  options: ZarnServerOptions;
+  /** How many fresh invite codes to print at start. */
+  invites: number;
+  /** Print an invite whose redemption gives an administrator key. */
+  adminInvite: boolean;
+}
+
+export const kServerUsage = `Options:
+  --port N              port to listen on (default 8000; 0 = any free port)
+  --host H              address to listen on (default 127.0.0.1; 0.0.0.0 for other devices on the network)
+  --no-auth             serve requests without a key as the local administrator
+  --admin-invite        print an invite code that registers an administrator
+  --invites N           print N new invite codes
+  --data FILE           keep invites, registrations and usage in FILE
+  --search-quota N      searches per key per day (default 20)
+  --translate-quota N   translated titles per key per day (default 300)
+  --cors-origin O       value of Access-Control-Allow-Origin (default *)
+  --job-run-ms N        how long a search job runs (default 4000)
+  --job-pending-ms N    how long a job waits before running at least (default 0)
+  --test-hooks          enable the /__test__/ scripting endpoints (tests only)`;
+
+function count(name: string, raw: string | undefined, min: number): number | undefined {
+  if (raw === undefined) return undefined;
+  if (!/^\d+$/.test(raw) || Number(raw) < min) throw new Error(`--${name} needs a whole number of at least ${min}`);
+  return Number(raw);
+}
+
+/** Reads the server's command-line flags; unknown flags and bad values throw. */
+export function parseServerArgs(argv: string[]): ServerCommand {
+  const { values } = parseArgs({
+    args: argv,
+    strict: true,
+    allowPositionals: false,
+    options: {
+      port: { type: 'string' },
+      host: { type: 'string' },
+      'no-auth': { type: 'boolean' },
+      'test-hooks': { type: 'boolean' },
+      'admin-invite': { type: 'boolean' },
+      data: { type: 'string' },
+      invites: { type: 'string' },
+      'search-quota': { type: 'string' },
+      'translate-quota': { type: 'string' },
+      'cors-origin': { type: 'string' },
+      'job-run-ms': { type: 'string' },
+      'job-pending-ms': { type: 'string' },
+    },
+  });
+  const port = count('port', values.port, 0);
+  if (port !== undefined && port > 65535) throw new Error('--port must be at most 65535');
+  return {
+    options: {
+      port: port ?? 8000,
+      host: values.host ?? '127.0.0.1',
+      noAuth: values['no-auth'] ?? false,
+      testHooks: values['test-hooks'] ?? false,
+      dataFile: values.data ?? null,
+      searchQuota: count('search-quota', values['search-quota'], 0),
+      translateQuota: count('translate-quota', values['translate-quota'], 0),
+      corsOrigin: values['cors-origin'],
+      jobRunMs: count('job-run-ms', values['job-run-ms'], 0),
+      jobPendingMs: count('job-pending-ms', values['job-pending-ms'], 0),
+    },
+    invites: count('invites', values.invites, 0) ?? 0,
+    adminInvite: values['admin-invite'] ?? false,
+  };
+}

@@ -1,0 +1,325 @@
+import { randomBytes } from 'node:crypto';
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { AccountStore, kLocalAdmin, type Account } from './account_store.ts';
+import { kCategories, kLanguages, kStories } from './corpus/index.ts';
+import {
+  parseSearchRequest,
+  parseTranslateRequest,
+  searchCorpus,
+  translationTable,
+} from './corpus_query.ts';
+import { HttpError, parseJsonObject, readBody, sendJson, sendRaw } from './http_io.ts';
+import { JobQueue, type JobSpec } from './job_queue.ts';
+import { parseScriptEntry, TestScripts, type JobShape } from './test_hooks.ts';
+
+export interface ZarnServerOptions {
+  host?: string;
+  port?: number;
+  /** Requests without a key are served as a local administrator. */
+  noAuth?: boolean;
+  /** Enables /__test__/*; without it none of the scripting is reachable. */
+  testHooks?: boolean;
+  dataFile?: string | null;
+  searchQuota?: number;
+  translateQuota?: number;
+  corsOrigin?: string;
+  /** Minimum time a job reports "pending" before running. */
+  jobPendingMs?: number;
+  /** How long a search job runs with growing progress. */
+  jobRunMs?: number;
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface ZarnServerHandle {
+  url: string;
+  port: number;
+  createInvites(n: number): string[];
+  /** An invite whose redemption gives an administrator key. */
+  createAdminInvite(): string;
+  /** An unused invite, made when none is left. */
+  openInvite(): string;
+  hasAdminKey(): boolean;
+  close(): Promise<void>;
+}
+
+const kTranslateRunMs = 300;
+const kMaxTranslateTexts = 500;
+const kLanguageCodes = kLanguages.map((l) => l.code);
+
+const kUnauthorized = 'Invalid or missing API key';
+
+function sleep(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms).unref());
+}
+
+function bearerKey(req: IncomingMessage): string {
+  const header = req.headers.authorization ?? '';
+  const match = /^\s*Bearer\s+(.*)$/i.exec(header);
+  return match ? match[1].trim() : '';
+}
+
+export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<ZarnServerHandle> {
+  const now = opts.now ?? Date.now;
+  const log = opts.log ?? (() => {});
+  const corsOrigin = opts.corsOrigin ?? '*';
+  const jobPendingMs = opts.jobPendingMs ?? 0;
+  const jobRunMs = opts.jobRunMs ?? 4000;
+  const startedAt = now();
+  const accounts = new AccountStore({
+    dataFile: opts.dataFile ?? null,
+    searchQuota: opts.searchQuota ?? 20,
+    translateQuota: opts.translateQuota ?? 300,
+    now,
+  });
+  const jobs = new JobQueue(now);
+  const owners = new Map<string, string>();
+  const scripts = new TestScripts();
+  const translate = translationTable(kStories);
+
+  const corsHeaders: Record<string, string> = { 'Access-Control-Allow-Origin': corsOrigin };
+  if (corsOrigin !== '*') corsHeaders.Vary = 'Origin';
+
+  const reply = (res: ServerResponse, status: number, value: unknown) => sendJson(res, status, value, corsHeaders);
+
+  function authenticate(req: IncomingMessage): Account {
+    const key = bearerKey(req);
+    if (key === '') {
+      if (opts.noAuth) return kLocalAdmin;
+      throw new HttpError(401, kUnauthorized);
+    }
+    const account = accounts.authenticate(key);
+    if (!account) throw new HttpError(401, kUnauthorized);
+    return account;
+  }
+
+  async function jsonBody(req: IncomingMessage): Promise<Record<string, unknown>> {
+    return parseJsonObject(await readBody(req));
+  }
+
+  function startJob(account: Account, spec: Omit<JobSpec, 'outcome'>, shape: JobShape | null): string {
+    const id = jobs.add({
+      ...spec,
+      pendingMs: shape?.pendingMs ?? spec.pendingMs,
+      runMs: shape?.runMs ?? spec.runMs,
+      outcome: shape?.outcome ?? 'done',
+      error: shape?.error ?? undefined,
+    });
+    owners.set(id, account.id);
+    return id;
+  }
+
+  /** The job as its owner may see it; another account's job is as unknown as a made-up id. */
+  function ownJob(account: Account, id: string) {
+    const found = jobs.lookup(id);
+    if (found.kind === 'unknown') throw new HttpError(404, 'job not found');
+    if (found.kind === 'expired') {
+      throw new HttpError(404, found.jobKind === 'search' ? 'search_id expired (results are kept for 30 minutes)' : 'job expired');
+    }
+    if (!account.admin && owners.get(id) !== account.id) throw new HttpError(404, 'job not found');
+    return found.body;
+  }
+
+  async function handleApi(req: IncomingMessage, res: ServerResponse, method: string, path: string): Promise<void> {
+    if (path === '/api/redeem') {
+      if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+      const body = await jsonBody(req);
+      if (typeof body.code !== 'string') throw new HttpError(400, '초대 코드를 입력해 주세요.');
+      if (body.device !== undefined && body.device !== null && typeof body.device !== 'string') {
+        throw new HttpError(400, '기기 이름(device)은 문자열이어야 합니다.');
+      }
+      const issued = accounts.redeem(body.code, typeof body.device === 'string' ? body.device : '');
+      log(`registered device "${issued.name}"`);
+      reply(res, 200, { api_key: issued.apiKey, name: issued.name });
+      return;
+    }
+
+    const route = matchRoute(method, path);
+    if (route === null) throw new HttpError(404, 'Not Found');
+    if (route === 'method') throw new HttpError(405, 'Method Not Allowed');
+    const account = authenticate(req);
+
+    switch (route.name) {
+      case 'config':
+        reply(res, 200, { categories: kCategories, languages: kLanguages });
+        return;
+      case 'me':
+        reply(res, 200, { name: account.name, is_admin: account.admin, remaining: accounts.remaining(account) });
+        return;
+      case 'search': {
+        const request = parseSearchRequest(await jsonBody(req), kCategories, kLanguageCodes);
+        accounts.consumeSearch(account);
+        const outcome = searchCorpus(request, kStories, kCategories, startedAt);
+        const searchId = `s_${randomBytes(8).toString('hex')}`;
+        const id = startJob(
+          account,
+          {
+            kind: 'search',
+            pendingMs: jobPendingMs,
+            runMs: jobRunMs,
+            total: outcome.articleCount,
+            result: { search_id: searchId, groups: outcome.groups },
+          },
+          scripts.takeJobShape(path, method),
+        );
+        reply(res, 200, { job_id: id });
+        return;
+      }
+      case 'translate': {
+        const texts = parseTranslateRequest(await jsonBody(req), kMaxTranslateTexts);
+        accounts.consumeTranslate(account, texts.length);
+        const id = startJob(
+          account,
+          {
+            kind: 'translate',
+            pendingMs: jobPendingMs,
+            runMs: Math.min(kTranslateRunMs, jobRunMs),
+            total: texts.length,
+            result: { translations: translate(texts) },
+          },
+          scripts.takeJobShape(path, method),
+        );
+        reply(res, 200, { job_id: id });
+        return;
+      }
+      case 'job':
+        reply(res, 200, ownJob(account, route.id));
+        return;
+      case 'cancel': {
+        ownJob(account, route.id);
+        jobs.cancel(route.id);
+        reply(res, 200, { ok: true, status: ownJob(account, route.id).status });
+        return;
+      }
+    }
+  }
+
+  async function handleHooks(req: IncomingMessage, res: ServerResponse, method: string, path: string): Promise<void> {
+    if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
+    if (path === '/__test__/script') {
+      scripts.add(parseScriptEntry(await jsonBody(req)));
+      reply(res, 200, { ok: true });
+    } else if (path === '/__test__/reset') {
+      scripts.reset();
+      jobs.cancelAll();
+      reply(res, 200, { ok: true });
+    } else if (path === '/__test__/invites') {
+      const n = (await jsonBody(req)).n ?? 1;
+      if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100) {
+        throw new HttpError(400, 'n은 1에서 100 사이의 정수여야 합니다.');
+      }
+      reply(res, 200, { codes: accounts.createInvites(n) });
+    } else {
+      throw new HttpError(404, 'Not Found');
+    }
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = (req.method ?? 'GET').toUpperCase();
+    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+
+    if (method === 'OPTIONS') {
+      sendRaw(res, 204, Buffer.alloc(0), {
+        ...corsHeaders,
+        'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+        'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+        'Access-Control-Max-Age': '600',
+      });
+      return;
+    }
+
+    if (opts.testHooks) {
+      if (path.startsWith('/__test__/')) return handleHooks(req, res, method, path);
+      const { delayMs, reply: forced } = scripts.takeReply(path, method);
+      if (delayMs > 0) await sleep(delayMs);
+      if (forced) {
+        req.resume();
+        sendRaw(res, forced.status, forced.body, corsHeaders);
+        return;
+      }
+    }
+
+    if (path === '/health') {
+      if (method !== 'GET') throw new HttpError(405, 'Method Not Allowed');
+      reply(res, 200, { ok: true });
+      return;
+    }
+    if (path.startsWith('/api/')) return handleApi(req, res, method, path);
+    throw new HttpError(404, 'Not Found');
+  }
+
+  const server = createServer((req, res) => {
+    const started = Date.now();
+    handle(req, res)
+      .catch((err: unknown) => {
+        if (err instanceof HttpError) {
+          reply(res, err.status, { detail: err.detail });
+        } else {
+          log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+          reply(res, 500, { detail: 'Internal Server Error' });
+        }
+      })
+      .finally(() => {
+        // Paths carry job ids at most; headers (and so the key) are never logged.
+        log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`);
+      });
+  });
+  server.on('clientError', (_err, socket) => {
+    if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
+  });
+
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(opts.port ?? 8000, opts.host ?? '127.0.0.1', () => {
+      server.off('error', reject);
+      resolve();
+    });
+  });
+  const port = (server.address() as AddressInfo).port;
+  const host = opts.host ?? '127.0.0.1';
+  const shownHost = host.includes(':') ? `[${host}]` : host;
+
+  return {
+    url: `http://${shownHost}:${port}`,
+    port,
+    createInvites: (n) => accounts.createInvites(n),
+    createAdminInvite: () => accounts.createInvites(1, true)[0],
+    openInvite: () => accounts.openInvite(),
+    hasAdminKey: () => accounts.hasAdminKey(),
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.close(() => resolve());
+        server.closeAllConnections();
+      }),
+  };
+}
+
+type Route =
+  | { name: 'config' | 'me' | 'search' | 'translate' }
+  | { name: 'job' | 'cancel'; id: string };
+
+function matchRoute(method: string, path: string): Route | 'method' | null {
+  const fixed: Record<string, ['GET' | 'POST', Route]> = {
+    '/api/config': ['GET', { name: 'config' }],
+    '/api/me': ['GET', { name: 'me' }],
+    '/api/search': ['POST', { name: 'search' }],
+    '/api/translate': ['POST', { name: 'translate' }],
+  };
+  const hit = fixed[path];
+  if (hit) return hit[0] === method ? hit[1] : 'method';
+  for (const [prefix, name, wanted] of [
+    ['/api/jobs/', 'job', 'GET'],
+    ['/api/search/cancel/', 'cancel', 'POST'],
+  ] as const) {
+    if (path.startsWith(prefix) && path.length > prefix.length) {
+      if (method !== wanted) return 'method';
+      try {
+        return { name, id: decodeURIComponent(path.slice(prefix.length)) };
+      } catch {
+        return null;
+      }
+    }
+  }
+  return null;
+}

@@ -1,0 +1,438 @@
+/// <reference types="node" />
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterEach, describe, expect, it } from 'vitest';
+import { SearchParams, type JobStatus } from '../models/models';
+import { ApiException, ZarnApi, type ZarnApiOptions } from './zarn_api';
+
+interface Seen {
+  method: string;
+  url: string;
+  headers: IncomingMessage['headers'];
+  body: string;
+}
+
+type Handler = (req: Seen, res: ServerResponse) => void;
+
+interface TestServer {
+  url: string;
+  seen: Seen[];
+  close(): Promise<void>;
+}
+
+const servers: Server[] = [];
+const clients: ZarnApi[] = [];
+
+afterEach(async () => {
+  for (const c of clients.splice(0)) c.close();
+  await Promise.all(
+    servers.splice(0).map(
+      (s) =>
+        new Promise<void>((resolve) => {
+          s.closeAllConnections();
+          s.close(() => resolve());
+        }),
+    ),
+  );
+});
+
+async function serve(handler: Handler): Promise<TestServer> {
+  const seen: Seen[] = [];
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', () => {
+      const entry = {
+        method: req.method ?? '',
+        url: req.url ?? '',
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
+      seen.push(entry);
+      handler(entry, res);
+    });
+  });
+  servers.push(server);
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    seen,
+    close: () =>
+      new Promise<void>((resolve) => {
+        server.closeAllConnections();
+        server.close(() => resolve());
+      }),
+  };
+}
+
+function reply(res: ServerResponse, status: number, body: string | Buffer = '', headers: Record<string, string> = {}) {
+  res.writeHead(status, { 'Content-Type': 'application/json', ...headers });
+  res.end(body);
+}
+
+/** A server answering every request with one JSON value. */
+function answering(value: unknown, status = 200): Promise<TestServer> {
+  return serve((_req, res) => reply(res, status, JSON.stringify(value)));
+}
+
+function client(baseUrl: string, apiKey = 'key', options: ZarnApiOptions = {}): ZarnApi {
+  const api = new ZarnApi(baseUrl, apiKey, { pollIntervalMs: 10, ...options });
+  clients.push(api);
+  return api;
+}
+
+async function failure(p: Promise<unknown>): Promise<{ message: string; statusCode: number | null }> {
+  try {
+    await p;
+  } catch (e) {
+    expect(e).toBeInstanceOf(ApiException);
+    const { message, statusCode } = e as ApiException;
+    return { message, statusCode };
+  }
+  throw new Error('expected the call to fail');
+}
+
+const kTimeout = '서버 응답이 없습니다(시간 초과). 서버 주소와 네트워크를 확인해 주세요.';
+const kBadAddress = '서버 주소 형식이 올바르지 않습니다. 예) http://192.168.0.10:8000';
+const kCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.';
+const kUnreadable = '서버 응답을 해석할 수 없습니다.';
+
+describe('request form', () => {
+  it('trims the base address and its trailing slashes, and sends both headers on a GET', async () => {
+    const server = await answering({ name: '홍길동' });
+    const api = client(`  ${server.url}///  `, '  secret-key \t');
+    expect(api.baseUrl).toBe(server.url);
+    expect(api.apiKey).toBe('  secret-key \t');
+
+    expect((await api.me()).name).toBe('홍길동');
+    const [req] = server.seen;
+    expect(req.method).toBe('GET');
+    expect(req.url).toBe('/api/me');
+    expect(req.headers['content-type']).toBe('application/json; charset=utf-8');
+    expect(req.headers['authorization']).toBe('Bearer secret-key');
+  });
+
+  it('sends no Authorization header for a blank key, but still the content type', async () => {
+    const server = await answering({});
+    await client(server.url, ' \t ').getConfig();
+    expect(server.seen[0].headers['authorization']).toBeUndefined();
+    expect(server.seen[0].headers['content-type']).toBe('application/json; charset=utf-8');
+  });
+
+  it('posts {} when there is no body, and compact UTF-8 JSON otherwise', async () => {
+    const server = await answering({ api_key: 'k-1', name: '김철수' });
+    const api = client(server.url);
+    await api.cancel('job-7');
+    expect(await api.redeem('초대-코드', '내 폰 📱')).toEqual({ apiKey: 'k-1', name: '김철수' });
+
+    expect(server.seen.map((r) => [r.method, r.url, r.body])).toEqual([
+      ['POST', '/api/search/cancel/job-7', '{}'],
+      ['POST', '/api/redeem', '{"code":"초대-코드","device":"내 폰 📱"}'],
+    ]);
+  });
+
+  it('rejects an empty address without sending anything', async () => {
+    for (const address of ['', '   ', '///', ' // ']) {
+      const api = client(address);
+      expect(api.baseUrl).toBe('');
+      expect(await failure(api.me())).toEqual({
+        message: '서버 주소가 설정되지 않았습니다. 설정에서 입력해 주세요.',
+        statusCode: null,
+      });
+    }
+  });
+
+  it.each([
+    ['digits without a scheme', '192.168.0.10:8000', 'key', kBadAddress],
+    ['a port that is not a number', 'http://127.0.0.1:80a0', 'key', kBadAddress],
+    ['a key outside Latin-1', 'http://127.0.0.1:1', '열쇠', kBadAddress],
+    ['a key with a line break', 'http://127.0.0.1:1', 'ab\r\nX-Evil: 1', kBadAddress],
+    ['a key with a control character', 'http://127.0.0.1:1', 'ab\u0001cd', kBadAddress],
+    ['a word before the colon (an unusual scheme)', 'localhost:8000', 'key', kCannotConnect],
+    ['a scheme other than http', 'ftp://127.0.0.1:8000', 'key', kCannotConnect],
+  ])('maps %s to its message', async (_name, address, key, message) => {
+    expect(await failure(client(address, key).me())).toEqual({ message, statusCode: null });
+  });
+
+  it('reports a refused connection as cannot-connect', async () => {
+    const server = await answering({});
+    await server.close();
+    expect(await failure(client(server.url).me())).toEqual({ message: kCannotConnect, statusCode: null });
+  });
+});
+
+describe('reply handling', () => {
+  const invalidUtf8 = Buffer.from([0x7b, 0x22, 0x64, 0x22, 0x3a, 0x22, 0xff, 0xfe, 0x22, 0x7d]); // {"d":"\xff\xfe"}
+
+  it.each<[string, number, string | Buffer, string, number | null]>([
+    ['a 2xx empty body', 200, '', kUnreadable, null],
+    ['a 204', 204, '', kUnreadable, null],
+    ['a 2xx body that is not JSON', 200, '{"a":1,}', kUnreadable, null],
+    ['a 2xx body that is not UTF-8', 200, invalidUtf8, kUnreadable, null],
+    ['400 with a Korean detail, kept untrimmed', 400, '{"detail":" 키워드가 비었습니다 "}', ' 키워드가 비었습니다 ', 400],
+    ['400 with an English detail', 400, '{"detail":"bad keyword"}', '요청이 올바르지 않습니다.', 400],
+    ['400 with a numeric detail', 400, '{"detail":12}', '요청이 올바르지 않습니다.', 400],
+    ['401 with an English detail', 401, '{"detail":"Invalid API key"}', 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', 401],
+    ['401 with a Korean detail', 401, '{"detail":"만료된 키입니다."}', '만료된 키입니다.', 401],
+    ['401 with a body that is not UTF-8', 401, invalidUtf8, 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', 401],
+    ['403 without a body', 403, '', 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', 403],
+    ['404 naming search_id', 404, '{"detail":"unknown search_id abc"}', '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.', 404],
+    ['404 naming search_id inside an object', 404, '{"detail":{"field":"search_id"}}', '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.', 404],
+    ['404 with a Korean detail', 404, '{"detail":"없는 작업입니다"}', '요청한 항목을 찾을 수 없습니다.', 404],
+    ['404 with a body that is not JSON', 404, 'search_id gone', '요청한 항목을 찾을 수 없습니다.', 404],
+    ['429 with a Korean detail', 429, '{"detail":"오늘 검색 한도(20회)를 다 썼습니다."}', '오늘 검색 한도(20회)를 다 썼습니다.', 429],
+    ['429 with a list as detail', 429, '{"detail":["limit"]}', '사용 한도를 초과했습니다. 잠시 후 다시 시도해 주세요.', 429],
+    ['500', 500, '{"detail":"서버 내부 오류"}', '서버 오류(500)가 발생했습니다.', 500],
+    ['302 without a place to go', 302, '', '서버 오류(302)가 발생했습니다.', 302],
+    ['405', 405, '', '서버 오류(405)가 발생했습니다.', 405],
+  ])('%s', async (_name, status, body, message, statusCode) => {
+    const server = await serve((_req, res) => reply(res, status, body));
+    expect(await failure(client(server.url).me())).toEqual({ message, statusCode });
+  });
+
+  it('turns a 2xx JSON value that is not an object into an empty object', async () => {
+    for (const body of ['[]', 'null', '"text"', '7']) {
+      const server = await serve((_req, res) => reply(res, 200, body));
+      expect(await client(server.url).redeem('c', 'd')).toEqual({ apiKey: '', name: '' });
+    }
+  });
+
+  it('decodes the body as UTF-8 whatever charset the reply declares', async () => {
+    const server = await serve((_req, res) =>
+      reply(res, 200, Buffer.from('{"name":"재난 담당"}', 'utf8'), { 'Content-Type': 'application/json; charset=latin1' }),
+    );
+    expect((await client(server.url).me()).name).toBe('재난 담당');
+  });
+});
+
+describe('time-outs and close', () => {
+  it('times out a server that never answers', async () => {
+    const server = await serve(() => {});
+    const started = Date.now();
+    expect(await failure(client(server.url, 'k', { timeoutMs: 200 }).me())).toEqual({ message: kTimeout, statusCode: null });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('counts reading the body toward the time-out', async () => {
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json' });
+      res.write('{"name":');
+    });
+    expect(await failure(client(server.url, 'k', { timeoutMs: 200 }).me())).toEqual({ message: kTimeout, statusCode: null });
+  });
+
+  it('gives the health check its own, shorter time-out', async () => {
+    const server = await serve(() => {});
+    const api = client(server.url, 'k', { timeoutMs: 60000, healthTimeoutMs: 150 });
+    const started = Date.now();
+    expect(await failure(api.health())).toEqual({ message: kTimeout, statusCode: null });
+    expect(Date.now() - started).toBeLessThan(2000);
+  });
+
+  it('ends a request in flight at close(), and every later one, as cannot-connect', async () => {
+    const server = await serve(() => {});
+    const api = client(server.url, 'k', { timeoutMs: 60000 });
+    const pending = failure(api.me());
+    await new Promise((r) => setTimeout(r, 50));
+    api.close();
+    expect(await pending).toEqual({ message: kCannotConnect, statusCode: null });
+
+    api.close();
+    expect(await failure(api.getConfig())).toEqual({ message: kCannotConnect, statusCode: null });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('lets a failure leave the client usable, with overlapping requests', async () => {
+    let n = 0;
+    const server = await serve((req, res) => {
+      n++;
+      if (n === 1) setTimeout(() => reply(res, 500), 80);
+      else reply(res, 200, JSON.stringify({ name: req.url }));
+    });
+    const api = client(server.url);
+    const slow = failure(api.me());
+    const fast = api.me();
+    expect((await fast).name).toBe('/api/me');
+    expect((await slow).statusCode).toBe(500);
+    expect((await api.me()).name).toBe('/api/me');
+  });
+});
+
+describe('endpoints', () => {
+  it('getConfig keeps the reply order, integer-like keys included', async () => {
+    const server = await serve((_req, res) =>
+      reply(res, 200, '{"categories":{"2024":["a"],"태풍":{"9":["b"],"1":["c"]},"10":null},"languages":[{"code":"ko","label":"한글"}]}'),
+    );
+    const config = await client(server.url).getConfig();
+    expect([...config.categories.keys()]).toEqual(['2024', '태풍', '10']);
+    expect([...config.categories.get('태풍')!.keys()]).toEqual(['9', '1']);
+    expect(config.languages.map((l) => [l.code, l.label])).toEqual([['ko', '한글']]);
+    expect(server.seen[0].url).toBe('/api/config');
+  });
+
+  it('me decodes the account', async () => {
+    const server = await answering({ name: 'kim', is_admin: false, remaining: { search: 3, translate: 120 } });
+    expect((await client(server.url).me()).summary).toBe('오늘 남은 횟수 — 검색 3회 · 제목 번역 120문장');
+  });
+
+  it.each<[string, unknown, boolean]>([
+    ['true', { ok: true }, true],
+    ['false', { ok: false }, false],
+    ['a string', { ok: 'true' }, false],
+    ['a number', { ok: 1 }, false],
+    ['absent', {}, false],
+    ['not an object', [true], false],
+  ])('health with "ok" %s', async (_name, body, expected) => {
+    const server = await answering(body);
+    expect(await client(server.url).health()).toBe(expected);
+    expect(server.seen[0].url).toBe('/health');
+  });
+
+  it('health raises the status of a failed reply', async () => {
+    const server = await answering({}, 503);
+    expect(await failure(client(server.url).health())).toEqual({ message: '서버 오류(503)가 발생했습니다.', statusCode: 503 });
+  });
+
+  it('startSearch posts the parameters and returns the job id', async () => {
+    const server = await answering({ job_id: 'abc-1' });
+    const params = new SearchParams({ keyword: '지진', builtinCategory: null, builtinSubcategory: null, languages: ['ko', 'en'], days: 7 });
+    expect(await client(server.url).startSearch(params)).toBe('abc-1');
+    expect(server.seen[0].url).toBe('/api/search');
+    expect(server.seen[0].body).toBe(
+      '{"keyword":"지진","builtin_category":null,"builtin_subcategory":null,"languages":["ko","en"],"days":7}',
+    );
+  });
+
+  it('startTranslate posts the texts in order; a numeric job id is polled as its text', async () => {
+    let polled = '';
+    const server = await serve((req, res) => {
+      if (req.method === 'POST') return reply(res, 200, '{"job_id":42}');
+      polled = req.url;
+      reply(res, 200, '{"status":"done","result":{"translations":["가","나","다"]}}');
+    });
+    const api = client(server.url);
+    const id = await api.startTranslate(['t1', '두 번째', 't3']);
+    expect(id).toBe('42');
+    expect(server.seen[0].body).toBe('{"texts":["t1","두 번째","t3"]}');
+    const done = await api.waitJob(id);
+    expect(polled).toBe('/api/jobs/42');
+    expect(done?.result?.get('translations')).toEqual(['가', '나', '다']);
+  });
+
+  it.each([['absent', '{}'], ['null', '{"job_id":null}'], ['empty', '{"job_id":""}']])(
+    'a start reply with the job id %s cannot be followed',
+    async (_name, body) => {
+      const server = await serve((_req, res) => reply(res, 200, body));
+      const api = client(server.url);
+      expect(await failure(api.startTranslate(['x']))).toEqual({ message: kUnreadable, statusCode: null });
+      expect(await failure(api.startSearch(new SearchParams({ keyword: 'k', builtinCategory: 'c', builtinSubcategory: 's', languages: [], days: 1 })))).toEqual({
+        message: kUnreadable,
+        statusCode: null,
+      });
+    },
+  );
+
+  it('appends the job id unescaped', async () => {
+    const server = await answering({ status: 'running' });
+    expect((await client(server.url).getJob('a/b?c')).status).toBe('running');
+    expect(server.seen[0].url).toBe('/api/jobs/a/b?c');
+  });
+});
+
+describe('waitJob', () => {
+  /** A server whose job reports the given statuses, one per poll (the last one repeats). */
+  function job(statuses: object[]): Promise<TestServer> {
+    let n = 0;
+    return serve((_req, res) => reply(res, 200, JSON.stringify(statuses[Math.min(n++, statuses.length - 1)])));
+  }
+
+  it('polls until done, reporting each status', async () => {
+    const server = await job([
+      { status: 'pending' },
+      { status: 'running', progress: { count: 5 } },
+      { status: '' },
+      { status: 'done', result: { groups: [] } },
+    ]);
+    const seen: JobStatus[] = [];
+    const done = await client(server.url).waitJob('j1', () => false, (s) => seen.push(s));
+    expect(seen.map((s) => s.status)).toEqual(['pending', 'running', '', 'done']);
+    expect(seen[1].progress?.get('count')).toBe(5);
+    expect(done).toBe(seen[3]);
+    expect(server.seen.every((r) => r.method === 'GET' && r.url === '/api/jobs/j1')).toBe(true);
+  });
+
+  it('waits the poll interval after each poll, and not after the last', async () => {
+    const server = await job([{ status: 'running' }, { status: 'done' }]);
+    const started = Date.now();
+    await client(server.url, 'k', { pollIntervalMs: 300 }).waitJob('j');
+    const took = Date.now() - started;
+    expect(took).toBeGreaterThanOrEqual(290);
+    expect(took).toBeLessThan(580);
+  });
+
+  it.each([
+    ['with its text', { status: 'error', error: 'quota' }, '서버 처리 중 오류: quota'],
+    ['without one', { status: 'error' }, '서버 처리 중 오류: 알 수 없음'],
+    ['with an empty one', { status: 'error', error: '' }, '서버 처리 중 오류: '],
+  ])('fails on a job error %s, after reporting it', async (_name, status, message) => {
+    const server = await job([status]);
+    const seen: string[] = [];
+    expect(await failure(client(server.url).waitJob('j', undefined, (s) => seen.push(s.status)))).toEqual({
+      message,
+      statusCode: null,
+    });
+    expect(seen).toEqual(['error']);
+  });
+
+  it('returns null without polling when cancelled before the first poll', async () => {
+    const server = await job([{ status: 'done' }]);
+    expect(await client(server.url).waitJob('j', () => true, () => expect.unreachable())).toBeNull();
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('drops the status of a poll that returns after cancellation', async () => {
+    let cancelled = false;
+    const server = await serve((_req, res) => {
+      cancelled = true;
+      reply(res, 200, '{"status":"done"}');
+    });
+    const seen: JobStatus[] = [];
+    expect(await client(server.url).waitJob('j', () => cancelled, (s) => seen.push(s))).toBeNull();
+    expect(seen).toEqual([]);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('sees a cancellation made during the wait before the next poll', async () => {
+    let cancelled = false;
+    const server = await job([{ status: 'running' }]);
+    const seen: string[] = [];
+    const result = await client(server.url, 'k', { pollIntervalMs: 50 }).waitJob(
+      'j',
+      () => cancelled,
+      (s) => {
+        seen.push(s.status);
+        cancelled = true;
+      },
+    );
+    expect(result).toBeNull();
+    expect(seen).toEqual(['running']);
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('passes a failed poll on without polling again', async () => {
+    const server = await serve((_req, res) => reply(res, 404, '{"detail":"no job"}'));
+    expect(await failure(client(server.url).waitJob('j'))).toEqual({ message: '요청한 항목을 찾을 수 없습니다.', statusCode: 404 });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('ends at close() during the wait between polls instead of sleeping on', async () => {
+    const server = await job([{ status: 'running' }]);
+    const api = client(server.url, 'k', { pollIntervalMs: 60000 });
+    const pending = failure(api.waitJob('j', undefined, () => setTimeout(() => api.close(), 20)));
+    const started = Date.now();
+    expect(await pending).toEqual({ message: kCannotConnect, statusCode: null });
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(server.seen).toHaveLength(1);
+  });
+});
