@@ -1,6 +1,5 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { AccountStore, kLocalAdmin, type Account } from './account_store.ts';
 import { kCategories, kLanguages, kStories } from './corpus/index.ts';
 import {
@@ -10,6 +9,7 @@ import {
   translationTable,
 } from './corpus_query.ts';
 import { HttpError, parseJsonObject, readBody, sendJson, sendRaw } from './http_io.ts';
+import { listen } from './listen.ts';
 import { JobQueue, type JobSpec } from './job_queue.ts';
 import { parseScriptEntry, TestScripts, type JobShape } from './test_hooks.ts';
 
@@ -269,29 +269,15 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
 
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(opts.port ?? 8000, opts.host ?? '127.0.0.1', () => {
-      server.off('error', reject);
-      resolve();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const host = opts.host ?? '127.0.0.1';
-  const shownHost = host.includes(':') ? `[${host}]` : host;
-
+  const listening = await listen(server, opts.host ?? '127.0.0.1', opts.port ?? 8000);
   return {
-    url: `http://${shownHost}:${port}`,
-    port,
+    url: listening.url,
+    port: listening.port,
+    close: listening.close,
     createInvites: (n) => accounts.createInvites(n),
     createAdminInvite: () => accounts.createInvites(1, true)[0],
     openInvite: () => accounts.openInvite(),
     hasAdminKey: () => accounts.hasAdminKey(),
-    close: () =>
-      new Promise<void>((resolve) => {
-        server.close(() => resolve());
-        server.closeAllConnections();
-      }),
   };
 }
 

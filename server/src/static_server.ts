@@ -1,7 +1,7 @@
 import { createReadStream } from 'node:fs';
 import { stat } from 'node:fs/promises';
 import { createServer, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { listen, type Listening } from './listen.ts';
 import { extname, join, resolve, sep } from 'node:path';
 
 const kTypes: Record<string, string> = {
@@ -22,11 +22,7 @@ const kTypes: Record<string, string> = {
   '.map': 'application/json; charset=utf-8',
 };
 
-export interface StaticServerHandle {
-  url: string;
-  port: number;
-  close(): Promise<void>;
-}
+export type StaticServerHandle = Listening;
 
 function plain(res: ServerResponse, status: number, text: string): void {
   res.writeHead(status, { 'Content-Type': 'text/plain; charset=utf-8', 'Content-Length': Buffer.byteLength(text) });
@@ -107,22 +103,5 @@ export async function startStaticServer(
     });
   });
 
-  await new Promise<void>((ok, fail) => {
-    server.once('error', fail);
-    server.listen(opts.port ?? 0, opts.host ?? '127.0.0.1', () => {
-      server.off('error', fail);
-      ok();
-    });
-  });
-  const port = (server.address() as AddressInfo).port;
-  const host = opts.host ?? '127.0.0.1';
-  return {
-    url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`,
-    port,
-    close: () =>
-      new Promise<void>((ok) => {
-        server.close(() => ok());
-        server.closeAllConnections();
-      }),
-  };
+  return listen(server, opts.host ?? '127.0.0.1', opts.port ?? 0);
 }
