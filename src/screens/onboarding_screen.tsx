@@ -1,0 +1,178 @@
+import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Typography from '@mui/material/Typography';
+import Check from '@mui/icons-material/Check';
+import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
+import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { useNavigator } from '../ui/navigator';
+import { SettingsScreen } from './settings_screen';
+
+const kCodeMaxLength = 12;
+const _kCodeDisallowed = /[^A-Za-z0-9\- ]/g;
+
+function _allowCodeChars(text: string): string {
+  return text.replace(_kCodeDisallowed, '');
+}
+
+/** Codes are handed out by people, so be strict about what can be typed but keep the case. */
+function _filterCode(text: string): string {
+  return _allowCodeChars(text).slice(0, kCodeMaxLength);
+}
+
+const _kFallbackError = '등록하지 못했습니다. 잠시 후 다시 시도해 주세요.';
+
+export function OnboardingScreen() {
+  const store = useAppStateOnce();
+  const serverUrl = useAppSelector((s) => s.serverUrl);
+  const navigator = useNavigator();
+
+  const [code, setCode] = useState('');
+  const [device, setDevice] = useState('Android');
+  const [busy, setBusy] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+
+  // A keydown can arrive before React has re-rendered with busy=true.
+  const busyRef = useRef(false);
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // When the filter drops characters, the browser would put the caret at the end; keep it
+  // where the person was typing.
+  const codeInput = useRef<HTMLInputElement>(null);
+  const pendingCaret = useRef<number | null>(null);
+  useLayoutEffect(() => {
+    const caret = pendingCaret.current;
+    pendingCaret.current = null;
+    if (caret !== null && codeInput.current && document.activeElement === codeInput.current) {
+      codeInput.current.setSelectionRange(caret, caret);
+    }
+  }, [code]);
+
+  function onCodeChange(e: ChangeEvent<HTMLInputElement>) {
+    const raw = e.target.value;
+    const next = _filterCode(raw);
+    if (next !== raw) {
+      const caret = e.target.selectionStart ?? raw.length;
+      pendingCaret.current = Math.min(_allowCodeChars(raw.slice(0, caret)).length, kCodeMaxLength);
+    }
+    setCode(next);
+  }
+
+  async function submit() {
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    setError(null);
+    let message: string | null;
+    try {
+      message = await store.redeemInvite(code, device);
+    } catch (e) {
+      console.error(e);
+      message = _kFallbackError;
+    }
+    busyRef.current = false;
+    if (!mounted.current) return;
+    setBusy(false);
+    setError(message);
+  }
+
+  function onCodeKeyDown(e: KeyboardEvent<HTMLInputElement>) {
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (!busyRef.current) void submit();
+  }
+
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Typography variant="titleLarge" component="h1" noWrap>
+            Lumora 시작하기
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box
+        component="main"
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          pl: 'env(safe-area-inset-left)',
+          pr: 'env(safe-area-inset-right)',
+          pb: 'env(safe-area-inset-bottom)',
+        }}
+      >
+        <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4, alignItems: 'stretch' }}>
+          <VpnKeyOutlined sx={{ fontSize: 48, color: 'primary.main', alignSelf: 'center' }} />
+          <Typography variant="headlineSmall" component="h2" align="center">
+            초대 코드를 입력해 주세요
+          </Typography>
+          <Typography variant="bodyMedium" align="center" sx={{ whiteSpace: 'pre-line' }}>
+            {'관리자에게 받은 8자리 코드입니다(예: R5TW-9BZD).\n한 번 등록하면 이 기기에서는 다시 입력하지 않습니다.'}
+          </Typography>
+          <TextField
+            label="초대 코드"
+            placeholder="XXXX-XXXX"
+            value={code}
+            onChange={onCodeChange}
+            onKeyDown={onCodeKeyDown}
+            autoFocus
+            fullWidth
+            inputRef={codeInput}
+            slotProps={{
+              htmlInput: {
+                autoCapitalize: 'characters',
+                autoCorrect: 'off',
+                autoComplete: 'off',
+                spellCheck: false,
+                enterKeyHint: 'go',
+              },
+            }}
+            sx={(t) => ({
+              '& input': { ...t.typography.titleLarge, textAlign: 'center', letterSpacing: '2px' },
+            })}
+          />
+          <TextField
+            label="기기 이름 (선택)"
+            placeholder="예: 휴대폰, 태블릿"
+            value={device}
+            onChange={(e) => setDevice(e.target.value)}
+            fullWidth
+            slotProps={{ htmlInput: { autoComplete: 'off' } }}
+          />
+          <Button
+            variant="contained"
+            size="large"
+            disabled={busy}
+            onClick={() => void submit()}
+            startIcon={busy ? <CircularProgress size={16} thickness={5.5} color="inherit" /> : <Check />}
+          >
+            등록
+          </Button>
+          {error !== null && (
+            <Typography variant="bodyMedium" align="center" color="error" role="alert">
+              {error}
+            </Typography>
+          )}
+          <Typography variant="bodySmall" align="center" sx={{ overflowWrap: 'anywhere' }}>
+            {'서버: ' + serverUrl}
+          </Typography>
+          <Button variant="text" sx={{ alignSelf: 'center' }} onClick={() => void navigator.push(() => <SettingsScreen />)}>
+            고급: 서버 주소·키 직접 입력
+          </Button>
+        </Stack>
+      </Box>
+    </Box>
+  );
+}

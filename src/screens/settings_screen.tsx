@@ -1,0 +1,405 @@
+import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { flushSync } from 'react-dom';
+import Accordion from '@mui/material/Accordion';
+import AccordionDetails from '@mui/material/AccordionDetails';
+import AccordionSummary from '@mui/material/AccordionSummary';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import CircularProgress from '@mui/material/CircularProgress';
+import DialogActions from '@mui/material/DialogActions';
+import DialogContent from '@mui/material/DialogContent';
+import DialogContentText from '@mui/material/DialogContentText';
+import DialogTitle from '@mui/material/DialogTitle';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import Stack from '@mui/material/Stack';
+import TextField from '@mui/material/TextField';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import CloudOutlined from '@mui/icons-material/CloudOutlined';
+import Computer from '@mui/icons-material/Computer';
+import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
+import ExpandMore from '@mui/icons-material/ExpandMore';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import MailOutlined from '@mui/icons-material/MailOutlined';
+import PhoneAndroid from '@mui/icons-material/PhoneAndroid';
+import Public from '@mui/icons-material/Public';
+import Refresh from '@mui/icons-material/Refresh';
+import SaveOutlined from '@mui/icons-material/SaveOutlined';
+import Visibility from '@mui/icons-material/Visibility';
+import VisibilityOff from '@mui/icons-material/VisibilityOff';
+import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
+import Wifi from '@mui/icons-material/Wifi';
+import WifiTethering from '@mui/icons-material/WifiTethering';
+import {
+  kDefaultServerHost,
+  kDefaultServerUrl,
+  kExampleServerUrl,
+  kFeedbackEmail,
+  kOperatorHomepage,
+  kOperatorName,
+  kProductName,
+  kProductVersion,
+} from '../deployment';
+import { useAppState } from '../state/app_state_provider';
+import { LicencePage } from '../ui/licence_page';
+import { useMessenger } from '../ui/messenger';
+import { useNavigator, usePage, type PageHandle } from '../ui/navigator';
+import { NoticeLine, openUrl, reportArticle } from '../widgets/common';
+
+const kConnectionOk = '연결 성공';
+const kWifiPresetUrl = 'http://192.168.';
+
+const _kPresets: { icon: ReactNode; label: string; url: string; focusEnd?: boolean }[] = [
+  { icon: <CloudOutlined />, label: `정식 서버 (${kDefaultServerHost})`, url: kDefaultServerUrl },
+  { icon: <Computer />, label: '이 PC · USB 연결 폰 (localhost)', url: 'http://localhost:8000' },
+  { icon: <PhoneAndroid />, label: '에뮬레이터 (10.0.2.2)', url: 'http://10.0.2.2:8000' },
+  { icon: <Wifi />, label: '휴대폰 → PC IP 입력', url: kWifiPresetUrl, focusEnd: true },
+];
+
+const _kPresetHelp =
+  'USB 로 연결된 폰: PC 에서 "포트전달_시작.bat" 실행 후 localhost 선택. ' +
+  '와이파이로 연결한 폰: PC 서버 창의 IPv4 주소 + :8000 (예: http://192.168.0.10:8000)';
+
+const _kHelpText = [
+  '• 이 PC 의 브라우저(크롬)에서 실행: http://localhost:8000',
+  '• Android 에뮬레이터: http://10.0.2.2:8000',
+  '• USB 로 연결된 휴대폰: PC 에서 mobile\\server\\포트전달_시작.bat 실행 → http://localhost:8000',
+  '• 실제 휴대폰(PC 와 같은 와이파이): http://PC의IP:8000 (예: 192.168.0.10)',
+  '  연결이 안 되면 PC 에서 mobile\\server\\수신규칙_추가.bat 을 1회 실행',
+  '• 정식 배포 서버는 https:// 주소를 사용하세요.',
+  '• 접속 키는 초대 코드로 자동 발급되어 이 기기에만 저장되며, 앱 설치 파일에는 들어 있지 않습니다.',
+].join('\n');
+
+const _kAbout = '한글 검색어 하나로 15개 언어 뉴스를 찾아 한국어 제목으로 보여 줍니다.';
+const _kRightsNotice =
+  '기사의 저작권은 각 언론사에 있으며, 앱은 제목과 원문 링크만 보여 줍니다. ' +
+  '제목 번역과 재난 기사 선별은 AI 가 하므로 틀릴 수 있습니다.';
+const _kPrivacyNotice = '개인정보처리방침·이용 안내는 준비 중입니다(누리집 게시 예정).';
+const _kFeedbackTitle = '(앱 의견·오류)';
+
+function useMounted() {
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+function Spinner() {
+  return <CircularProgress size={16} thickness={5.5} color="inherit" />;
+}
+
+function SectionCard({ id, title, actions, children }: { id: string; title: string; actions: ReactNode; children: ReactNode }) {
+  return (
+    <Card variant="outlined" component="section" aria-labelledby={id}>
+      <CardContent>
+        <Stack spacing={1}>
+          <Typography id={id} variant="titleMedium" component="h2">
+            {title}
+          </Typography>
+          {children}
+          <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap', pt: 1 }}>
+            {actions}
+          </Stack>
+        </Stack>
+      </CardContent>
+    </Card>
+  );
+}
+
+/** The navigator wraps a dialog page in the modal itself: back, a tap outside or Esc give no answer. */
+function ReRegisterDialog({ page }: { page: PageHandle<boolean> }) {
+  return (
+    <>
+      <DialogTitle>초대 코드로 다시 등록</DialogTitle>
+      <DialogContent>
+        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+          {'이 기기에 저장된 접속 키를 지우고 초대 코드 화면으로 갑니다.\n새 초대 코드는 관리자에게 받아 주세요.'}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => page.close(false)}>취소</Button>
+        <Button variant="contained" onClick={() => page.close(true)}>
+          다시 등록
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+function AccountSection() {
+  const store = useAppState();
+  const navigator = useNavigator();
+  const { me, apiKey } = store;
+
+  async function reRegister() {
+    const confirmed = await navigator.push<boolean>((page) => <ReRegisterDialog page={page} />, { dialog: true });
+    if (confirmed !== true) return;
+    await store.resetRegistration();
+    navigator.closeAllAboveFirst();
+  }
+
+  return (
+    <SectionCard
+      id="account-heading"
+      title="내 계정"
+      actions={
+        <>
+          <Button variant="outlined" startIcon={<Refresh />} disabled={apiKey === ''} onClick={() => void store.loadMe()}>
+            새로 고침
+          </Button>
+          <Button variant="outlined" startIcon={<VpnKeyOutlined />} onClick={() => void reRegister()}>
+            초대 코드로 다시 등록
+          </Button>
+        </>
+      }
+    >
+      {me === null ? (
+        <Typography variant="bodyMedium">
+          {apiKey !== '' ? '계정 정보를 불러오지 못했습니다(서버 연결 확인).' : '아직 등록하지 않았습니다.'}
+        </Typography>
+      ) : (
+        <>
+          <Typography variant="bodyLarge">{'사용자: ' + me.name}</Typography>
+          <Typography variant="bodyMedium">{me.summary}</Typography>
+          <Typography variant="bodySmall">매일 0시(한국 시간)에 초기화됩니다.</Typography>
+        </>
+      )}
+    </SectionCard>
+  );
+}
+
+function AdvancedSection() {
+  const store = useAppState();
+  const page = usePage();
+  const messenger = useMessenger();
+  const mounted = useMounted();
+
+  const [expanded, setExpanded] = useState(
+    () => store.serverUrl.trim() === '' || store.manualSetup || store.apiKey === '',
+  );
+  const [url, setUrl] = useState(() => store.serverUrl);
+  const [key, setKey] = useState(() => store.apiKey);
+  const [obscureKey, setObscureKey] = useState(true);
+  const [testing, setTesting] = useState(false);
+  const [testResult, setTestResult] = useState<string | null>(null);
+  const testingRef = useRef(false);
+  const urlInput = useRef<HTMLInputElement>(null);
+
+  function applyPreset(preset: (typeof _kPresets)[number]) {
+    flushSync(() => setUrl(preset.url));
+    const input = urlInput.current;
+    if (preset.focusEnd && input) {
+      input.focus();
+      input.setSelectionRange(preset.url.length, preset.url.length);
+    }
+  }
+
+  async function test() {
+    if (testingRef.current) return;
+    testingRef.current = true;
+    setTesting(true);
+    setTestResult(null);
+    try {
+      const message = await store.testConnection(url, key);
+      if (mounted.current) setTestResult(message);
+    } catch (e) {
+      // The store reports server failures as the message; anything else is a bug, not news for the user.
+      console.error(e);
+    } finally {
+      testingRef.current = false;
+      if (mounted.current) setTesting(false);
+    }
+  }
+
+  // The page handle (not closeTop) is what keeps a late save from closing whatever page is on
+  // top by then: closing an already closed page does nothing.
+  async function save() {
+    try {
+      await store.saveSettings(url, key);
+    } catch (e) {
+      console.error(e);
+      return;
+    }
+    messenger.show('저장했습니다.');
+    page.close();
+  }
+
+  const keyToggleLabel = obscureKey ? '접속 키 보기' : '접속 키 숨기기';
+
+  return (
+    <Accordion
+      variant="outlined"
+      disableGutters
+      expanded={expanded}
+      onChange={(_e, open) => setExpanded(open)}
+      slotProps={{ heading: { component: 'h2' } }}
+    >
+      <AccordionSummary expandIcon={<ExpandMore />} aria-controls="advanced-content" id="advanced-header">
+        <Typography variant="titleMedium" component="span">
+          고급 — 서버 주소·접속 키 직접 입력
+        </Typography>
+      </AccordionSummary>
+      <AccordionDetails id="advanced-content">
+        <Stack spacing={2}>
+          <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
+            {'ZARN 서버 (기본: ' + kDefaultServerUrl + ')'}
+          </Typography>
+          <TextField
+            label="서버 주소"
+            placeholder={kExampleServerUrl}
+            value={url}
+            onChange={(e) => setUrl(e.target.value)}
+            fullWidth
+            inputRef={urlInput}
+            type="url"
+            slotProps={{
+              htmlInput: { inputMode: 'url', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, autoComplete: 'off' },
+            }}
+          />
+          <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap' }}>
+            {_kPresets.map((p) => (
+              <Chip
+                key={p.label}
+                variant="outlined"
+                icon={<Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 18 } }}>{p.icon}</Box>}
+                label={p.label}
+                onClick={() => applyPreset(p)}
+              />
+            ))}
+          </Stack>
+          <Typography variant="bodySmall">{_kPresetHelp}</Typography>
+          <TextField
+            label="접속 키 (초대 코드로 자동 입력됨)"
+            value={key}
+            onChange={(e) => setKey(e.target.value)}
+            fullWidth
+            type={obscureKey ? 'password' : 'text'}
+            slotProps={{
+              htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, autoComplete: 'off' },
+              input: {
+                endAdornment: (
+                  <InputAdornment position="end">
+                    <Tooltip title={keyToggleLabel}>
+                      <IconButton
+                        edge="end"
+                        onClick={() => setObscureKey((v) => !v)}
+                        onMouseDown={(e) => e.preventDefault()}
+                      >
+                        {obscureKey ? <Visibility /> : <VisibilityOff />}
+                      </IconButton>
+                    </Tooltip>
+                  </InputAdornment>
+                ),
+              },
+            }}
+          />
+          <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap' }}>
+            <Button
+              variant="outlined"
+              disabled={testing}
+              startIcon={testing ? <Spinner /> : <WifiTethering />}
+              onClick={() => void test()}
+            >
+              연결 확인
+            </Button>
+            <Button variant="contained" disabled={testing} startIcon={<SaveOutlined />} onClick={() => void save()}>
+              저장
+            </Button>
+          </Stack>
+          {testResult !== null && (
+            <Typography
+              variant="bodyMedium"
+              role="status"
+              sx={{ color: testResult === kConnectionOk ? 'success.main' : 'error.main', overflowWrap: 'anywhere' }}
+            >
+              {testResult}
+            </Typography>
+          )}
+          <Divider />
+          <Typography variant="titleSmall" component="h3">
+            도움말
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+            {_kHelpText}
+          </Typography>
+        </Stack>
+      </AccordionDetails>
+    </Accordion>
+  );
+}
+
+function AboutSection() {
+  const navigator = useNavigator();
+  const messenger = useMessenger();
+
+  return (
+    <SectionCard
+      id="about-heading"
+      title="앱 정보"
+      actions={
+        <>
+          <Button variant="outlined" startIcon={<Public />} onClick={() => void openUrl(messenger, kOperatorHomepage)}>
+            누리집
+          </Button>
+          <Button variant="outlined" startIcon={<MailOutlined />} onClick={() => void reportArticle(messenger, _kFeedbackTitle)}>
+            의견·오류 보내기
+          </Button>
+          <Button
+            variant="outlined"
+            startIcon={<DescriptionOutlined />}
+            onClick={() =>
+              void navigator.push(() => <LicencePage applicationName={kProductName} applicationVersion={kProductVersion} />)
+            }
+          >
+            오픈소스 라이선스
+          </Button>
+        </>
+      }
+    >
+      <Typography variant="bodyLarge">{kProductName + ' ' + kProductVersion}</Typography>
+      <Typography variant="bodyMedium">{_kAbout}</Typography>
+      <Typography variant="bodySmall">{'운영: ' + kOperatorName + ' · ' + kFeedbackEmail}</Typography>
+      <NoticeLine icon={<InfoOutlined />} text={_kRightsNotice} />
+      <NoticeLine icon={<InfoOutlined />} text={_kPrivacyNotice} />
+    </SectionCard>
+  );
+}
+
+export function SettingsScreen() {
+  const page = usePage();
+  return (
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+      <AppBar position="static">
+        <Toolbar>
+          <Tooltip title="Back">
+            <IconButton edge="start" onClick={() => page.close()} sx={{ mr: 1 }}>
+              <ArrowBack />
+            </IconButton>
+          </Tooltip>
+          <Typography variant="titleLarge" component="h1" noWrap>
+            설정
+          </Typography>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        <Stack spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+          <AccountSection />
+          <AdvancedSection />
+          <AboutSection />
+        </Stack>
+      </Box>
+    </Box>
+  );
+}
