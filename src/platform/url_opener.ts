@@ -1,0 +1,54 @@
+/** Hands a link to another application: web links to the browser, mail links to the mail app. */
+export interface UrlOpener {
+  /** True when another application (a new browser window, the mail app) took the link. */
+  open(url: string): Promise<boolean>;
+}
+
+/**
+ * The browser's opener. A web link gets a new top-level window that cannot reach back into
+ * the app. `window.open(link, '_blank', 'noopener')` would do that too, but it answers null
+ * whether or not a window opened, so a blocked pop-up could never be told from success;
+ * opening a blank window first keeps that answer and cuts `opener` before navigating.
+ * A mail link is a navigation of this window, which the browser hands to the mail app
+ * without leaving the page; nothing tells whether one is installed, so it counts as taken.
+ */
+export const webUrlOpener: UrlOpener = {
+  async open(url: string): Promise<boolean> {
+    if (/^mailto:/i.test(url)) {
+      window.location.assign(url);
+      return true;
+    }
+    const opened = window.open('', '_blank');
+    if (!opened) return false;
+    opened.opener = null;
+    opened.location.replace(url);
+    return true;
+  },
+};
+
+/** The name under which a browser test may put its own opener before the app loads. */
+export const kUrlOpenerGlobal = '__lumoraUrlOpener';
+
+let _override: UrlOpener | null = null;
+
+/** Replaces the opener (tests); null restores the browser's. */
+export function setUrlOpener(opener: UrlOpener | null): void {
+  _override = opener;
+}
+
+export function currentUrlOpener(): UrlOpener {
+  const injected = (globalThis as Record<string, unknown>)[kUrlOpenerGlobal] as UrlOpener | undefined;
+  return _override ?? (injected && typeof injected.open === 'function' ? injected : webUrlOpener);
+}
+
+/** An opener that records every link and answers as told: true, false, or by throwing. */
+export class FakeUrlOpener implements UrlOpener {
+  readonly opened: string[] = [];
+  constructor(public answer: boolean | Error = true) {}
+
+  async open(url: string): Promise<boolean> {
+    this.opened.push(url);
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
+  }
+}

@@ -1,0 +1,226 @@
+import CloseIcon from '@mui/icons-material/Close';
+import ErrorOutline from '@mui/icons-material/ErrorOutlineOutlined';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { kFeedbackEmail, kProductName, kProductVersion } from '../deployment.ts';
+import { currentShareSheet } from '../platform/share.ts';
+import { currentUrlOpener } from '../platform/url_opener.ts';
+import type { Messenger } from '../ui/messenger.tsx';
+import { langLabel } from '../util/lang_order.ts';
+
+/** A one-line notice with a small leading icon, in the muted colour; the text wraps. */
+export function NoticeLine({ icon, text }: { icon: ReactNode; text: string }) {
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, color: 'm3.onSurfaceVariant' }}>
+      {/* As tall as the first line of text (16 px), so the icon stays level with it. */}
+      <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', height: 16, flexShrink: 0, '& svg': { fontSize: 14 } }}>
+        {icon}
+      </Box>
+      <Typography variant="bodySmall" component="p" sx={{ flex: 1, minWidth: 0, color: 'inherit', m: 0 }}>
+        {text}
+      </Typography>
+    </Box>
+  );
+}
+
+/** The Korean label of a language code in a small rounded badge. */
+export function LangBadge({ code }: { code: string }) {
+  return (
+    <Box
+      component="span"
+      sx={{
+        display: 'inline-block',
+        px: 1,
+        py: 0.25,
+        borderRadius: '6px',
+        fontSize: 12,
+        lineHeight: '16px',
+        fontWeight: 500,
+        bgcolor: 'm3.secondaryContainer',
+        color: 'm3.onSecondaryContainer',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {langLabel(code)}
+    </Box>
+  );
+}
+
+/**
+ * A failure message in the error-container colours. It never hides itself: closing is the
+ * caller's, and the banner goes when the caller stops showing it.
+ */
+export function ErrorBanner({
+  message,
+  onClose,
+  actionLabel,
+  onAction,
+}: {
+  message: string;
+  onClose: () => void;
+  actionLabel?: string;
+  onAction?: () => void;
+}) {
+  return (
+    <Box
+      role="alert"
+      sx={{
+        display: 'flex',
+        alignItems: 'center',
+        gap: 1,
+        pl: 1.5,
+        pr: 0.5,
+        py: 0.5,
+        borderRadius: '8px',
+        bgcolor: 'm3.errorContainer',
+        color: 'm3.onErrorContainer',
+      }}
+    >
+      <ErrorOutline aria-hidden sx={{ color: 'inherit', flexShrink: 0 }} />
+      <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, py: 1, m: 0, color: 'inherit' }}>
+        {message}
+      </Typography>
+      {actionLabel && onAction && (
+        <Button variant="text" onClick={onAction} sx={{ color: 'inherit', flexShrink: 0 }}>
+          {actionLabel}
+        </Button>
+      )}
+      <Tooltip title="닫기">
+        <IconButton aria-label="닫기" onClick={onClose} sx={{ color: 'inherit', flexShrink: 0 }}>
+          <CloseIcon />
+        </IconButton>
+      </Tooltip>
+    </Box>
+  );
+}
+
+/** A centred icon and message for an empty list; the message may hold line breaks. */
+export function EmptyHint({ icon, message }: { icon: ReactNode; message: string }) {
+  return (
+    <Box
+      sx={{
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        gap: 1.5,
+        py: 6,
+        px: 3,
+        textAlign: 'center',
+        color: 'm3.onSurfaceVariant',
+      }}
+    >
+      <Box aria-hidden sx={{ display: 'flex', '& svg': { fontSize: 48 } }}>
+        {icon}
+      </Box>
+      <Typography variant="bodyMedium" component="p" sx={{ whiteSpace: 'pre-line', color: 'inherit', m: 0 }}>
+        {message}
+      </Typography>
+    </Box>
+  );
+}
+
+const kBadAddress = '열 수 없는 주소입니다.';
+const kNoBrowser = '브라우저를 열 수 없습니다.';
+const kShareCopied = '공유할 내용을 복사했습니다.';
+const kSubjectMax = 40;
+
+function _mailFailure(): string {
+  return `메일 앱을 열 수 없습니다. ${kFeedbackEmail} 로 보내 주세요.`;
+}
+
+/** Opens a web link in the browser; any other address, or a browser that refuses, is told in a message. */
+export async function openUrl(messenger: Messenger, link: string): Promise<void> {
+  let parsed: URL;
+  try {
+    parsed = new URL(link);
+  } catch {
+    messenger.show(kBadAddress);
+    return;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') {
+    messenger.show(kBadAddress);
+    return;
+  }
+  let taken = false;
+  try {
+    // Called before any await, so a browser still counts the click as the pop-up's cause.
+    taken = await currentUrlOpener().open(parsed.href);
+  } catch {
+    taken = false;
+  }
+  if (!taken) messenger.show(kNoBrowser);
+}
+
+/** Hands an article's title and link, one per line, to the share sheet. */
+export async function shareArticle(title: string, link: string, messenger?: Messenger): Promise<void> {
+  const subject = title.trim();
+  const text = [subject, link.trim()].filter((s) => s !== '').join('\n');
+  if (text === '') return;
+  const outcome = await currentShareSheet().share(text, subject);
+  if (outcome === 'copied') messenger?.show(kShareCopied);
+}
+
+/** The subject's title part: at most 40 UTF-16 code units, never half of a surrogate pair. */
+export function _subjectTitle(title: string): string {
+  if (title.length <= kSubjectMax) return title;
+  let cut = kSubjectMax;
+  const last = title.charCodeAt(cut - 1);
+  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
+  return `${title.slice(0, cut)}…`;
+}
+
+/** Stands U+FFFD in for a lone surrogate, as a UTF-8 encoder does, so encoding cannot fail. */
+function _wellFormed(s: string): string {
+  return s.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
+}
+
+/**
+ * name=value pairs joined by "&", each value as UTF-8 bytes with every byte but ASCII
+ * letters, digits and - _ . ! ~ * ' ( ) written as %XX, which is exactly what
+ * encodeURIComponent leaves alone.
+ */
+export function _encodeQuery(fields: readonly (readonly [string, string])[]): string {
+  return fields.map(([name, value]) => `${name}=${encodeURIComponent(_wellFormed(value))}`).join('&');
+}
+
+/** The report mail's link: the feedback address, the subject and the pre-filled body. */
+export function _reportLink(title: string, opts?: { translated?: string; url?: string }): string {
+  const translated = opts?.translated ?? '';
+  const url = opts?.url ?? '';
+  const lines = [
+    '아래 기사에 대해 알려 드립니다(잘못된 번역·재난과 무관한 기사·부적절한 내용 등).',
+    '',
+    `제목: ${title}`,
+    ...(translated !== '' ? [`번역: ${translated}`] : []),
+    `링크: ${url}`,
+    '',
+    '내용: ',
+    '',
+    `(${kProductName} ${kProductVersion})`,
+  ];
+  const subject = `[${kProductName} 신고] ${_subjectTitle(title)}`;
+  const query = _encodeQuery([
+    ['subject', subject],
+    ['body', lines.join('\n')],
+  ]);
+  return `mailto:${kFeedbackEmail}?${query}`;
+}
+
+/** Opens a pre-filled report mail to the operator; without a mail app the address is named. */
+export async function reportArticle(
+  messenger: Messenger,
+  title: string,
+  opts?: { translated?: string; url?: string },
+): Promise<void> {
+  let taken = false;
+  try {
+    taken = await currentUrlOpener().open(_reportLink(title, opts));
+  } catch {
+    taken = false;
+  }
+  if (!taken) messenger.show(_mailFailure());
+}
