@@ -132,6 +132,19 @@ function _mailFailure(): string {
   return `메일 앱을 열 수 없습니다. ${kFeedbackEmail} 로 보내 주세요.`;
 }
 
+/**
+ * True when another application took the link; a refusal and an error are the same to the
+ * user. The opener is called before anything is awaited, so the browser still counts the
+ * tap as the cause of the new window.
+ */
+async function _handOver(link: string): Promise<boolean> {
+  try {
+    return await currentUrlOpener().open(link);
+  } catch {
+    return false;
+  }
+}
+
 /** Opens a web link in the browser; any other address, or a browser that refuses, is told in a message. */
 export async function openUrl(messenger: Messenger, link: string): Promise<void> {
   let parsed: URL;
@@ -145,14 +158,7 @@ export async function openUrl(messenger: Messenger, link: string): Promise<void>
     messenger.show(kBadAddress);
     return;
   }
-  let taken = false;
-  try {
-    // Called before any await, so a browser still counts the click as the pop-up's cause.
-    taken = await currentUrlOpener().open(parsed.href);
-  } catch {
-    taken = false;
-  }
-  if (!taken) messenger.show(kNoBrowser);
+  if (!(await _handOver(parsed.href))) messenger.show(kNoBrowser);
 }
 
 /** Hands an article's title and link, one per line, to the share sheet. */
@@ -216,11 +222,5 @@ export async function reportArticle(
   title: string,
   opts?: { translated?: string; url?: string },
 ): Promise<void> {
-  let taken = false;
-  try {
-    taken = await currentUrlOpener().open(_reportLink(title, opts));
-  } catch {
-    taken = false;
-  }
-  if (!taken) messenger.show(_mailFailure());
+  if (!(await _handOver(_reportLink(title, opts)))) messenger.show(_mailFailure());
 }
