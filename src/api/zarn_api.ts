@@ -107,6 +107,27 @@ function _jobId(reply: JsonObject): string {
   return id;
 }
 
+/**
+ * The polling loop of a job, apart from the transport. The cancellation flag is read before
+ * each poll and right after it, so a status fetched after a cancel is dropped unseen.
+ */
+export async function followJob(
+  poll: () => Promise<JobStatus>,
+  pause: () => Promise<void>,
+  isCancelled?: () => boolean,
+  onProgress?: (s: JobStatus) => void,
+): Promise<JobStatus | null> {
+  for (;;) {
+    if (isCancelled?.()) return null;
+    const status = await poll();
+    if (isCancelled?.()) return null;
+    onProgress?.(status);
+    if (status.status === 'error') throw new ApiException(`서버 처리 중 오류: ${status.error ?? '알 수 없음'}`);
+    if (status.status === 'done') return status;
+    await pause();
+  }
+}
+
 export class ZarnApi {
   readonly baseUrl: string;
   readonly apiKey: string;
@@ -173,25 +194,15 @@ export class ZarnApi {
 
   /**
    * Polls a job until it is done (its status), has failed (ApiException) or the caller
-   * cancels (null). The cancellation flag is read before each poll and right after it, so
-   * a status fetched after a cancel is dropped unseen.
+   * cancels (null), pausing `pollIntervalMs` after each poll.
    */
-  async waitJob(
-    id: string,
-    isCancelled?: () => boolean,
-    onProgress?: (s: JobStatus) => void,
-  ): Promise<JobStatus | null> {
-    for (;;) {
-      if (isCancelled?.()) return null;
-      const status = await this.getJob(id);
-      if (isCancelled?.()) return null;
-      onProgress?.(status);
-      if (status.status === 'error') {
-        throw new ApiException(`서버 처리 중 오류: ${status.error ?? '알 수 없음'}`);
-      }
-      if (status.status === 'done') return status;
-      await this._pause(this._pollIntervalMs);
-    }
+  waitJob(id: string, isCancelled?: () => boolean, onProgress?: (s: JobStatus) => void): Promise<JobStatus | null> {
+    return followJob(
+      () => this.getJob(id),
+      () => this._pause(this._pollIntervalMs),
+      isCancelled,
+      onProgress,
+    );
   }
 
   // ---- transport ----
