@@ -1,0 +1,143 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import FlagOutlined from '@mui/icons-material/FlagOutlined';
+import InfoOutlined from '@mui/icons-material/InfoOutlined';
+import OpenInNew from '@mui/icons-material/OpenInNew';
+import ShareOutlined from '@mui/icons-material/ShareOutlined';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import type { Article, NewsGroup } from '../models/models.ts';
+import { useAppState } from '../state/app_state_provider.tsx';
+import { useMessenger } from '../ui/messenger.tsx';
+import { usePage } from '../ui/navigator.tsx';
+import { formatPublished } from '../util/format.ts';
+import { langLabel } from '../util/lang_order.ts';
+import { LangBadge, NoticeLine, openUrl, reportArticle, shareArticle } from '../widgets/common.tsx';
+import { kAiTranslationNotice } from './results/texts.ts';
+
+
+/** One group of a search result: its leading article in full, then every article of the group. */
+export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
+  // Observes every change, so the rows follow the translation toggle while the page is open.
+  const store = useAppState();
+  const messenger = useMessenger();
+  const page = usePage();
+  const rep = group.representative;
+  const held = store.heldTranslation(rep);
+  const description = rep.description.trim();
+
+  const share = () => shareArticle(held ?? rep.title, rep.url, messenger);
+  const report = () => reportArticle(messenger, rep.title, { translated: held ?? '', url: rep.url });
+
+  return (
+    <>
+      <AppBar>
+        <Toolbar sx={{ gap: 0.5 }}>
+          <ToolbarAction label="Back" onClick={() => page.close()} edge="start">
+            <ArrowBack />
+          </ToolbarAction>
+          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, ml: 1 }}>
+            기사 상세
+          </Typography>
+          <ToolbarAction label="링크 공유" onClick={share}>
+            <ShareOutlined />
+          </ToolbarAction>
+          <ToolbarAction label="오류 신고" onClick={report} edge="end">
+            <FlagOutlined />
+          </ToolbarAction>
+        </Toolbar>
+      </AppBar>
+      <Box component="main" sx={{ width: '100%', maxWidth: 840, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
+        <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+          {rep.title}
+        </Typography>
+        {held !== null && (
+          <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
+            <Typography variant="titleMedium" sx={{ color: 'primary.main', overflowWrap: 'anywhere' }}>
+              번역: {held}
+            </Typography>
+            <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />
+          </Box>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
+          <LangBadge code={rep.lang} />
+          {rep.source !== '' && <Typography variant="bodySmall">{rep.source}</Typography>}
+          <Typography variant="bodySmall">{formatPublished(rep.published)}</Typography>
+        </Box>
+        {description !== '' && (
+          <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+            {description}
+          </Typography>
+        )}
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+          <Button variant="tonal" startIcon={<OpenInNew />} onClick={() => openUrl(messenger, rep.url)}>
+            원문 열기
+          </Button>
+          <Button variant="outlined" startIcon={<ShareOutlined />} onClick={share}>
+            공유
+          </Button>
+        </Box>
+        <Divider sx={{ my: 0.5 }} />
+        <Typography variant="titleSmall" component="h3">
+          그룹 내 기사 {group.articles.length}건 · 언어: {group.langs.map(langLabel).join(', ')}
+        </Typography>
+        {group.articles.length > 0 && (
+          <List disablePadding sx={{ mx: -2 }}>
+            {group.articles.map((article, i) => (
+              <_ArticleRow
+                key={i}
+                article={article}
+                title={store.displayTitle(article)}
+                onOpen={() => openUrl(messenger, article.url)}
+              />
+            ))}
+          </List>
+        )}
+      </Box>
+    </>
+  );
+}
+
+function ToolbarAction(props: { label: string; onClick: () => void; edge?: 'start' | 'end'; children: ReactNode }) {
+  return (
+    <Tooltip title={props.label}>
+      <IconButton aria-label={props.label} onClick={props.onClick} edge={props.edge} color="inherit">
+        {props.children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+function _ArticleRow(props: { article: Article; title: string; onOpen: () => void }) {
+  const { article, title, onOpen } = props;
+  const meta = [article.source, formatPublished(article.published)].filter((s) => s !== '').join(' · ');
+  return (
+    <ListItemButton onClick={onOpen} sx={{ gap: 2, alignItems: 'center', py: 1.25 }}>
+      <Box sx={{ flex: 'none', minWidth: 56, display: 'flex' }}>
+        <LangBadge code={article.lang} />
+      </Box>
+      <Box sx={{ flex: 1, minWidth: 0 }}>
+        <Typography
+          variant="bodyLarge"
+          sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere' }}
+        >
+          {title}
+        </Typography>
+        {meta !== '' && (
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+            {meta}
+          </Typography>
+        )}
+      </Box>
+      <OpenInNew sx={{ fontSize: 18, flex: 'none', color: 'text.secondary' }} />
+    </ListItemButton>
+  );
+}

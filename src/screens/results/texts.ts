@@ -1,0 +1,2 @@
+/** Shown wherever translated titles are on screen. */
+export const kAiTranslationNotice = '제목 번역은 AI 가 한 것으로 틀릴 수 있습니다. 중요한 내용은 원문을 확인하세요.';

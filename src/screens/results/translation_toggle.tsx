@@ -1,0 +1,47 @@
+import TranslateIcon from '@mui/icons-material/Translate';
+import CircularProgress from '@mui/material/CircularProgress';
+import IconButton from '@mui/material/IconButton';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider.tsx';
+
+const kSize = 40;
+
+/** Filled-tonal toggle of the translated titles; a spinner takes its place while translating. */
+export function TranslationToggle() {
+  const store = useAppStateOnce();
+  const translating = useAppSelector((s) => s.translating);
+  const on = useAppSelector((s) => s.showTranslated);
+  const m3 = useTheme().palette.m3;
+  if (translating) {
+    return (
+      <span style={{ width: kSize, height: kSize, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
+        <CircularProgress size={20} aria-label="제목 번역 중" />
+      </span>
+    );
+  }
+  const label = on ? '원문 제목 보기' : '제목 한글 번역';
+  const background = on ? m3.secondaryContainer : m3.surfaceContainerHighest;
+  const foreground = on ? m3.onSecondaryContainer : m3.onSurfaceVariant;
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        aria-label={label}
+        aria-pressed={on}
+        onClick={() => {
+          store.toggleTranslation().catch((e: unknown) => console.error(e));
+        }}
+        sx={{
+          flex: 'none',
+          width: kSize,
+          height: kSize,
+          backgroundColor: background,
+          color: foreground,
+          '&:hover': { backgroundColor: `color-mix(in srgb, ${foreground} 8%, ${background})` },
+        }}
+      >
+        <TranslateIcon />
+      </IconButton>
+    </Tooltip>
+  );
+}
