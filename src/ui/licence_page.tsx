@@ -1,0 +1,125 @@
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import Divider from '@mui/material/Divider';
+import IconButton from '@mui/material/IconButton';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useEffect, useState, type ReactNode } from 'react';
+import { gatherLicences, type LicencePackage } from './licences.ts';
+import { useNavigator, usePage } from './navigator.tsx';
+
+// The toolkit's own pages speak the toolkit's language, English, like its built-in tooltips.
+const kTitle = 'Licenses';
+const kBack = 'Back';
+
+function _count(n: number): string {
+  return n === 1 ? '1 license' : `${n} licenses`;
+}
+
+/** Joins a paragraph's hard-wrapped lines so it re-flows, keeping lines that start a list item or an indent. */
+function _reflow(paragraph: string): string {
+  return paragraph.replace(/[ \t]*\n(?![ \t]|[-*•]\s|\d+[.)]\s|\([a-z0-9]+\)\s)/gi, ' ');
+}
+
+function LicencePageBar({ title }: { title: string }) {
+  const page = usePage();
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: 1 }}>
+        <Tooltip title={kBack}>
+          <IconButton edge="start" aria-label={kBack} onClick={() => page.close()}>
+            <ArrowBack />
+          </IconButton>
+        </Tooltip>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function LicenceBody({ children }: { children: ReactNode }) {
+  return <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4 }}>{children}</Box>;
+}
+
+function LicenceTexts({ pkg }: { pkg: LicencePackage }) {
+  return (
+    <>
+      <LicencePageBar title={pkg.packageName} />
+      <LicenceBody>
+        {pkg.licences.map((paragraphs, i) => (
+          <Box key={i} component="section" sx={{ py: 2 }}>
+            {i > 0 && <Divider sx={{ mb: 3 }} />}
+            {paragraphs.map((p, j) => (
+              <Typography key={j} variant="bodyMedium" component="p" sx={{ whiteSpace: 'pre-line', overflowWrap: 'anywhere', mb: 1.5 }}>
+                {_reflow(p)}
+              </Typography>
+            ))}
+          </Box>
+        ))}
+      </LicenceBody>
+    </>
+  );
+}
+
+/**
+ * The licences of the program and of everything it is built from: the registered sources run
+ * when this page opens, and the packages bundled into the build come from the build's list.
+ */
+export function LicencePage({ productName, version }: { productName: string; version: string }) {
+  const navigator = useNavigator();
+  const [packages, setPackages] = useState<LicencePackage[] | null>(null);
+  useEffect(() => {
+    let live = true;
+    gatherLicences().then((found) => {
+      if (live) setPackages(found);
+    });
+    return () => {
+      live = false;
+    };
+  }, []);
+
+  return (
+    <>
+      <LicencePageBar title={kTitle} />
+      <LicenceBody>
+        <Box sx={{ textAlign: 'center', py: 3 }}>
+          <Typography variant="headlineSmall" component="h2">
+            {productName}
+          </Typography>
+          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+            {version}
+          </Typography>
+        </Box>
+        {packages === null ? (
+          <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
+            <CircularProgress aria-label="Loading" />
+          </Box>
+        ) : (
+          <List aria-label={kTitle}>
+            {packages.map((pkg) => (
+              <ListItemButton
+                key={pkg.packageName}
+                sx={{ borderRadius: 2 }}
+                onClick={() => void navigator.push(() => <LicenceTexts pkg={pkg} />)}
+              >
+                <ListItemText
+                  primary={pkg.packageName}
+                  secondary={_count(pkg.licences.length)}
+                  slotProps={{ primary: { variant: 'bodyLarge' }, secondary: { variant: 'bodyMedium' } }}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        )}
+      </LicenceBody>
+    </>
+  );
+}
