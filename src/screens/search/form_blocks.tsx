@@ -1,0 +1,230 @@
+import type { ReactNode } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import Card from '@mui/material/Card';
+import CardContent from '@mui/material/CardContent';
+import Chip from '@mui/material/Chip';
+import IconButton from '@mui/material/IconButton';
+import LinearProgress from '@mui/material/LinearProgress';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import Add from '@mui/icons-material/Add';
+import Check from '@mui/icons-material/Check';
+import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import DnsOutlined from '@mui/icons-material/DnsOutlined';
+import PlayArrow from '@mui/icons-material/PlayArrow';
+import Refresh from '@mui/icons-material/Refresh';
+import Remove from '@mui/icons-material/Remove';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
+import type { AppState } from '../../state/app_state';
+import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
+import { fireAndForget } from './fire_and_forget';
+
+const kFallbackLanguageCount = 6;
+
+export function Section(props: { title: string; children: ReactNode }) {
+  return (
+    <Card component="section" aria-label={props.title} sx={{ mb: 1.5 }}>
+      <CardContent sx={{ '&:last-child': { pb: 2 } }}>
+        <Typography variant="titleSmall" component="h2" sx={{ mb: 1.5 }}>
+          {props.title}
+        </Typography>
+        {props.children}
+      </CardContent>
+    </Card>
+  );
+}
+
+function StatusCard(props: {
+  background: string;
+  foreground: string;
+  icon: ReactNode;
+  title: string;
+  children: ReactNode;
+}) {
+  return (
+    <Card
+      role="status"
+      elevation={0}
+      sx={{ bgcolor: props.background, color: props.foreground, mb: 1.5, '& .MuiTypography-root': { color: 'inherit' } }}
+    >
+      <CardContent sx={{ display: 'flex', flexDirection: 'column', gap: 1, '&:last-child': { pb: 2 } }}>
+        <Box sx={{ display: 'flex', alignItems: 'center', gap: 1 }}>
+          {props.icon}
+          <Typography variant="titleMedium" component="h2">
+            {props.title}
+          </Typography>
+        </Box>
+        {props.children}
+      </CardContent>
+    </Card>
+  );
+}
+
+export function ServerSetupCard({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const m3 = useTheme().palette.m3;
+  return (
+    <StatusCard
+      background={m3.tertiaryContainer}
+      foreground={m3.onTertiaryContainer}
+      icon={<DnsOutlined />}
+      title="먼저 ZARN 서버 주소를 설정해 주세요"
+    >
+      <Typography variant="bodyMedium">휴대폰: PC 서버 창에 표시된 IPv4 주소로 http://192.168.x.x:8000 형식</Typography>
+      <Box>
+        <Button variant="contained" startIcon={<SettingsOutlined />} onClick={onOpenSettings}>
+          서버 설정 열기
+        </Button>
+      </Box>
+    </StatusCard>
+  );
+}
+
+export function OfflineCard({ state }: { state: AppState }) {
+  const m3 = useTheme().palette.m3;
+  return (
+    <StatusCard
+      background={m3.errorContainer}
+      foreground={m3.onErrorContainer}
+      icon={<CloudOffOutlined />}
+      title="서버에 연결하지 못했습니다"
+    >
+      <Typography variant="bodyMedium">
+        인터넷(와이파이·데이터) 연결을 확인해 주세요. 연결이 정상이면 서버 점검 중일 수 있으니 잠시 뒤 다시 시도해 주세요.
+      </Typography>
+      <Typography variant="bodySmall">({state.configError})</Typography>
+      <Box>
+        <Button
+          variant="contained"
+          startIcon={<Refresh />}
+          onClick={() => fireAndForget(state.loadConfig())}
+        >
+          다시 시도
+        </Button>
+      </Box>
+    </StatusCard>
+  );
+}
+
+interface _ChipOption {
+  code: string;
+  text: string;
+}
+
+function _languageOptions(state: AppState): _ChipOption[] {
+  const offered = state.config?.languages ?? [];
+  const options =
+    offered.length > 0
+      ? offered.map((o) => ({ code: o.code, text: o.label !== '' ? o.label : langLabel(o.code) }))
+      : kLangCodes.slice(0, kFallbackLanguageCount).map((code) => ({ code, text: langLabel(code) }));
+  // Array sort is stable, so options of equal rank keep the server's order.
+  return options.sort((a, b) => langRank(a.code) - langRank(b.code));
+}
+
+export function LangBlock({ state }: { state: AppState }) {
+  const m3 = useTheme().palette.m3;
+  return (
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+      {_languageOptions(state).map(({ code, text }) => {
+        const selected = state.languages.has(code);
+        return (
+          <Chip
+            key={code}
+            label={text}
+            variant={selected ? 'filled' : 'outlined'}
+            icon={selected ? <Check /> : undefined}
+            aria-pressed={selected}
+            disabled={state.searching}
+            onClick={() => state.toggleLanguage(code, !selected)}
+            sx={{
+              borderRadius: 2,
+              height: 32,
+              fontSize: 14,
+              fontWeight: 500,
+              ...(selected
+                ? {
+                    bgcolor: m3.secondaryContainer,
+                    color: m3.onSecondaryContainer,
+                    '&:hover, &.Mui-focusVisible': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.96)' },
+                    '& .MuiChip-icon': { color: m3.onSecondaryContainer, fontSize: 18 },
+                  }
+                : { borderColor: m3.outline, color: m3.onSurfaceVariant }),
+            }}
+          />
+        );
+      })}
+    </Box>
+  );
+}
+
+function StepButton(props: { label: string; icon: ReactNode; enabled: boolean; onClick: () => void }) {
+  const m3 = useTheme().palette.m3;
+  return (
+    <Tooltip title={props.label}>
+      {/* A disabled button fires no pointer events, so the tooltip needs a live wrapper. */}
+      <span>
+        <IconButton
+          aria-label={props.label}
+          disabled={!props.enabled}
+          onClick={props.onClick}
+          sx={{ border: 1, borderColor: props.enabled ? m3.outline : m3.outlineVariant }}
+        >
+          {props.icon}
+        </IconButton>
+      </span>
+    </Tooltip>
+  );
+}
+
+export function PeriodBlock({ state }: { state: AppState }) {
+  const { days, searching } = state;
+  return (
+    <Box sx={{ display: 'flex', alignItems: 'center' }}>
+      <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > 1} onClick={() => state.setDays(days - 1)} />
+      <Typography variant="titleMedium" sx={{ width: 64, textAlign: 'center', flexShrink: 0 }} aria-live="polite">
+        {days}일
+      </Typography>
+      <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < 30} onClick={() => state.setDays(days + 1)} />
+      <Typography variant="bodySmall" sx={{ ml: 2, flex: 1, color: 'text.secondary' }}>
+        오늘까지 최근 {days}일 (1일 = 24시간)
+      </Typography>
+    </Box>
+  );
+}
+
+export function ActionBlock({ state }: { state: AppState }) {
+  if (state.searching) {
+    return (
+      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+        <LinearProgress aria-label="검색 진행" sx={{ alignSelf: 'stretch' }} />
+        <Typography variant="bodyMedium" role="status">
+          {state.progressText}
+        </Typography>
+        <Button variant="outlined" startIcon={<StopCircleOutlined />} onClick={() => fireAndForget(state.cancelSearch())}>
+          검색 취소
+        </Button>
+      </Box>
+    );
+  }
+  const reason = state.searchBlockReason;
+  const line = reason ?? state.progressText;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
+      <Button
+        variant="contained"
+        fullWidth
+        startIcon={<PlayArrow />}
+        disabled={reason !== null}
+        onClick={() => fireAndForget(state.startSearch())}
+        sx={{ height: 52, fontSize: 16 }}
+      >
+        검색 시작
+      </Button>
+      <Typography variant="bodySmall" role="status" sx={{ color: 'text.secondary', textAlign: 'center', minHeight: '1lh' }}>
+        {line}
+      </Typography>
+    </Box>
+  );
+}

@@ -1,0 +1,225 @@
+import type { KeyboardEvent } from 'react';
+import Box from '@mui/material/Box';
+import Button from '@mui/material/Button';
+import CircularProgress from '@mui/material/CircularProgress';
+import FormControl from '@mui/material/FormControl';
+import IconButton from '@mui/material/IconButton';
+import InputAdornment from '@mui/material/InputAdornment';
+import InputLabel from '@mui/material/InputLabel';
+import MenuItem from '@mui/material/MenuItem';
+import Select from '@mui/material/Select';
+import TextField from '@mui/material/TextField';
+import ToggleButton from '@mui/material/ToggleButton';
+import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import { useTheme } from '@mui/material/styles';
+import BookmarksOutlined from '@mui/icons-material/BookmarksOutlined';
+import Check from '@mui/icons-material/Check';
+import Close from '@mui/icons-material/Close';
+import EditOutlined from '@mui/icons-material/EditOutlined';
+import Refresh from '@mui/icons-material/Refresh';
+import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import type { AppState } from '../../state/app_state';
+import { _previewKeywords, _previewLine } from './keyword_preview';
+import { fireAndForget } from './fire_and_forget';
+
+export interface KeywordBlockProps {
+  state: AppState;
+  /** The direct field's text, owned by the screen so the start button follows it. */
+  text: string;
+  onTextChange: (text: string) => void;
+  onOpenSettings: () => void;
+}
+
+export function KeywordBlock(props: KeywordBlockProps) {
+  const { state } = props;
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+      <SourceChoice state={state} />
+      <Box sx={{ alignSelf: 'stretch' }}>
+        {state.useBuiltin ? (
+          <BuiltinBlock state={state} onOpenSettings={props.onOpenSettings} />
+        ) : (
+          <DirectBlock state={state} text={props.text} onTextChange={props.onTextChange} />
+        )}
+      </Box>
+    </Box>
+  );
+}
+
+function SourceChoice({ state }: { state: AppState }) {
+  const m3 = useTheme().palette.m3;
+  const segments = [
+    { value: true, label: '내장 검색어', icon: <BookmarksOutlined fontSize="small" /> },
+    { value: false, label: '직접 입력', icon: <EditOutlined fontSize="small" /> },
+  ];
+  return (
+    <ToggleButtonGroup
+      exclusive
+      size="small"
+      aria-label="검색어 종류"
+      value={state.useBuiltin}
+      disabled={state.searching}
+      // A segmented choice is never empty: pressing the selected segment again gives null.
+      onChange={(_, value: boolean | null) => {
+        if (value !== null) state.setUseBuiltin(value);
+      }}
+      sx={{
+        '& .MuiToggleButton-root': {
+          height: 40,
+          px: 2,
+          gap: 1,
+          textTransform: 'none',
+          fontWeight: 500,
+          fontSize: 14,
+          color: m3.onSurface,
+          borderColor: m3.outline,
+          '&.Mui-selected, &.Mui-selected:hover': {
+            bgcolor: m3.secondaryContainer,
+            color: m3.onSecondaryContainer,
+          },
+        },
+        '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
+        '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
+      }}
+    >
+      {segments.map((s) => (
+        <ToggleButton key={s.label} value={s.value}>
+          {state.useBuiltin === s.value ? <Check fontSize="small" /> : s.icon}
+          {s.label}
+        </ToggleButton>
+      ))}
+    </ToggleButtonGroup>
+  );
+}
+
+function BuiltinBlock({ state, onOpenSettings }: { state: AppState; onOpenSettings: () => void }) {
+  if (state.configLoading) {
+    return (
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
+        <CircularProgress size={16} aria-label="내장 검색어 불러오는 중" />
+        <Typography variant="bodyMedium">내장 검색어 불러오는 중…</Typography>
+      </Box>
+    );
+  }
+  if (state.serverUrl.trim() === '') {
+    return <Typography variant="bodyMedium">서버 주소를 설정하면 내장 검색어 목록을 불러옵니다.</Typography>;
+  }
+  const categories = state.config?.categories;
+  if (categories && categories.size > 0) {
+    return <CategoryForm state={state} categories={categories} />;
+  }
+  return (
+    <Box>
+      <Typography variant="bodyMedium">{state.configError ?? '내장 검색어를 불러오지 못했습니다.'}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(state.loadConfig())}>
+          다시 시도
+        </Button>
+        <Button variant="outlined" startIcon={<SettingsOutlined />} onClick={onOpenSettings}>
+          서버 설정
+        </Button>
+      </Box>
+    </Box>
+  );
+}
+
+/** The value the "(전체)" item stands for in the subcategory list. */
+const kWholeCategory = '';
+
+function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, ReadonlyMap<string, string[]>> }) {
+  const { state, categories } = props;
+  const { category, subcategory, searching } = state;
+  const categoryKeys = [...categories.keys()];
+  const subcategories = (category !== null ? categories.get(category) : undefined) ?? new Map<string, string[]>();
+  const subKeys = [...subcategories.keys()];
+  const preview = _previewLine(category, subcategory, _previewKeywords(subcategories, subcategory));
+  // Keys may be any text, the empty one included, so the lists carry positions as values.
+  const categoryValue = category !== null && categories.has(category) ? String(categoryKeys.indexOf(category)) : '';
+  const subValue = subcategory !== null && subcategories.has(subcategory) ? String(subKeys.indexOf(subcategory)) : kWholeCategory;
+
+  return (
+    <Box>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <FormControl key={`cat-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
+          <InputLabel id="search-category-label">분류</InputLabel>
+          <Select
+            labelId="search-category-label"
+            label="분류"
+            value={categoryValue}
+            onChange={(e) => state.setCategory(categoryKeys[Number(e.target.value)] ?? null)}
+          >
+            {categoryKeys.map((key, i) => (
+              <MenuItem key={key} value={String(i)}>
+                {key}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <FormControl key={`sub-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
+          <InputLabel id="search-subcategory-label" shrink>
+            세부
+          </InputLabel>
+          <Select
+            labelId="search-subcategory-label"
+            label="세부"
+            notched
+            displayEmpty
+            value={subValue}
+            onChange={(e) =>
+              state.setSubcategory(e.target.value === kWholeCategory ? null : (subKeys[Number(e.target.value)] ?? null))
+            }
+            sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+          >
+            <MenuItem value={kWholeCategory}>(전체)</MenuItem>
+            {subKeys.map((key, i) => (
+              <MenuItem key={key} value={String(i)}>
+                {key}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+      </Box>
+      <Typography variant="bodySmall" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
+        {preview}
+      </Typography>
+    </Box>
+  );
+}
+
+function DirectBlock(props: { state: AppState; text: string; onTextChange: (text: string) => void }) {
+  const { state, text, onTextChange } = props;
+  const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
+    // Enter while an input method is composing only commits the syllable.
+    if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    if (state.searchBlockReason === null) fireAndForget(state.startSearch());
+  };
+  const showClear = text !== '' && !state.searching;
+  return (
+    <TextField
+      fullWidth
+      size="small"
+      placeholder="검색어 입력"
+      value={text}
+      disabled={state.searching}
+      onChange={(e) => onTextChange(e.target.value)}
+      onKeyDown={onKeyDown}
+      slotProps={{
+        htmlInput: { 'aria-label': '검색어 입력', enterKeyHint: 'search', autoComplete: 'off' },
+        input: {
+          endAdornment: showClear ? (
+            <InputAdornment position="end">
+              <Tooltip title="검색어 지우기">
+                <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={() => onTextChange('')}>
+                  <Close sx={{ fontSize: 20 }} />
+                </IconButton>
+              </Tooltip>
+            </InputAdornment>
+          ) : undefined,
+        },
+      }}
+    />
+  );
+}
