@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneJson, encodeJson, jsonTextForm, parseJson, JsonParseError, type JsonObject } from './json';
+import { cloneJson, encodeJson, jsonTextForm, parseJson, JsonParseError, type JsonObject, type JsonValue } from './json';
 
 describe('parseJson', () => {
   it('keeps members in the order of the text, integer-like keys included', () => {
@@ -64,10 +64,10 @@ describe('parseJson', () => {
 
 describe('encodeJson', () => {
   it('writes compact text with escaped strings', () => {
-    const value: JsonObject = new Map([
+    const value: JsonObject = new Map<string, JsonValue>([
       ['s', 'a"b\\c\n\u0001한'],
       ['n', [1, -2.5, 1e21]],
-      ['o', new Map([['9', null], ['1', false]])],
+      ['o', new Map<string, JsonValue>([['9', null], ['1', false]])],
     ]);
     const text = encodeJson(value);
     expect(text).toBe('{"s":"a\\"b\\\\c\\n\\u0001한","n":[1,-2.5,1e+21],"o":{"9":null,"1":false}}');
