@@ -360,7 +360,7 @@ function AboutSection() {
             variant="outlined"
             startIcon={<DescriptionOutlined />}
             onClick={() =>
-              void navigator.push(() => <LicencePage applicationName={kProductName} applicationVersion={kProductVersion} />)
+              void navigator.push(() => <LicencePage productName={kProductName} version={kProductVersion} />)
             }
           >
             오픈소스 라이선스
