@@ -1,4 +1,4 @@
-import { exposureWarning } from './banner.ts';
+import { serverBanner } from './banner.ts';
 import { kServerUsage, parseServerArgs, type ServerCommand } from './cli_options.ts';
 import { startZarnServer } from './server.ts';
 
@@ -14,26 +14,7 @@ async function main(): Promise<void> {
   const { options } = command;
   const server = await startZarnServer({ ...options, log: (line) => console.log(line) });
 
-  const out: string[] = [`Sample Zarn server listening on ${server.url}`];
-  out.push(...exposureWarning(options.host ?? '127.0.0.1', server.port));
-  out.push(`Invite code valid now: ${server.openInvite()}`);
-  const more = server.createInvites(command.invites);
-  if (more.length > 0) out.push(`New invite codes: ${more.join('  ')}`);
-  if (options.noAuth) {
-    out.push(
-      'No-auth mode: requests without a key are served as the local administrator',
-      '  (in the app choose manual set-up, enter this address and leave the key empty).',
-    );
-  }
-  if (command.adminInvite) {
-    out.push(`Administrator invite: ${server.createAdminInvite()} (redeem it in the app to get an administrator key)`);
-  } else if (server.hasAdminKey()) {
-    out.push('An administrator key registered earlier is in use; --admin-invite prints an invite for another one.');
-  } else if (!options.noAuth) {
-    out.push('No administrator account: start with --admin-invite to get one, or --no-auth for a personal server.');
-  }
-  if (options.testHooks) out.push('Test hooks are enabled under /__test__/ (never use this outside tests).');
-  if (options.dataFile) out.push(`State is kept in ${options.dataFile}`);
+  const out = serverBanner(server, command);
   out.push('Press Ctrl-C to stop.');
   console.log(out.join('\n'));
 

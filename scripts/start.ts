@@ -1,0 +1,95 @@
+// npm start: build the app pointed at the local sample server, then serve both, so a
+// newcomer can open one address, type the printed invite code and search.
+import { createServer } from 'node:net';
+import { resolve } from 'node:path';
+import { build } from 'vite';
+import { lanUrls, serverBanner } from '../server/src/banner.ts';
+import { kServerUsage, parseServerArgs, type ServerCommand } from '../server/src/cli_options.ts';
+import { startZarnServer } from '../server/src/server.ts';
+import { startStaticServer } from '../server/src/static_server.ts';
+
+const kAppPort = 5173;
+
+function portIsFree(host: string, port: number): Promise<boolean> {
+  return new Promise((done) => {
+    const probe = createServer()
+      .once('error', () => done(false))
+      .listen(port, host, () => probe.close(() => done(true)));
+  });
+}
+
+/** 5173 when free, else the next free port close to it, else any free port. */
+async function appPort(host: string): Promise<number> {
+  for (let port = kAppPort; port < kAppPort + 20; port++) if (await portIsFree(host, port)) return port;
+  return 0;
+}
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  const skipBuild = argv.includes('--skip-build');
+  let command: ServerCommand;
+  try {
+    command = parseServerArgs(argv.filter((a) => a !== '--skip-build'));
+  } catch (err) {
+    console.error(`${(err as Error).message}\n\n${kServerUsage}\n  --skip-build          serve the existing dist/ as it is`);
+    process.exitCode = 2;
+    return;
+  }
+  // Registrations must outlive a restart here: the browser keeps its key across them.
+  command.options.dataFile ??= resolve('.lumora-data.json');
+  const host = command.options.host ?? '127.0.0.1';
+  const everywhere = host === '0.0.0.0' || host === '::';
+
+  let server;
+  try {
+    server = await startZarnServer(command.options);
+  } catch (err) {
+    const busy = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    console.error(busy ? `Port ${command.options.port} is in use; choose another with --port N.` : String(err));
+    process.exitCode = 1;
+    return;
+  }
+  // A phone can't reach 127.0.0.1 or 0.0.0.0 of this PC: build it with the network address then.
+  const serverUrl = everywhere ? (lanUrls(server.port)[0] ?? server.url) : server.url;
+
+  const outDir = resolve('dist');
+  if (!skipBuild) {
+    console.log(`Building the app with its default server ${serverUrl} …`);
+    process.env.VITE_ZARN_SERVER_URL = serverUrl;
+    try {
+      await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
+    } catch (err) {
+      console.error(`The build failed: ${(err as Error).message}`);
+      await server.close();
+      process.exitCode = 1;
+      return;
+    }
+  }
+  const app = await startStaticServer(outDir, { host, port: await appPort(host) });
+  const appUrl = everywhere ? (lanUrls(app.port)[0] ?? app.url) : app.url;
+
+  console.log(
+    [
+      '',
+      ...serverBanner(server, command),
+      '',
+      `Open the app: ${appUrl}`,
+      'Type the invite code above on its first screen, then search.',
+      'Press Ctrl-C to stop both.',
+    ].join('\n'),
+  );
+
+  let stopping = false;
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    Promise.all([server.close(), app.close()]).then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((err: unknown) => {
+  console.error(err instanceof Error ? err.message : err);
+  process.exitCode = 1;
+});
