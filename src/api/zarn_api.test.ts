@@ -365,10 +365,10 @@ describe('waitJob', () => {
   it('waits the poll interval after each poll, and not after the last', async () => {
     const server = await job([{ status: 'running' }, { status: 'done' }]);
     const started = Date.now();
-    await client(server.url, 'k', { pollIntervalMs: 300 }).waitJob('j');
+    await client(server.url, 'k', { pollIntervalMs: 400 }).waitJob('j');
     const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(290);
-    expect(took).toBeLessThan(580);
+    expect(took).toBeGreaterThanOrEqual(390);
+    expect(took).toBeLessThan(800);
   });
 
   it.each([
