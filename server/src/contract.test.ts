@@ -47,6 +47,16 @@ function jsonToPlain(v: JsonValue | undefined): unknown {
   return v;
 }
 
+/** The ApiException a call must fail with. */
+async function failure(call: Promise<unknown>): Promise<ApiException> {
+  const err = await call.then(
+    () => new Error('the call succeeded'),
+    (e: unknown) => e,
+  );
+  expect(err).toBeInstanceOf(ApiException);
+  return err as ApiException;
+}
+
 const search = (over: Partial<ConstructorParameters<typeof SearchParams>[0]> = {}) =>
   new SearchParams({ keyword: '', builtinCategory: null, builtinSubcategory: null, languages: kAllLangs, days: 30, ...over });
 
@@ -125,11 +135,10 @@ describe('the app client against the sample server', () => {
     }, 400, /[가-힣]/],
     ['an invalid period', () => api.startSearch(search({ keyword: '지진', days: 31 })), 400, /[가-힣]/],
   ])('turns %s into the message the app shows', async (_name, call, status, message) => {
-    const err = await (call as () => Promise<unknown>)().catch((e: unknown) => e);
-    expect(err).toBeInstanceOf(ApiException);
-    expect((err as ApiException).statusCode).toBe(status);
-    if (typeof message === 'string') expect((err as ApiException).message).toBe(message);
-    else expect((err as ApiException).message).toMatch(message);
+    const err = await failure((call as () => Promise<unknown>)());
+    expect(err.statusCode).toBe(status);
+    if (typeof message === 'string') expect(err.message).toBe(message);
+    else expect(err.message).toMatch(message);
   });
 });
 
@@ -142,10 +151,10 @@ describe('limits as the app sees them', () => {
     try {
       const id = await client.startSearch(search({ keyword: '홍수' }));
       expect((await client.waitJob(id))?.status).toBe('done');
-      const over = await client.startSearch(search({ keyword: '홍수' })).catch((e: ApiException) => e);
+      const over = await failure(client.startSearch(search({ keyword: '홍수' })));
       expect([over.statusCode, /[가-힣]/.test(over.message)]).toEqual([429, true]);
       clock.t += 30 * 60_000;
-      const expired = await client.getJob(id).catch((e: ApiException) => e);
+      const expired = await failure(client.getJob(id));
       expect([expired.statusCode, expired.message]).toEqual([404, '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.']);
     } finally {
       client.close();
