@@ -207,9 +207,14 @@ function loadState(file: string): StoredState {
     throw err;
   }
   // A file that cannot be read is reported, not replaced: replacing it would drop every registration.
-  const parsed = JSON.parse(text) as Partial<StoredState>;
+  let parsed: Partial<StoredState> | null = null;
+  try {
+    parsed = JSON.parse(text) as Partial<StoredState>;
+  } catch {
+    // reported below
+  }
   if (!parsed || !Array.isArray(parsed.invites) || !Array.isArray(parsed.keys) || typeof parsed.usage !== 'object') {
-    throw new Error(`${file}: not a state file of this server`);
+    throw new Error(`${file}: not a state file of this server; move it away or choose another --data file`);
   }
   return { version: 1, invites: parsed.invites, keys: parsed.keys, usage: parsed.usage ?? {} };
 }

@@ -1,4 +1,4 @@
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -226,6 +226,28 @@ describe('search jobs', () => {
     expect((await c.call('/api/search/cancel/no-such-job', { key, body: {} })).status).toBe(404);
   });
 
+  it('reports a lone job pending for jobPendingMs, and a scripted timing shapes only the next job', async () => {
+    const clock = fakeClock('2024-03-01T00:00:00Z');
+    const c = await serve({ now: clock.now, jobPendingMs: 500, jobRunMs: 1000, testHooks: true });
+    const key = await c.register();
+    const status = async (id: unknown) => (await c.call(`/api/jobs/${id}`, { key })).json.status;
+    const id = (await c.call('/api/search', { key, body: search() })).json.job_id;
+    clock.advance(499);
+    expect(await status(id)).toBe('pending');
+    clock.advance(1);
+    expect(await status(id)).toBe('running');
+    clock.advance(1000);
+    expect(await status(id)).toBe('done');
+
+    await c.call('/__test__/script', { body: { path: '/api/search', jobPendingMs: 0, jobRunMs: 5000 } });
+    const slow = (await c.call('/api/search', { key, body: search() })).json.job_id;
+    const usual = (await c.call('/api/search', { key, body: search() })).json.job_id;
+    clock.advance(4999);
+    expect([await status(slow), await status(usual)]).toEqual(['running', 'pending']);
+    clock.advance(1 + 500 + 1000);
+    expect([await status(slow), await status(usual)]).toEqual(['done', 'done']);
+  });
+
   it('translates titles from the corpus, leaving unknown texts empty', async () => {
     const c = await serve({ jobRunMs: 0 });
     const key = await c.register();
@@ -321,6 +343,20 @@ describe('persistence', () => {
       expect((await second.call('/api/redeem', { body: { code } })).status).toBe(400);
       expect((await second.call('/api/redeem', { body: { code: spare } })).status).toBe(200);
       expect(second.server.openInvite()).not.toBe(spare);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  it('refuses to start on a data file that is not its own rather than overwrite it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'zarn-state-'));
+    try {
+      const dataFile = join(dir, 'state.json');
+      for (const text of ['{"something": "else"}', '{"invites": [', '']) {
+        writeFileSync(dataFile, text);
+        await expect(startTestServer({ dataFile })).rejects.toThrow(/state file/);
+        expect(readFileSync(dataFile, 'utf8')).toBe(text);
+      }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

@@ -220,12 +220,13 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     const path = new URL(req.url ?? '/', 'http://localhost').pathname;
 
     if (method === 'OPTIONS') {
-      sendRaw(res, 204, Buffer.alloc(0), {
+      res.writeHead(204, {
         ...corsHeaders,
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
         'Access-Control-Allow-Headers': 'Authorization, Content-Type',
         'Access-Control-Max-Age': '600',
       });
+      res.end();
       return;
     }
 
@@ -254,6 +255,8 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     handle(req, res)
       .catch((err: unknown) => {
         if (err instanceof HttpError) {
+          // The rest of an oversized body is not worth reading: close once refused.
+          if (err.status === 413) res.setHeader('Connection', 'close');
           reply(res, err.status, { detail: err.detail });
         } else {
           log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
