@@ -7,10 +7,14 @@ if (!chromium) {
   process.exit(1);
 }
 
+// Playwright empties its output folder at the start of a run; several people may run the
+// browser tests at once, so each run gets its own (the workers inherit the name).
+process.env.LUMORA_E2E_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
+
 export default defineConfig({
   testDir: 'e2e',
   testIgnore: ['support/**'],
-  outputDir: 'test-results/playwright',
+  outputDir: `test-results/runs/${process.env.LUMORA_E2E_RUN}`,
   workers: 1,
   fullyParallel: false,
   forbidOnly: !!process.env.CI,

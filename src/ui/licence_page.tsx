@@ -22,9 +22,25 @@ function _count(n: number): string {
   return n === 1 ? '1 license' : `${n} licenses`;
 }
 
-/** Joins a paragraph's hard-wrapped lines so it re-flows, keeping lines that start a list item or an indent. */
+const kRule = /^[\s\-=_*#~.]+$/;
+const kItemStart = /^([ \t]|[-*•]\s|\d+[.)]\s|\([a-z0-9]+\)\s)/i;
+
+/**
+ * Joins a paragraph's hard-wrapped lines so it re-flows on a narrow window. A line break
+ * stays where it carries meaning: after a short line (a heading, the end of an address),
+ * around a rule of dashes, and before a list item or an indented line.
+ */
 function _reflow(paragraph: string): string {
-  return paragraph.replace(/[ \t]*\n(?![ \t]|[-*•]\s|\d+[.)]\s|\([a-z0-9]+\)\s)/gi, ' ');
+  const lines = paragraph.split('\n').map((l) => l.trimEnd());
+  const wrapWidth = Math.max(...lines.map((l) => l.length));
+  let out = lines[0];
+  for (let i = 1; i < lines.length; i++) {
+    const prev = lines[i - 1];
+    const keep =
+      prev.length < wrapWidth * 0.6 || kRule.test(prev) || kRule.test(lines[i]) || kItemStart.test(lines[i]);
+    out += (keep ? '\n' : ' ') + lines[i];
+  }
+  return out;
 }
 
 function LicencePageBar({ title }: { title: string }) {

@@ -29,7 +29,7 @@ describe('splitParagraphs', () => {
 describe('gatherLicences', () => {
   const font = async (): Promise<LicenceEntry[]> => [{ packageName: 'Noto Sans KR (글꼴)', paragraphs: ['SIL OFL', 'Permission'] }];
 
-  it('runs the sources only when gathering, merges the bundled list by name and sorts it', async () => {
+  it('runs the sources only when gathering, puts their entries first and merges the sorted bundled list by name', async () => {
     let runs = 0;
     const counted = async () => {
       runs++;
@@ -49,11 +49,11 @@ describe('gatherLicences', () => {
     const packages = await gatherLicences(fetch, base, sources);
     expect(runs).toBe(1);
     expect(packages).toEqual([
-      // Without a text, the licence's name stands in for it.
-      { packageName: '@emotion/react', licences: [['MIT']] },
       { packageName: 'Noto Sans KR (글꼴)', licences: [['SIL OFL', 'Permission']] },
       // The same text twice is shown once; a different one is a second licence.
       { packageName: 'react', licences: [['Another notice'], ['MIT License', 'Permission is hereby granted']] },
+      // Without a text, the licence's name stands in for it.
+      { packageName: '@emotion/react', licences: [['MIT']] },
     ]);
   });
 

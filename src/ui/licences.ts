@@ -56,26 +56,26 @@ export interface LicencePackage {
 
 /**
  * Runs every registered source and reads the build's list, then merges the entries by
- * package name, sorted by name. A source that fails leaves out its own entries only.
+ * package name: the program's own entries first, in the order registered, then the
+ * bundled packages by name. A source that fails leaves out its own entries only.
  */
 export async function gatherLicences(
   fetchImpl: typeof fetch = fetch,
   base: string = document.baseURI,
   sources: readonly LicenceSource[] = _sources,
 ): Promise<LicencePackage[]> {
-  const lists = await Promise.all([
-    ...sources.map((source) => source().catch(() => [] as LicenceEntry[])),
+  const [own, bundled] = await Promise.all([
+    Promise.all(sources.map((source) => source().catch(() => [] as LicenceEntry[]))),
     bundledLicences(fetchImpl, base),
   ]);
+  bundled.sort((a, b) => a.packageName.localeCompare(b.packageName, 'en', { sensitivity: 'base' }));
   const byName = new Map<string, string[][]>();
-  for (const entry of lists.flat()) {
+  for (const entry of [...own.flat(), ...bundled]) {
     if (entry.paragraphs.length === 0) continue;
     const texts = byName.get(entry.packageName) ?? [];
     const same = (t: string[]) => t.length === entry.paragraphs.length && t.every((p, i) => p === entry.paragraphs[i]);
     if (!texts.some(same)) texts.push(entry.paragraphs);
     byName.set(entry.packageName, texts);
   }
-  return [...byName]
-    .map(([packageName, licences]) => ({ packageName, licences }))
-    .sort((a, b) => a.packageName.localeCompare(b.packageName, 'en', { sensitivity: 'base' }));
+  return [...byName].map(([packageName, licences]) => ({ packageName, licences }));
 }

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest';
+import { PageStack } from './navigator.tsx';
+
+/**
+ * A browser's session history for one document: entries with states, traversals that land
+ * later in a task of their own with a popstate event, pushState dropping forward entries.
+ */
+class FakeWindow {
+  entries: unknown[] = [null];
+  index = 0;
+  private _listeners: ((e: { state: unknown }) => void)[] = [];
+  readonly document = { activeElement: null };
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+
+  constructor() {
+    const entries = () => this.entries;
+    const index = () => this.index;
+    this.history = {
+      get state(): unknown {
+        return entries()[index()];
+      },
+      pushState: (state: unknown) => {
+        this.entries.splice(this.index + 1, Infinity, state);
+        this.index++;
+      },
+      replaceState: (state: unknown) => {
+        this.entries[this.index] = state;
+      },
+      go: (delta?: number) => {
+        setTimeout(() => this.traverse(delta ?? 0), 0);
+      },
+    };
+  }
+
+  addEventListener(_type: string, l: (e: { state: unknown }) => void) {
+    this._listeners.push(l);
+  }
+  removeEventListener(_type: string, l: (e: { state: unknown }) => void) {
+    this._listeners = this._listeners.filter((x) => x !== l);
+  }
+
+  /** What the browser's back (-1) and forward (+1) buttons do. */
+  traverse(delta: number) {
+    const to = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
+    if (to === this.index) return;
+    this.index = to;
+    for (const l of this._listeners) l({ state: this.entries[to] });
+  }
+}
+
+const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
+
+function setUp() {
+  const win = new FakeWindow();
+  const stack = new PageStack(win as unknown as Window);
+  stack.attach();
+  const pageCount = () => stack.snapshot().pages.length;
+  return { win, stack, pageCount };
+}
+
+/** Pushes a page and hands back its handle and what its push resolved with, once it has. */
+function pushPage<T>(stack: PageStack, opts?: { dialog?: boolean }) {
+  let handle!: { close(result?: T): void };
+  const outcome: { settled: boolean; value?: T } = { settled: false };
+  stack
+    .push<T>((page) => {
+      handle = page;
+      return null;
+    }, opts)
+    .then((value) => {
+      outcome.settled = true;
+      outcome.value = value;
+    });
+  return { handle, outcome };
+}
+
+describe('PageStack', () => {
+  it('gives every page a history entry, and back closes the top one without a result', async () => {
+    const { win, stack, pageCount } = setUp();
+    const settings = pushPage<string>(stack);
+    const dialog = pushPage<boolean>(stack, { dialog: true });
+    expect(win.index).toBe(2);
+    win.traverse(-1);
+    await settle();
+    expect(dialog.outcome).toEqual({ settled: true, value: undefined });
+    expect(settings.outcome.settled).toBe(false);
+    expect(pageCount()).toBe(1);
+    win.traverse(-1);
+    await settle();
+    expect(settings.outcome).toEqual({ settled: true, value: undefined });
+    expect(pageCount()).toBe(0);
+  });
+
+  it('closes by code through the history, so a later back leaves the first page alone', async () => {
+    const { win, stack, pageCount } = setUp();
+    const page = pushPage<string>(stack);
+    page.handle.close('saved');
+    page.handle.close('again');
+    await settle();
+    expect(page.outcome).toEqual({ settled: true, value: 'saved' });
+    expect(pageCount()).toBe(0);
+    expect(win.index).toBe(0);
+    // Forward onto the closed page's entry does not bring a page back: the history steps back.
+    win.traverse(1);
+    await settle();
+    expect(win.index).toBe(0);
+    expect(pageCount()).toBe(0);
+  });
+
+  it('keeps the history in step through quick closes and pushes made while it moves', async () => {
+    const { win, stack, pageCount } = setUp();
+    pushPage(stack);
+    const second = pushPage(stack);
+    pushPage(stack);
+    // Closing the middle page takes the one above with it.
+    second.handle.close();
+    const replacement = pushPage(stack);
+    expect(pageCount()).toBe(2);
+    await settle();
+    await settle();
+    expect(win.index).toBe(2);
+    expect(win.entries.length).toBe(3);
+    win.traverse(-1);
+    await settle();
+    expect(replacement.outcome.settled).toBe(true);
+    expect(pageCount()).toBe(1);
+  });
+
+  it('closes every page above the first, resolving all of them', async () => {
+    const { win, stack, pageCount } = setUp();
+    const pages = [pushPage(stack), pushPage(stack), pushPage(stack, { dialog: true })];
+    stack.closeAllAboveFirst();
+    stack.closeAllAboveFirst();
+    stack.closeTop();
+    await settle();
+    expect(pages.map((p) => p.outcome.settled)).toEqual([true, true, true]);
+    expect(pageCount()).toBe(0);
+    expect(win.index).toBe(0);
+  });
+
+  it('steps back to the first page after a reload on a page entry', async () => {
+    const win = new FakeWindow();
+    win.entries = [{ __lumoraPageDepth: 0 }, { __lumoraPageDepth: 1 }, { __lumoraPageDepth: 2 }];
+    win.index = 2;
+    const stack = new PageStack(win as unknown as Window);
+    stack.attach();
+    await settle();
+    expect(win.index).toBe(0);
+    pushPage(stack);
+    expect(win.index).toBe(1);
+    expect(win.entries.length).toBe(2);
+  });
+});
