@@ -34,8 +34,9 @@ function _paneSx(wide: boolean, hidden: boolean): CSSObject {
       : {
           position: 'absolute',
           inset: 0,
-          // visibility (not display) keeps the hidden tab's scroll position and layout.
-          visibility: hidden ? 'hidden' : 'visible',
+          // visibility (not display) keeps the hidden tab's scroll position and layout; the
+          // shown one inherits, so it still hides with the page when another page covers it.
+          visibility: hidden ? 'hidden' : 'inherit',
         }),
   };
 }

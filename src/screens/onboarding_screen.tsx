@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -48,23 +48,17 @@ export function OnboardingScreen() {
   }, []);
 
   // When the filter drops characters, the browser would put the caret at the end; keep it
-  // where the person was typing.
-  const codeInput = useRef<HTMLInputElement>(null);
-  const pendingCaret = useRef<number | null>(null);
-  useLayoutEffect(() => {
-    const caret = pendingCaret.current;
-    pendingCaret.current = null;
-    if (caret !== null && codeInput.current && document.activeElement === codeInput.current) {
-      codeInput.current.setSelectionRange(caret, caret);
-    }
-  }, [code]);
-
+  // where the person was typing. React writes the controlled value back only after this
+  // handler, so the caret is placed once the event has been handled.
   function onCodeChange(e: ChangeEvent<HTMLInputElement>) {
-    const raw = e.target.value;
+    const input = e.target;
+    const raw = input.value;
     const next = _filterCode(raw);
     if (next !== raw) {
-      const caret = e.target.selectionStart ?? raw.length;
-      pendingCaret.current = Math.min(_allowCodeChars(raw.slice(0, caret)).length, kCodeMaxLength);
+      const caret = Math.min(_allowCodeChars(raw.slice(0, input.selectionStart ?? raw.length)).length, kCodeMaxLength);
+      queueMicrotask(() => {
+        if (document.activeElement === input) input.setSelectionRange(caret, caret);
+      });
     }
     setCode(next);
   }
@@ -129,7 +123,6 @@ export function OnboardingScreen() {
             onKeyDown={onCodeKeyDown}
             autoFocus
             fullWidth
-            inputRef={codeInput}
             slotProps={{
               htmlInput: {
                 autoCapitalize: 'characters',

@@ -244,6 +244,8 @@ function AdvancedSection() {
       disableGutters
       expanded={expanded}
       onChange={(_e, open) => setExpanded(open)}
+      // Dressed like the cards around it.
+      sx={{ bgcolor: 'm3.surfaceContainerLow', overflow: 'hidden', '&, &:first-of-type, &:last-of-type': { borderRadius: '12px' } }}
       slotProps={{ heading: { component: 'h2' } }}
     >
       <AccordionSummary expandIcon={<ExpandMore />} aria-controls="advanced-content" id="advanced-header">

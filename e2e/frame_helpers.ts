@@ -1,0 +1,69 @@
+import type { Locator, Page } from '@playwright/test';
+import { expect } from './support/fixtures.ts';
+
+export const kAdvancedLink = '고급: 서버 주소·키 직접 입력';
+export const kAdvancedHeader = '고급 — 서버 주소·접속 키 직접 입력';
+
+export function settingsHeading(page: Page): Locator {
+  return page.getByRole('heading', { name: '설정', exact: true });
+}
+
+export function inviteField(page: Page): Locator {
+  return page.getByLabel('초대 코드', { exact: true });
+}
+
+export function urlField(page: Page): Locator {
+  return page.getByLabel('서버 주소', { exact: true });
+}
+
+export function keyField(page: Page): Locator {
+  return page.getByLabel('접속 키 (초대 코드로 자동 입력됨)');
+}
+
+/** The settings page opened from the home shell's gear. */
+export async function openSettingsFromHome(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '설정', exact: true }).click();
+  await expect(settingsHeading(page)).toBeVisible();
+}
+
+/** The settings page opened from the invite screen's link for manual set-up. */
+export async function openSettingsFromInvite(page: Page): Promise<void> {
+  await page.getByRole('button', { name: kAdvancedLink }).click();
+  await expect(settingsHeading(page)).toBeVisible();
+}
+
+/** Expands the advanced section when it is collapsed. */
+export async function expandAdvanced(page: Page): Promise<void> {
+  const header = page.getByRole('button', { name: kAdvancedHeader });
+  if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
+  await expect(urlField(page)).toBeVisible();
+}
+
+/** On the settings page: types an address and a key and saves them. */
+export async function saveServer(page: Page, url: string, key: string): Promise<void> {
+  await expandAdvanced(page);
+  await urlField(page).fill(url);
+  await keyField(page).fill(key);
+  await page.getByRole('button', { name: '저장', exact: true }).click();
+}
+
+/** The computed text colour as [r, g, b]. */
+export async function rgbOf(locator: Locator): Promise<[number, number, number]> {
+  const css = await locator.evaluate((el) => getComputedStyle(el).color);
+  const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(css);
+  if (!m) throw new Error(`not an rgb colour: ${css}`);
+  return [Number(m[1]), Number(m[2]), Number(m[3])];
+}
+
+/** Relative luminance of the body's background, 0 (black) to 1 (white). */
+export async function backgroundLuminance(page: Page): Promise<number> {
+  return page.evaluate(() => {
+    const m = /rgba?\((\d+),\s*(\d+),\s*(\d+)/.exec(getComputedStyle(document.body).backgroundColor);
+    if (!m) return NaN;
+    const [r, g, b] = [m[1], m[2], m[3]].map((v) => {
+      const c = Number(v) / 255;
+      return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    });
+    return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+  });
+}
