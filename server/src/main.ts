@@ -3,6 +3,10 @@ import { kServerUsage, parseServerArgs, type ServerCommand } from './cli_options
 import { startZarnServer } from './server.ts';
 
 async function main(): Promise<void> {
+  if (process.argv.includes('--help')) {
+    console.log(`npm run server -- [options]\n\n${kServerUsage}`);
+    return;
+  }
   let command: ServerCommand;
   try {
     command = parseServerArgs(process.argv.slice(2));
