@@ -412,6 +412,13 @@ describe('test hooks', () => {
     const normal = (await c.call('/api/search', { key, body: search() })).json.job_id;
     expect((await c.call(`/api/jobs/${normal}`, { key })).json.status).toBe('done');
 
+    // One use of an entry both delays the start and shapes its job.
+    await c.call('/__test__/script', { body: { path: '/api/search', delayMs: 50, job: 'error', times: 1 } });
+    const delayed = (await c.call('/api/search', { key, body: search() })).json.job_id;
+    expect((await c.call(`/api/jobs/${delayed}`, { key })).json.status).toBe('error');
+    const plain = (await c.call('/api/search', { key, body: search() })).json.job_id;
+    expect((await c.call(`/api/jobs/${plain}`, { key })).json.status).toBe('done');
+
     await c.call('/__test__/script', { body: { path: '/api/search', job: 'never' } });
     const stuck = (await c.call('/api/search', { key, body: search() })).json.job_id;
     const after = (await c.call('/api/search', { key, body: search() })).json.job_id;

@@ -76,6 +76,9 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
   const jobs = new JobQueue(now);
   const owners = new Map<string, string>();
   const scripts = new TestScripts();
+  const scriptedJob = new WeakMap<IncomingMessage, JobShape | null>();
+  const jobShapeFor = (req: IncomingMessage, path: string, method: string): JobShape | null =>
+    opts.testHooks ? (scriptedJob.get(req) ?? scripts.takeJobShape(path, method)) : null;
   const translate = translationTable(kStories);
 
   const corsHeaders: Record<string, string> = { 'Access-Control-Allow-Origin': corsOrigin };
@@ -161,7 +164,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
             total: outcome.articleCount,
             result: { search_id: searchId, groups: outcome.groups },
           },
-          scripts.takeJobShape(path, method),
+          jobShapeFor(req, path, method),
         );
         reply(res, 200, { job_id: id });
         return;
@@ -178,7 +181,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
             total: texts.length,
             result: { translations: translate(texts) },
           },
-          scripts.takeJobShape(path, method),
+          jobShapeFor(req, path, method),
         );
         reply(res, 200, { job_id: id });
         return;
@@ -232,7 +235,8 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
 
     if (opts.testHooks) {
       if (path.startsWith('/__test__/')) return handleHooks(req, res, method, path);
-      const { delayMs, reply: forced } = scripts.takeReply(path, method);
+      const { delayMs, reply: forced, job } = scripts.takeReply(path, method);
+      scriptedJob.set(req, job);
       if (delayMs > 0) await sleep(delayMs);
       if (forced) {
         req.resume();

@@ -85,6 +85,10 @@ function shapesJob(e: ScriptEntry): boolean {
   return e.job !== null || e.jobPendingMs !== null || e.jobRunMs !== null;
 }
 
+function jobShape(e: ScriptEntry): JobShape {
+  return { outcome: e.job, error: e.jobError, pendingMs: e.jobPendingMs, runMs: e.jobRunMs };
+}
+
 function isReplyEntry(e: ScriptEntry): boolean {
   return e.delayMs > 0 || e.body !== null;
 }
@@ -102,22 +106,22 @@ export class TestScripts {
   }
 
   /** The delay and forced reply for this request, taking one use from the entry that gives them. */
-  takeReply(path: string, method: string): { delayMs: number; reply: ReplyOverride | null } {
+  takeReply(path: string, method: string): { delayMs: number; reply: ReplyOverride | null; job: JobShape | null } {
     const slot = this._find(path, method, isReplyEntry);
-    if (!slot) return { delayMs: 0, reply: null };
+    if (!slot) return { delayMs: 0, reply: null, job: null };
     this._use(slot);
     const { entry } = slot;
     const reply = entry.body === null ? null : { status: entry.status ?? 200, body: entry.body };
-    return { delayMs: entry.delayMs, reply };
+    // An entry that delays and also shapes the job spends one use on both.
+    return { delayMs: entry.delayMs, reply, job: shapesJob(entry) ? jobShape(entry) : null };
   }
 
-  /** How a job started by this request should behave, taking one use from the entry. */
+  /** How a job started by this request should behave, taking one use from a job-only entry. */
   takeJobShape(path: string, method: string): JobShape | null {
-    const slot = this._find(path, method, shapesJob);
+    const slot = this._find(path, method, (e) => shapesJob(e) && !isReplyEntry(e));
     if (!slot) return null;
     this._use(slot);
-    const { entry } = slot;
-    return { outcome: entry.job, error: entry.jobError, pendingMs: entry.jobPendingMs, runMs: entry.jobRunMs };
+    return jobShape(slot.entry);
   }
 
   private _find(path: string, method: string, kind: (e: ScriptEntry) => boolean) {
