@@ -1,0 +1,116 @@
+import type { Page } from '@playwright/test';
+import { expect, kDesktop, kPhone, recordOpenedLinks, setLook, shoot, test } from './support/fixtures.ts';
+
+const kLooks = [
+  ['phone', kPhone],
+  ['desktop', kDesktop],
+] as const;
+
+async function shootEveryLook(page: Page, name: string, restore: typeof kPhone | typeof kDesktop = kPhone) {
+  for (const [sizeName, size] of kLooks) {
+    for (const scheme of ['light', 'dark'] as const) {
+      await setLook(page, size, scheme);
+      await shoot(page, `toolkit-${name}-${sizeName}-${scheme}`);
+    }
+  }
+  await setLook(page, restore, 'light');
+}
+
+async function openSettings(page: Page) {
+  await page.getByRole('button', { name: '설정' }).click();
+  await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
+}
+
+test('the licence page lists the font and the bundled packages, and back leaves it page by page', async ({ page, registerDevice }) => {
+  await registerDevice(page);
+  await setLook(page, kPhone, 'light');
+  await openSettings(page);
+  // The home page below stays mounted but out of reach.
+  await expect(page.getByRole('button', { name: '설정' })).toHaveCount(0);
+
+  await page.getByRole('button', { name: '오픈소스 라이선스' }).click();
+  await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
+  await expect(page.getByText('Lumora', { exact: true })).toBeVisible();
+  await expect(page.getByText('0.3.0', { exact: true })).toBeVisible();
+  const list = page.getByRole('list', { name: 'Licenses' });
+  await expect(list.getByRole('button', { name: /^Noto Sans KR \(글꼴\)/ })).toBeVisible();
+  // Gathered from the build, not written by hand.
+  await expect(list.getByRole('button', { name: /^react-dom/ })).toBeVisible();
+  await expect(list.getByRole('button', { name: /^@mui\/material/ })).toBeVisible();
+  await shootEveryLook(page, 'licences');
+
+  await list.getByRole('button', { name: /^Noto Sans KR \(글꼴\)/ }).click();
+  await expect(page.getByRole('heading', { name: 'Noto Sans KR (글꼴)' })).toBeVisible();
+  await expect(page.getByText(/SIL Open Font License/i).first()).toBeVisible();
+  await shootEveryLook(page, 'licence-font');
+
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
+  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '설정' })).toHaveCount(0);
+});
+
+test('a message belongs to the window and outlives the page that showed it', async ({ page, registerDevice }) => {
+  const opened = await recordOpenedLinks(page, false);
+  await registerDevice(page);
+  await openSettings(page);
+  await page.getByRole('button', { name: '의견·오류 보내기' }).click();
+  const message = page.getByText('메일 앱을 열 수 없습니다. feedback@lumora.example.org 로 보내 주세요.');
+  await expect(message).toBeVisible();
+  expect((await opened())[0]).toMatch(/^mailto:feedback@lumora\.example\.org\?subject=%5BLumora%20/);
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: '설정' })).toHaveCount(0);
+  await expect(message).toBeVisible();
+  // Four seconds, then it goes by itself.
+  await expect(message).toBeHidden({ timeout: 6000 });
+});
+
+test('a reload on a pushed page comes back on the first page with the history in step', async ({ page, registerDevice }) => {
+  await registerDevice(page);
+  await openSettings(page);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '설정' })).toHaveCount(0);
+  await openSettings(page);
+  await page.goBack();
+  await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+});
+
+test('the theme follows the device setting with the packaged font', async ({ page, registerDevice }) => {
+  await registerDevice(page);
+  const look = () =>
+    page.evaluate(async () => {
+      await document.fonts.ready;
+      return {
+        background: getComputedStyle(document.body).backgroundColor,
+        font: getComputedStyle(document.body).fontFamily,
+        loadedFamilies: [...new Set([...document.fonts].filter((f) => f.status === 'loaded').map((f) => f.family))],
+      };
+    });
+  await setLook(page, kPhone, 'light');
+  const light = await look();
+  await setLook(page, kPhone, 'dark');
+  await expect.poll(async () => (await look()).background).not.toBe(light.background);
+  const dark = await look();
+  // The surfaces of the tonal scheme from the seed 0xFF1565C0.
+  expect(light.background).toBe('rgb(249, 249, 255)');
+  expect(dark.background).toBe('rgb(17, 19, 24)');
+  expect(light.font).toMatch(/^"?NotoSansKR"?,/);
+  expect(light.loadedFamilies.map((f) => f.replace(/["']/g, ''))).toEqual(['NotoSansKR']);
+});
+
+test('the error banner shows the failure, its action and a named close button', async ({ page, registerDevice, script }) => {
+  await registerDevice(page);
+  await setLook(page, kPhone, 'light');
+  await script({ path: '/api/search', method: 'POST', status: 503 });
+  await page.getByRole('button', { name: '검색 시작' }).click();
+  const banner = page.getByRole('alert').filter({ hasText: '서버 오류(503)가 발생했습니다.' });
+  await expect(banner).toBeVisible();
+  await expect(banner.getByRole('button', { name: '서버 설정' })).toBeVisible();
+  await shootEveryLook(page, 'error-banner');
+  await banner.getByRole('button', { name: '닫기' }).click();
+  await expect(banner).toHaveCount(0);
+});
