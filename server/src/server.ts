@@ -260,7 +260,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       .catch((err: unknown) => {
         if (err instanceof HttpError) {
           // The rest of an oversized body is not worth reading: close once refused.
-          if (err.status === 413) res.setHeader('Connection', 'close');
+          if (err.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
           reply(res, err.status, { detail: err.detail });
         } else {
           log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
