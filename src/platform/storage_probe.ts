@@ -1,0 +1,23 @@
+// Test helper, loaded by the browser tests in a second page of the same profile: reads
+// back through brand-new store objects what an earlier page stored.
+
+import { WebCredentialStore } from './credentials';
+import { WebPreferences } from './preferences';
+
+export interface ProbeRequest {
+  prefix?: string;
+  dbName?: string;
+}
+
+export async function probe(req: ProbeRequest): Promise<Record<string, unknown>> {
+  const out: Record<string, unknown> = {};
+  if (req.prefix !== undefined) {
+    const prefs = new WebPreferences(localStorage, req.prefix);
+    out.text = prefs.getString('text');
+    out.flag = prefs.getBool('flag');
+    out.count = prefs.getInt('count');
+    out.list = prefs.getStringList('list');
+  }
+  if (req.dbName !== undefined) out.secret = await new WebCredentialStore(req.dbName).read('api_key');
+  return out;
+}

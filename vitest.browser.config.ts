@@ -1,0 +1,44 @@
+import react from '@vitejs/plugin-react';
+import { playwright } from '@vitest/browser-playwright';
+import type { BrowserCommand } from 'vitest/node';
+import { defineConfig } from 'vitest/config';
+
+/**
+ * Runs a module's exported `probe` function in a second page of the same browser profile,
+ * a fresh JavaScript world over the same localStorage and IndexedDB, the way a reload
+ * of the app sees the storage. The tester's own page cannot be reloaded mid-test.
+ */
+const runInFreshPage: BrowserCommand<[modulePath: string, arg: unknown]> = async (ctx, modulePath, arg) => {
+  const origin = new URL(ctx.page.url()).origin;
+  const page = await ctx.context.newPage();
+  try {
+    // Any document of the origin will do; the tester's own pages would join the test run.
+    await page.goto(`${origin}/__lumora_probe__`, { waitUntil: 'domcontentloaded' });
+    return await page.evaluate(
+      async ({ path, value }) => {
+        const mod = (await import(/* @vite-ignore */ path)) as { probe(v: unknown): Promise<unknown> };
+        return mod.probe(value);
+      },
+      { path: `${origin}/${modulePath}`, value: arg },
+    );
+  } finally {
+    await page.close();
+  }
+};
+
+export default defineConfig({
+  plugins: [react()],
+  test: {
+    include: ['src/**/*.browser.test.{ts,tsx}'],
+    testTimeout: 20000,
+    browser: {
+      enabled: true,
+      headless: true,
+      provider: playwright({
+        launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+      }),
+      instances: [{ browser: 'chromium' }],
+      commands: { runInFreshPage },
+    },
+  },
+});
