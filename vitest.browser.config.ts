@@ -34,6 +34,8 @@ export default defineConfig({
     browser: {
       enabled: true,
       headless: true,
+      // Nothing is written into the shared tree.
+      screenshotFailures: false,
       provider: playwright({
         launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
       }),
