@@ -47,6 +47,17 @@ async function firstPaint(page: Page): Promise<{ ms: number; rows: number }> {
   return { ms: median(times), rows };
 }
 
+/** Types "storm" and erases it, four times; the key-to-paint times the page took. */
+async function typeInFilter(page: Page): Promise<number[]> {
+  await page.getByRole('textbox', { name: '결과 내 검색' }).click();
+  for (let round = 0; round < 4; round++) {
+    await page.keyboard.type('storm', { delay: 80 });
+    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace', { delay: 80 });
+  }
+  await page.waitForTimeout(200);
+  return bench(page, (b) => b.keyTimes);
+}
+
 async function main() {
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
@@ -65,19 +76,14 @@ async function main() {
 
     await open(page, `${server.url}/?mode=plain`);
     const plain = await firstPaint(page);
+    const plainKeyTimes = await typeInFilter(page);
 
     await open(page, `${server.url}/?mode=app`);
     const app = await firstPaint(page);
     const counts = await bench(page, (b) => b.rowCounts());
 
-    const filter = page.getByRole('textbox', { name: '결과 내 검색' });
-    await filter.click();
-    for (let round = 0; round < 4; round++) {
-      await page.keyboard.type('storm', { delay: 80 });
-      for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace', { delay: 80 });
-    }
-    await page.waitForTimeout(200);
-    const keyTimes = await bench(page, (b) => b.keyTimes);
+    const keyTimes = await typeInFilter(page);
+    const keyListTimes = await bench(page, (b) => b.keyListTimes);
 
     const progressRenders = await bench(page, (b) => b.progress(10));
     const translation = await bench(page, (b) => b.translateOne());
@@ -90,6 +96,8 @@ async function main() {
     line('result arrival to first paint, plain page', `${plain.ms.toFixed(1)} ms`, '-');
     line('ratio', ratio.toFixed(2), '<= 2');
     line(`keystroke to next paint in the filter (median of ${keyTimes.length})`, `${median(keyTimes).toFixed(1)} ms`, '< 16 ms');
+    line('  the same in a bare text field (the floor here)', `${median(plainKeyTimes).toFixed(1)} ms`, '-');
+    line(`keystroke to the paint of the filtered list (median of ${keyListTimes.length})`, `${median(keyListTimes).toFixed(1)} ms`, '-');
     line('group rows re-rendered by 10 progress notifications', String(progressRenders), '0');
     line('group rows re-rendered when one title is translated', String(translation.renders), `${translation.changed}, the rows whose title changed`);
     line('row elements in the DOM', String(counts.inDom), `${counts.inView} in view + small overscan`);

@@ -21,6 +21,8 @@ export interface BenchPage {
   translateOne(): Promise<{ renders: number; changed: number }>;
   rowCounts(): { inDom: number; inView: number };
   keyTimes: number[];
+  /** Keystroke to the paint of the list filtered by it. */
+  keyListTimes: number[];
 }
 
 declare global {
@@ -57,6 +59,23 @@ function rowsInView(selector: string, scroller: Element | null) {
   return { inDom: all.length, inView: inView.length, elements: inView };
 }
 
+/** Times each keystroke in a text field to the next paint, and to the paint of the next list commit. */
+function timeKeystrokes(page: BenchPage) {
+  document.addEventListener(
+    'keydown',
+    (e) => {
+      if (!(e.target instanceof HTMLInputElement)) return;
+      const start = e.timeStamp;
+      requestAnimationFrame(() => afterPaint().then((t) => page.keyTimes.push(t - start)));
+      globalThis.__lumoraListCommitted = () => {
+        globalThis.__lumoraListCommitted = undefined;
+        requestAnimationFrame(() => afterPaint().then((t) => page.keyListTimes.push(t - start)));
+      };
+    },
+    true,
+  );
+}
+
 if (mode === 'app') {
   globalThis.__lumoraRowRenders = 0;
   const api = new BenchApi();
@@ -78,6 +97,7 @@ if (mode === 'app') {
   const scroller = () => document.querySelector('[data-testid="result-list"]');
   const page: BenchPage = {
     keyTimes: [],
+    keyListTimes: [],
     async arrive() {
       store.groups = [];
       store.setFilter('');
@@ -131,15 +151,7 @@ if (mode === 'app') {
     },
   };
 
-  document.addEventListener(
-    'keydown',
-    (e) => {
-      if (!(e.target instanceof HTMLInputElement)) return;
-      const start = e.timeStamp;
-      requestAnimationFrame(() => afterPaint().then((t) => page.keyTimes.push(t - start)));
-    },
-    true,
-  );
+  timeKeystrokes(page);
 
   createRoot(document.getElementById('root')!).render(
     <AppStateProvider create={() => store}>
@@ -154,8 +166,13 @@ if (mode === 'app') {
 } else {
   // The least a page can do: decode nothing, build the row list, write the rows in view.
   const decoded = sortGroupsByLang(wire.map((g, i) => NewsGroup.fromJson(g as JsonObject, i)));
+  // A bare text field above the list, as the floor of keystroke-to-paint on this machine.
+  const field = document.createElement('input');
+  field.setAttribute('aria-label', '결과 내 검색');
+  field.style.cssText = 'display:block;width:100%;height:40px;font:16px sans-serif';
+  document.body.prepend(field);
   const root = document.getElementById('root')!;
-  root.style.cssText = 'height:100vh;overflow:auto;font:16px sans-serif';
+  root.style.cssText = 'height:calc(100vh - 40px);overflow:auto;font:16px sans-serif';
   const kGroupHeight = 48;
   const kHeaderHeight = 36;
   const write = (groups: readonly NewsGroup[]) => {
@@ -187,8 +204,9 @@ if (mode === 'app') {
     }
     root.replaceChildren(frag);
   };
-  window.__bench = {
+  const plainPage: BenchPage = {
     keyTimes: [],
+    keyListTimes: [],
     async arrive() {
       root.replaceChildren();
       await settle();
@@ -205,4 +223,6 @@ if (mode === 'app') {
     translateOne: async () => ({ renders: 0, changed: 0 }),
     rowCounts: () => ({ inDom: root.children.length, inView: root.children.length }),
   };
+  timeKeystrokes(plainPage);
+  window.__bench = plainPage;
 }

@@ -2,11 +2,10 @@ import ArticleOutlined from '@mui/icons-material/ArticleOutlined';
 import FilterList from '@mui/icons-material/FilterList';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
-import Box from '@mui/material/Box';
 import InputAdornment from '@mui/material/InputAdornment';
-import TextField from '@mui/material/TextField';
-import Typography from '@mui/material/Typography';
-import { useCallback, useEffect, useMemo, useRef } from 'react';
+import OutlinedInput from '@mui/material/OutlinedInput';
+import { styled } from '@mui/material/styles';
+import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx';
@@ -21,6 +20,15 @@ import { kAiTranslationNotice } from './results/texts.ts';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
 const kFilterLabel = '결과 내 검색';
+// Built once: React skips an element it has seen before, so typing never rebuilds these.
+const kGestureNotice = <NoticeLine icon={<TouchAppOutlined />} text="제목을 누르면 원문, 길게 누르면 상세(공유·오류 신고)" />;
+const kAiNoticeLine = <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />;
+const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search' } as const;
+const kFilterIcon = (
+  <InputAdornment position="start">
+    <FilterList />
+  </InputAdornment>
+);
 
 /** The last search result: filter, translation toggle, counts, notices and the list by language. */
 export function ResultsScreen() {
@@ -37,6 +45,18 @@ export function ResultsScreen() {
   return <ResultView />;
 }
 
+// One style sheet for the screen's frame, so that typing in the filter re-serialises no styles.
+const ViewRoot = styled('div')(({ theme }) => ({
+  display: 'flex',
+  flexDirection: 'column',
+  height: '100%',
+  minHeight: 0,
+  '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
+  '& .banner': { padding: '12px 16px 0' },
+  '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
+  '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },
+}));
+
 // Observes only what the screen itself shows; each row observes its own title. So a
 // progress notification of a running search renders nothing here.
 function ResultView() {
@@ -44,15 +64,17 @@ function ResultView() {
   const groups = useAppSelector((s) => s.groups);
   const filter = useAppSelector((s) => s.filter);
   const translations = useAppSelector((s) => s.translations);
-  const translationCount = useAppSelector((s) => s.translations.size);
   const showTranslated = useAppSelector((s) => s.showTranslated);
   const error = useAppSelector((s) => (s.tab === AppTab.results ? s.error : null));
 
+  // The field shows each keystroke at once; filtering thousands of groups waits until that
+  // frame is painted, so typing never waits for the list.
+  const listFilter = useValueAfterPaint(filter);
   const visible = useMemo(
     () => store.visibleGroups,
-    // visibleGroups reads exactly these fields.
+    // visibleGroups reads exactly these fields of the store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, groups, filter, translations, translationCount],
+    [store, groups, listFilter, translations],
   );
   const rows = useMemo(() => _buildRows(visible), [visible]);
 
@@ -73,41 +95,53 @@ function ResultView() {
   }, []);
 
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
-      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, px: 2, pt: 2 }}>
-        <TextField
+    <ViewRoot>
+      <div className="bar">
+        <OutlinedInput
           fullWidth
           size="small"
           placeholder={kFilterLabel}
           value={filter}
           onChange={(e) => store.setFilter(e.target.value)}
-          slotProps={{
-            htmlInput: { 'aria-label': kFilterLabel, enterKeyHint: 'search' },
-            input: {
-              startAdornment: (
-                <InputAdornment position="start">
-                  <FilterList />
-                </InputAdornment>
-              ),
-            },
-          }}
+          startAdornment={kFilterIcon}
+          inputProps={kFilterInputProps}
         />
         <TranslationToggle />
-      </Box>
+      </div>
       {error !== null && (
-        <Box sx={{ px: 2, pt: 1.5 }}>
+        <div className="banner">
           <ErrorBanner message={error} onClose={() => store.clearError()} />
-        </Box>
+        </div>
       )}
-      <Box sx={{ px: 2, pt: 1.5, display: 'flex', flexDirection: 'column', gap: 0.5 }}>
-        <Typography variant="bodySmall" sx={{ color: 'text.secondary' }}>
+      <div className="lines">
+        <span className="count">
           {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
-        </Typography>
-        <NoticeLine icon={<TouchAppOutlined />} text="제목을 누르면 원문, 길게 누르면 상세(공유·오류 신고)" />
-        {showTranslated && <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />}
-      </Box>
-      <Box sx={{ height: 8, flex: 'none' }} />
+        </span>
+        {kGestureNotice}
+        {showTranslated && kAiNoticeLine}
+      </div>
       <ResultList rows={rows} visible={visible} resetKey={groups} onAction={onAction} />
-    </Box>
+    </ViewRoot>
   );
+}
+
+/** `value`, taken over only once the frame showing its change has been painted. */
+function useValueAfterPaint<T>(value: T): T {
+  const [settled, setSettled] = useState(value);
+  useEffect(() => {
+    let cancelled = false;
+    const frame = requestAnimationFrame(() => {
+      // A message runs after the frame's paint; a rAF callback runs before it.
+      const channel = new MessageChannel();
+      channel.port1.onmessage = () => {
+        if (!cancelled) startTransition(() => setSettled(value));
+      };
+      channel.port2.postMessage(null);
+    });
+    return () => {
+      cancelled = true;
+      cancelAnimationFrame(frame);
+    };
+  }, [value]);
+  return settled;
 }

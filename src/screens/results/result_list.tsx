@@ -1,44 +1,22 @@
-import { styled } from '@mui/material/styles';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { _GroupTile, type GroupAction } from './group_tile.tsx';
 import { _LangHeader } from './lang_header.tsx';
+import { ListScroller, kRowClass } from './list_styles.ts';
+import { noteListCommit } from './render_probe.ts';
 import { _countLang, type RowEntry } from './rows.ts';
+import { observeOffsetLazily, observeRectLazily } from './scroll_observers.ts';
 
 const kHeaderEstimate = 36;
 const kGroupEstimate = 48;
 const kOverscan = 6;
 
-const Scroller = styled('div')({
-  flex: '1 1 0',
-  minHeight: 0,
-  overflowY: 'auto',
-  overscrollBehavior: 'contain',
-  contain: 'content',
-});
-
-const Row = styled('div')({ position: 'absolute', top: 0, left: 0, width: '100%' });
-
-// A stable identity per group object, for keys and the size cache.
-const groupIds = new WeakMap<NewsGroup, number>();
-let nextGroupId = 1;
-function groupId(g: NewsGroup): number {
-  let id = groupIds.get(g);
-  if (id === undefined) {
-    id = nextGroupId++;
-    groupIds.set(g, id);
-  }
-  return id;
-}
-
-interface Item {
-  key: string;
-  entry: RowEntry;
-  count: number;
-}
-
-/** The rows of the result, built only while they are in view (plus a few on each side). */
+/**
+ * The rows of the result, built only while they are in view (plus a few on each side).
+ * Rows are keyed by position: when the filter changes, the row elements in view are
+ * reused for whatever now stands there instead of being torn down and built again.
+ */
 export const ResultList = memo(function ResultList(props: {
   rows: readonly RowEntry[];
   visible: readonly NewsGroup[];
@@ -46,52 +24,71 @@ export const ResultList = memo(function ResultList(props: {
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }) {
   const { rows, visible, resetKey, onAction } = props;
-  const items = useMemo<Item[]>(() => {
-    const seen = new Map<string, number>();
-    return rows.map((entry) => {
-      if (typeof entry !== 'string') return { key: `g${groupId(entry)}`, entry, count: 0 };
-      const n = seen.get(entry) ?? 0;
-      seen.set(entry, n + 1);
-      return { key: `h${entry}:${n}`, entry, count: _countLang(visible, entry) };
-    });
-  }, [rows, visible]);
-
+  // Counted once per language and filter, as headers come into view.
+  const countOf = useMemo(() => {
+    const counts = new Map<string, number>();
+    return (lang: string) => {
+      let n = counts.get(lang);
+      if (n === undefined) counts.set(lang, (n = _countLang(visible, lang)));
+      return n;
+    };
+  }, [visible]);
   const scrollRef = useRef<HTMLDivElement>(null);
   const virtualizer = useVirtualizer({
-    count: items.length,
+    count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (typeof items[i].entry === 'string' ? kHeaderEstimate : kGroupEstimate),
-    getItemKey: (i) => items[i].key,
+    estimateSize: (i) => (typeof rows[i] === 'string' ? kHeaderEstimate : kGroupEstimate),
     overscan: kOverscan,
+    observeElementRect: observeRectLazily,
+    observeElementOffset: observeOffsetLazily,
+    // Rows for the first paint already, before the scroller has been measured.
+    initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
+    measureElement: (el, entry, instance) => {
+      const size = entry?.borderBoxSize?.[0]?.blockSize;
+      if (size !== undefined) return size;
+      // A row just put in place: keep the size we have rather than reading it now, which
+      // would force a layout in the middle of the commit. The resize observer reports the
+      // real size after the browser's own layout, before the frame is painted.
+      const index = Number((el as HTMLElement).dataset.index);
+      return instance.measurementsCache[index]?.size ?? kGroupEstimate;
+    },
   });
 
-  // A new result starts at its top.
+  useLayoutEffect(noteListCommit, [rows]);
+
+  // A new result starts at its top, with sizes measured afresh.
+  const lastReset = useRef(resetKey);
   useLayoutEffect(() => {
+    if (lastReset.current === resetKey) return;
+    lastReset.current = resetKey;
+    virtualizer.measure();
     scrollRef.current?.scrollTo({ top: 0 });
-  }, [resetKey]);
+  }, [resetKey, virtualizer]);
 
   return (
-    <Scroller ref={scrollRef} data-testid="result-list">
+    <ListScroller ref={scrollRef} data-testid="result-list">
       <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((v) => {
-          const item = items[v.index];
+          const entry = rows[v.index];
+          const header = typeof entry === 'string';
           return (
-            <Row
-              key={item.key}
+            <div
+              className={kRowClass}
+              key={v.index}
               data-index={v.index}
-              data-row={typeof item.entry === 'string' ? 'header' : 'group'}
+              data-row={header ? 'header' : 'group'}
               ref={virtualizer.measureElement}
               style={{ transform: `translateY(${v.start}px)` }}
             >
-              {typeof item.entry === 'string' ? (
-                <_LangHeader lang={item.entry} count={item.count} />
+              {header ? (
+                <_LangHeader lang={entry} count={countOf(entry)} />
               ) : (
-                <_GroupTile group={item.entry} onAction={onAction} />
+                <_GroupTile group={entry} onAction={onAction} />
               )}
-            </Row>
+            </div>
           );
         })}
       </div>
-    </Scroller>
+    </ListScroller>
   );
 });

@@ -1,0 +1,49 @@
+import { styled } from '@mui/material/styles';
+
+// The rows of the list are plain elements styled from their scroller: one style sheet for
+// the whole list instead of one serialised style per row and render.
+export const kRowClass = 'lumora-result-row';
+export const kTileClass = 'lumora-result-tile';
+export const kTileTitleClass = 'lumora-result-tile-title';
+export const kHeaderClass = 'lumora-result-header';
+
+export const ListScroller = styled('div')(({ theme }) => {
+  const m3 = theme.palette.m3;
+  return {
+    flex: '1 1 0',
+    minHeight: 0,
+    overflowY: 'auto',
+    overscrollBehavior: 'contain',
+    contain: 'content',
+    [`& .${kRowClass}`]: { position: 'absolute', top: 0, left: 0, width: '100%' },
+    [`& .${kHeaderClass}`]: {
+      padding: '8px 16px',
+      backgroundColor: m3.surfaceContainerHighest ?? m3.surface,
+      color: m3.onSurface,
+      ...theme.typography.labelLarge,
+    },
+    [`& .${kTileClass}`]: {
+      padding: '12px 16px',
+      cursor: 'pointer',
+      outline: 'none',
+      // The long press is ours: no text selection, no callout, and vertical scrolling still works.
+      userSelect: 'none',
+      WebkitUserSelect: 'none',
+      WebkitTouchCallout: 'none',
+      touchAction: 'pan-y',
+      WebkitTapHighlightColor: 'transparent',
+      color: m3.onSurface,
+      ...theme.typography.bodyLarge,
+      '&:hover': { backgroundColor: `color-mix(in srgb, ${m3.onSurface} 8%, transparent)` },
+      '&:active': { backgroundColor: `color-mix(in srgb, ${m3.onSurface} 12%, transparent)` },
+      '&:focus-visible': { outline: `2px solid ${m3.primary}`, outlineOffset: -2 },
+    },
+    [`& .${kTileTitleClass}`]: {
+      display: '-webkit-box',
+      WebkitBoxOrient: 'vertical',
+      WebkitLineClamp: 3,
+      overflow: 'hidden',
+      overflowWrap: 'anywhere',
+    },
+  };
+});

@@ -1,0 +1,44 @@
+import type { Virtualizer } from '@tanstack/react-virtual';
+
+// The library's own observers read the scroller's size and offset as soon as the list
+// mounts, which forces a layout in the middle of React's commit. These wait for the
+// browser instead: the resize observer reports after layout and before paint, and a
+// freshly mounted scroller stands at offset 0.
+
+type V = Virtualizer<HTMLDivElement, Element>;
+
+export function observeRectLazily(instance: V, cb: (rect: { width: number; height: number }) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  const ro = new ResizeObserver((entries) => {
+    const box = entries[entries.length - 1]?.contentBoxSize?.[0];
+    if (box) cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+  });
+  ro.observe(el);
+  return () => ro.disconnect();
+}
+
+const kScrollEndFallbackMs = 150;
+
+export function observeOffsetLazily(instance: V, cb: (offset: number, isScrolling: boolean) => void) {
+  const el = instance.scrollElement;
+  if (!el) return;
+  cb(0, false);
+  const hasScrollEnd = 'onscrollend' in el;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const onEnd = () => cb(el.scrollTop, false);
+  const onScroll = () => {
+    cb(el.scrollTop, true);
+    if (!hasScrollEnd) {
+      clearTimeout(timer);
+      timer = setTimeout(onEnd, kScrollEndFallbackMs);
+    }
+  };
+  el.addEventListener('scroll', onScroll, { passive: true });
+  if (hasScrollEnd) el.addEventListener('scrollend', onEnd, { passive: true });
+  return () => {
+    clearTimeout(timer);
+    el.removeEventListener('scroll', onScroll);
+    el.removeEventListener('scrollend', onEnd);
+  };
+}
