@@ -29,8 +29,9 @@ export function SearchScreen() {
   const hasServer = state.serverUrl.trim() !== '';
   const offline = hasServer && !state.configLoading && state.config === null && state.configError !== null;
 
+  // Korean wraps between words, not inside them; an over-long keyword may still break.
   return (
-    <Box sx={{ p: 2 }}>
+    <Box sx={{ p: 2, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
       {!hasServer && <ServerSetupCard onOpenSettings={openSettings} />}
       {offline && <OfflineCard state={state} />}
       {state.error !== null && state.tab === AppTab.search && (

@@ -188,7 +188,7 @@ export function PeriodBlock({ state }: { state: AppState }) {
       </Typography>
       <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < 30} onClick={() => state.setDays(days + 1)} />
       <Typography variant="bodySmall" sx={{ ml: 2, flex: 1, color: 'text.secondary' }}>
-        오늘까지 최근 {days}일 (1일 = 24시간)
+        오늘까지 최근 {days}일 <Box component="span" sx={{ whiteSpace: 'nowrap' }}>(1일 = 24시간)</Box>
       </Typography>
     </Box>
   );

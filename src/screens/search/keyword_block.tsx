@@ -13,7 +13,7 @@ import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import { useTheme } from '@mui/material/styles';
+import { alpha, useTheme } from '@mui/material/styles';
 import BookmarksOutlined from '@mui/icons-material/BookmarksOutlined';
 import Check from '@mui/icons-material/Check';
 import Close from '@mui/icons-material/Close';
@@ -79,6 +79,8 @@ function SourceChoice({ state }: { state: AppState }) {
             bgcolor: m3.secondaryContainer,
             color: m3.onSecondaryContainer,
           },
+          '&.Mui-disabled': { color: alpha(m3.onSurface, 0.38), borderColor: alpha(m3.onSurface, 0.12) },
+          '&.Mui-selected.Mui-disabled': { bgcolor: alpha(m3.onSurface, 0.12) },
         },
         '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
         '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
