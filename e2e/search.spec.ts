@@ -116,6 +116,7 @@ test('a typed keyword: the clear button, the reasons and the keyboard search act
   await expect(page.getByText('검색어를 입력해 주세요')).toHaveCount(0);
   await clear.click();
   await expect(field).toHaveValue('');
+  await expect(field).toBeFocused();
   await expect(clear).toHaveCount(0);
   await expectLineUnderStart(page, '검색어를 입력해 주세요');
 
@@ -157,11 +158,14 @@ test('the period stays in 1..30 days, the last language stays, and both are kept
   await last.click();
   await expect(last).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '한글', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await page.getByRole('button', { name: '힌디어', exact: true }).press('Space');
+  await expect(page.getByRole('button', { name: '힌디어', exact: true })).toHaveAttribute('aria-pressed', 'true');
 
   await page.reload();
   await expect(page.getByText('오늘까지 최근 30일 (1일 = 24시간)')).toBeVisible();
   await expect(page.getByRole('button', { name: '독어', exact: true })).toHaveAttribute('aria-pressed', 'true');
   await expect(page.getByRole('button', { name: '영어', exact: true })).toHaveAttribute('aria-pressed', 'false');
+  await expect(page.getByRole('button', { name: '힌디어', exact: true })).toHaveAttribute('aria-pressed', 'true');
 });
 
 test('without a server address the setup card shows and the start button says why', async ({

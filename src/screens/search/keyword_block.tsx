@@ -1,4 +1,4 @@
-import type { KeyboardEvent } from 'react';
+import { useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -198,6 +198,12 @@ function DirectBlock(props: { state: AppState; text: string; onTextChange: (text
     e.preventDefault();
     if (state.searchBlockReason === null) fireAndForget(state.startSearch());
   };
+  const input = useRef<HTMLInputElement>(null);
+  const clear = () => {
+    onTextChange('');
+    // The button goes with the text; the caret goes back where the next word is typed.
+    input.current?.focus();
+  };
   const showClear = text !== '' && !state.searching;
   return (
     <TextField
@@ -208,13 +214,14 @@ function DirectBlock(props: { state: AppState; text: string; onTextChange: (text
       disabled={state.searching}
       onChange={(e) => onTextChange(e.target.value)}
       onKeyDown={onKeyDown}
+      inputRef={input}
       slotProps={{
         htmlInput: { 'aria-label': '검색어 입력', enterKeyHint: 'search', autoComplete: 'off' },
         input: {
           endAdornment: showClear ? (
             <InputAdornment position="end">
               <Tooltip title="검색어 지우기">
-                <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={() => onTextChange('')}>
+                <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={clear}>
                   <Close sx={{ fontSize: 20 }} />
                 </IconButton>
               </Tooltip>
