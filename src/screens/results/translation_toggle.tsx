@@ -24,7 +24,7 @@ export function TranslationToggle() {
   const background = on ? m3.secondaryContainer : m3.surfaceContainerHighest;
   const foreground = on ? m3.onSecondaryContainer : m3.onSurfaceVariant;
   return (
-    <Tooltip title={label}>
+    <Tooltip title={label} disableInteractive>
       <IconButton
         aria-label={label}
         aria-pressed={on}

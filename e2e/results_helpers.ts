@@ -1,0 +1,124 @@
+import type { Page, Request, Route } from '@playwright/test';
+import { expect } from './support/fixtures.ts';
+
+export interface WireArticle {
+  id: string;
+  title: string;
+  description: string;
+  url: string;
+  source: string;
+  published: string;
+  lang: string;
+}
+export interface WireGroup {
+  articles: WireArticle[];
+}
+
+export const kFilterName = '결과 내 검색';
+export const kTranslateOn = '제목 한글 번역';
+export const kTranslateOff = '원문 제목 보기';
+export const kAiNotice = '제목 번역은 AI 가 한 것으로 틀릴 수 있습니다. 중요한 내용은 원문을 확인하세요.';
+
+export function filterField(page: Page) {
+  return page.getByRole('textbox', { name: kFilterName });
+}
+
+export function countLine(page: Page) {
+  return page.getByText(/^\d+개 그룹/);
+}
+
+export function langHeaders(page: Page) {
+  return page.getByTestId('result-list').getByRole('heading', { level: 3 });
+}
+
+export function groupRows(page: Page) {
+  return page.getByTestId('result-list').getByRole('button');
+}
+
+/** The row of a group, found by its representative's title as the list shows it. */
+export function rowOf(page: Page, group: WireGroup, title = group.articles[0].title) {
+  const n = group.articles.length;
+  return groupRows(page).filter({ hasText: n >= 2 ? `${title} (${n})` : title });
+}
+
+export function isTranslateStart(r: Request) {
+  return r.method() === 'POST' && new URL(r.url()).pathname === '/api/translate';
+}
+
+/**
+ * Runs a search for a typed keyword through the search screen and returns the groups the
+ * server answered with, in the server's order. `edit` may change the result on its way
+ * to the app (the reply is the server's own, only altered).
+ */
+export async function searchFor(
+  page: Page,
+  keyword: string,
+  edit?: (groups: WireGroup[]) => void,
+): Promise<WireGroup[]> {
+  let groups: WireGroup[] = [];
+  const handler = async (route: Route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    if (body?.status === 'done' && Array.isArray(body?.result?.groups)) {
+      edit?.(body.result.groups);
+      groups = body.result.groups;
+    }
+    await route.fulfill({ response, json: body });
+  };
+  await page.route('**/api/jobs/*', handler);
+  await page.getByRole('button', { name: '직접 입력' }).click();
+  const field = page.getByRole('textbox', { name: '검색어 입력' });
+  await field.fill(keyword);
+  await field.press('Enter');
+  await expect(filterField(page)).toBeVisible({ timeout: 20_000 });
+  await page.unroute('**/api/jobs/*', handler);
+  expect(groups.length).toBeGreaterThan(0);
+  return groups;
+}
+
+/** The groups in the order the list shows them: by language priority, then the server's order. */
+export function inListOrder(groups: WireGroup[]): WireGroup[] {
+  const order = ['ko', 'en', 'zh', 'ja', 'fr', 'de', 'hi', 'es', 'pt', 'bn', 'ar', 'ru', 'ur', 'id', 'vi'];
+  const rank = (g: WireGroup) => {
+    const i = order.indexOf(g.articles[0]?.lang || 'ko');
+    return i < 0 ? 99 : i;
+  };
+  return groups.map((g, i) => ({ g, i })).sort((a, b) => rank(a.g) - rank(b.g) || a.i - b.i).map((x) => x.g);
+}
+
+/** A long press with the mouse: down, held past the half second, up. */
+export async function longPress(page: Page, target: ReturnType<Page['locator']>) {
+  const box = await target.boundingBox();
+  if (!box) throw new Error('the row is not on screen');
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.waitForTimeout(600);
+  await page.mouse.up();
+}
+
+export function detailHeading(page: Page) {
+  return page.getByRole('heading', { name: '기사 상세', level: 1 });
+}
+
+/** Example-domain links resolve nowhere; answer them so a new window lands on its page. */
+export async function answerArticleLinks(page: Page) {
+  await page.context().route(/^https:\/\/[^/]*\.example\.(com|org|net)\//, (route) =>
+    route.fulfill({ contentType: 'text/html', body: '<title>article</title>' }),
+  );
+}
+
+/** Records the server's translations as the app receives them: title → Korean title. */
+export function recordTranslations(page: Page): Map<string, string> {
+  const table = new Map<string, string>();
+  let texts: string[] = [];
+  page.on('request', (r) => {
+    if (isTranslateStart(r)) texts = (r.postDataJSON() as { texts: string[] }).texts;
+  });
+  page.on('response', async (r) => {
+    if (!r.url().includes('/api/jobs/') || !r.ok()) return;
+    const body = await r.json().catch(() => null);
+    const list = body?.result?.translations;
+    if (body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
+  });
+  return table;
+}
