@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, recordOpenedLinks, setLook, shoot, test } from './support/fixtures.ts';
 
@@ -14,6 +15,12 @@ async function shootEveryLook(page: Page, name: string, restore: typeof kPhone |
     }
   }
   await setLook(page, restore, 'light');
+}
+
+async function expectNoSeriousViolations(page: Page) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
+  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function openSettings(page: Page) {
@@ -38,11 +45,13 @@ test('the licence page lists the font and the bundled packages, and back leaves 
   await expect(list.getByRole('button', { name: /^react-dom/ })).toBeVisible();
   await expect(list.getByRole('button', { name: /^@mui\/material/ })).toBeVisible();
   await shootEveryLook(page, 'licences');
+  await expectNoSeriousViolations(page);
 
   await list.getByRole('button', { name: /^Noto Sans KR \(글꼴\)/ }).click();
   await expect(page.getByRole('heading', { name: 'Noto Sans KR (글꼴)' })).toBeVisible();
   await expect(page.getByText(/SIL Open Font License/i).first()).toBeVisible();
   await shootEveryLook(page, 'licence-font');
+  await expectNoSeriousViolations(page);
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
@@ -64,6 +73,8 @@ test('a message belongs to the window and outlives the page that showed it', asy
   await page.goBack();
   await expect(page.getByRole('heading', { name: '설정' })).toHaveCount(0);
   await expect(message).toBeVisible();
+  await setLook(page, kPhone, 'dark');
+  await shoot(page, 'toolkit-message-phone-dark');
   // Four seconds, then it goes by itself.
   await expect(message).toBeHidden({ timeout: 6000 });
 });

@@ -5,6 +5,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import Toolbar from '@mui/material/Toolbar';
@@ -121,17 +122,15 @@ export function LicencePage({ productName, version }: { productName: string; ver
         ) : (
           <List aria-label={kTitle}>
             {packages.map((pkg) => (
-              <ListItemButton
-                key={pkg.packageName}
-                sx={{ borderRadius: 2 }}
-                onClick={() => void navigator.push(() => <LicenceTexts pkg={pkg} />)}
-              >
-                <ListItemText
-                  primary={pkg.packageName}
-                  secondary={_count(pkg.licences.length)}
-                  slotProps={{ primary: { variant: 'bodyLarge' }, secondary: { variant: 'bodyMedium' } }}
-                />
-              </ListItemButton>
+              <ListItem key={pkg.packageName} disablePadding>
+                <ListItemButton sx={{ borderRadius: 2 }} onClick={() => void navigator.push(() => <LicenceTexts pkg={pkg} />)}>
+                  <ListItemText
+                    primary={pkg.packageName}
+                    secondary={_count(pkg.licences.length)}
+                    slotProps={{ primary: { variant: 'bodyLarge' }, secondary: { variant: 'bodyMedium' } }}
+                  />
+                </ListItemButton>
+              </ListItem>
             ))}
           </List>
         )}

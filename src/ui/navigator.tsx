@@ -234,7 +234,6 @@ function PageView({ hidden, opener, children }: { hidden: boolean; opener?: Elem
       ref={ref}
       tabIndex={pushed ? -1 : undefined}
       inert={hidden}
-      aria-hidden={hidden || undefined}
       className={pushed ? 'lumora-page lumora-page-pushed' : 'lumora-page'}
       style={{ ...kPageStyle, visibility: hidden ? 'hidden' : 'visible' }}
     >
