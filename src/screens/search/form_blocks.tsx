@@ -162,8 +162,9 @@ export function LangBlock({ state }: { state: AppState }) {
 function StepButton(props: { label: string; icon: ReactNode; enabled: boolean; onClick: () => void }) {
   const m3 = useTheme().palette.m3;
   return (
-    <Tooltip title={props.label}>
-      {/* A disabled button fires no pointer events, so the tooltip needs a live wrapper. */}
+    // A disabled button fires no pointer events, so the tooltip sits on a live wrapper, which
+    // it only describes: the name belongs to the button.
+    <Tooltip title={props.label} describeChild>
       <span>
         <IconButton
           aria-label={props.label}
