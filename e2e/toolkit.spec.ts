@@ -90,6 +90,28 @@ test('a reload on a pushed page comes back on the first page with the history in
   await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
 });
 
+test('a pushed page takes the keyboard focus, and closing it gives the focus back', async ({ page, registerDevice }) => {
+  await registerDevice(page);
+  const settingsButton = page.getByRole('button', { name: '설정' });
+  await settingsButton.focus();
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
+  await expect(settingsButton).toHaveCount(0);
+  // Tabbing stays on the new page: nothing of the page below can be reached.
+  await page.keyboard.press('Tab');
+  const focusOnTopPage = () =>
+    page.evaluate(() => {
+      const pages = document.querySelectorAll('.lumora-page');
+      return pages[pages.length - 1].contains(document.activeElement) && document.activeElement !== document.body;
+    });
+  expect(await focusOnTopPage()).toBe(true);
+  await page.keyboard.press('Shift+Tab');
+  await page.keyboard.press('Shift+Tab');
+  expect(await focusOnTopPage()).toBe(true);
+  await page.goBack();
+  await expect(settingsButton).toBeFocused();
+});
+
 test('the theme follows the device setting with the packaged font', async ({ page, registerDevice }) => {
   await registerDevice(page);
   const look = () =>
@@ -103,8 +125,10 @@ test('the theme follows the device setting with the packaged font', async ({ pag
     });
   await setLook(page, kPhone, 'light');
   const light = await look();
-  await setLook(page, kPhone, 'dark');
-  await expect.poll(async () => (await look()).background).not.toBe(light.background);
+  await page.emulateMedia({ colorScheme: 'dark' });
+  // The colours change over 200 ms, and only while the change lasts.
+  await expect(page.locator('html')).toHaveClass(/lumora-theme-changing/);
+  await expect(page.locator('html')).not.toHaveClass(/lumora-theme-changing/);
   const dark = await look();
   // The surfaces of the tonal scheme from the seed 0xFF1565C0.
   expect(light.background).toBe('rgb(249, 249, 255)');
