@@ -9,6 +9,11 @@ function startButton(page: Page) {
   return page.getByRole('button', { name: '검색 시작' });
 }
 
+async function choose(page: Page, list: '분류' | '세부', option: string) {
+  await page.getByRole('combobox', { name: new RegExp(`^${list}`) }).click();
+  await page.getByRole('option', { name: option, exact: true }).click();
+}
+
 /** The line under the start button must say `text`, and stand below the button. */
 async function expectLineUnderStart(page: Page, text: string) {
   const line = page.getByText(text, { exact: true });
@@ -330,4 +335,49 @@ test('a failed configuration fetch: the offline card, the failure line, and tryi
   await keywordSection.getByRole('button', { name: '다시 시도' }).click();
   await expect(categoryList).toBeVisible();
   await expect(offlineTitle).toHaveCount(0);
+});
+
+test('the form follows the configuration the server sends, in its order', async ({ page, invite, script }) => {
+  await page.setViewportSize(kDesktop);
+  const languageChips = page.getByRole('region', { name: '언어' }).getByRole('button');
+  const keywordSection = page.getByRole('region', { name: '검색어' });
+  const preview = keywordSection.locator('p').filter({ hasText: /^\[/ });
+
+  // Nothing offered: the failure line (no offline card: a configuration is held) and six default chips.
+  await script({ path: '/api/config', method: 'GET', body: '{"categories": {}, "languages": []}', times: 1 });
+  const code = await invite();
+  await page.goto('/');
+  await page.getByLabel('초대 코드').fill(code);
+  await page.getByRole('button', { name: '등록' }).click();
+  await expect(keywordSection.getByText('내장 검색어를 불러오지 못했습니다.')).toBeVisible();
+  await expect(page.getByText('서버에 연결하지 못했습니다')).toHaveCount(0);
+  await expect(languageChips).toHaveText(['한글', '영어', '중문', '일어', '불어', '독어']);
+
+  // Written as text: an object literal would move the integer-like key to the front.
+  const config =
+    '{"categories": {"가뭄": {"농업": ["가뭄", "흉작"], "생활": ["식수난", "가뭄"]}, "2024": ["폭염"], "기타": {}},' +
+    ' "languages": [{"code": "vi", "label": ""}, {"code": "xx", "label": "기타어"},' +
+    ' {"code": "en", "label": "English"}, {"code": "ko", "label": "한국어"}]}';
+  await script({ path: '/api/config', method: 'GET', body: config, times: 1 });
+  await keywordSection.getByRole('button', { name: '다시 시도' }).click();
+  await expect(languageChips).toHaveText(['한국어', 'English', '베트남어', '기타어']);
+
+  await page.getByRole('combobox', { name: /^분류/ }).click();
+  await expect(page.getByRole('option')).toHaveText(['가뭄', '2024', '기타']);
+  await page.keyboard.press('Escape');
+  await expect(preview).toHaveText('[가뭄 전체] 가뭄, 흉작, 식수난 (3개)');
+
+  await choose(page, '분류', '2024');
+  await page.getByRole('combobox', { name: /^세부/ }).click();
+  await expect(page.getByRole('option')).toHaveText(['(전체)', '2024']);
+  await page.getByRole('option', { name: '2024' }).click();
+  await expect(preview).toHaveText('[2024 2024] 폭염 (1개)');
+
+  // A new category starts both lists over.
+  await choose(page, '분류', '기타');
+  await expect(page.getByRole('combobox', { name: /^세부/ })).toHaveText('(전체)');
+  await page.getByRole('combobox', { name: /^세부/ }).click();
+  await expect(page.getByRole('option')).toHaveText(['(전체)']);
+  await page.keyboard.press('Escape');
+  await expect(preview).toHaveText('[기타 전체]  (0개)');
 });
