@@ -1,18 +1,40 @@
 import { useState } from 'react';
 import Box from '@mui/material/Box';
-import { AppTab } from '../state/app_state';
-import { useAppState } from '../state/app_state_provider';
+import { AppTab, type AppState } from '../state/app_state';
+import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { useNavigator } from '../ui/navigator';
 import { ErrorBanner } from '../widgets/common';
 import { SettingsScreen } from './settings_screen';
 import { KeywordBlock } from './search/keyword_block';
 import { ActionBlock, LangBlock, OfflineCard, PeriodBlock, Section, ServerSetupCard } from './search/form_blocks';
 
+/**
+ * The store, re-rendering the caller only when a field the form shows has changed: beside
+ * the result list, typing in its filter or translating its titles must cost nothing here.
+ * Every field read by the form's blocks is listed; the typed keyword is the screen's own.
+ */
+function useFormFields(): AppState {
+  useAppSelector((s) => s.serverUrl);
+  useAppSelector((s) => s.config);
+  useAppSelector((s) => s.configLoading);
+  useAppSelector((s) => s.configError);
+  useAppSelector((s) => s.error);
+  useAppSelector((s) => s.tab);
+  useAppSelector((s) => s.useBuiltin);
+  useAppSelector((s) => s.category);
+  useAppSelector((s) => s.subcategory);
+  useAppSelector((s) => s.languages);
+  useAppSelector((s) => s.days);
+  useAppSelector((s) => s.searching);
+  useAppSelector((s) => s.progressText);
+  return useAppStateOnce();
+}
+
 /** The search form: status cards, the keyword, language and period sections, start or cancel. */
 export function SearchScreen() {
-  const state = useAppState();
+  const state = useFormFields();
   const navigator = useNavigator();
-  // The field mirrors `keyword`; a screen made anew (a layout switch) shows what the store
+  // The field mirrors `keyword`; a screen made anew (after the invite screen) shows what the store
   // still holds, so the field never hides the word a search would use.
   const [text, setText] = useState(() => state.keyword);
 
