@@ -88,7 +88,8 @@ export function OnboardingScreen() {
   }
 
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // Korean breaks between words, not inside them.
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
       <AppBar position="static">
         <Toolbar>
           <Typography variant="titleLarge" component="h1" noWrap>
@@ -107,7 +108,7 @@ export function OnboardingScreen() {
           pb: 'env(safe-area-inset-bottom)',
         }}
       >
-        <Stack spacing={2} sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4, alignItems: 'stretch' }}>
+        <Stack useFlexGap spacing={2} sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4, alignItems: 'stretch' }}>
           <VpnKeyOutlined sx={{ fontSize: 48, color: 'primary.main', alignSelf: 'center' }} />
           <Typography variant="headlineSmall" component="h2" align="center">
             초대 코드를 입력해 주세요

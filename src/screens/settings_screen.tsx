@@ -104,7 +104,7 @@ function SectionCard({ id, title, actions, children }: { id: string; title: stri
   return (
     <Card variant="outlined" component="section" aria-labelledby={id}>
       <CardContent>
-        <Stack spacing={1}>
+        <Stack useFlexGap spacing={1}>
           <Typography id={id} variant="titleMedium" component="h2">
             {title}
           </Typography>
@@ -124,7 +124,7 @@ function ReRegisterDialog({ page }: { page: PageHandle<boolean> }) {
     <>
       <DialogTitle>초대 코드로 다시 등록</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line' }}>
+        <DialogContentText sx={{ whiteSpace: 'pre-line', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
           {'이 기기에 저장된 접속 키를 지우고 초대 코드 화면으로 갑니다.\n새 초대 코드는 관리자에게 받아 주세요.'}
         </DialogContentText>
       </DialogContent>
@@ -254,7 +254,7 @@ function AdvancedSection() {
         </Typography>
       </AccordionSummary>
       <AccordionDetails id="advanced-content">
-        <Stack spacing={2}>
+        <Stack useFlexGap spacing={2}>
           <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
             {'ZARN 서버 (기본: ' + kDefaultServerUrl + ')'}
           </Typography>
@@ -382,7 +382,8 @@ function AboutSection() {
 export function SettingsScreen() {
   const page = usePage();
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+    // Korean breaks between words, not inside them.
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
       <AppBar position="static">
         <Toolbar>
           <Tooltip title="Back">
@@ -396,7 +397,7 @@ export function SettingsScreen() {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
-        <Stack spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
+        <Stack useFlexGap spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           <AccountSection />
           <AdvancedSection />
           <AboutSection />
