@@ -30,13 +30,16 @@ test('below 900 px the home shell has two tabs, the results badge hidden at 0 gr
   await expect(results).toBeVisible();
   await expect(search).toBeHidden();
 
-  // A search brings the results forward by itself, and the badge counts its groups.
+  // A search brings the results forward by itself, and the badge counts its groups. Its many
+  // notifications leave the home shell in place (the same elements, not a new screen).
+  const shell = await page.getByRole('banner').elementHandle();
   await nav.getByRole('button', { name: '검색' }).click();
   await expect(appBarTitle(page)).toHaveText('Lumora · 검색');
   await search.getByRole('button', { name: '검색 시작' }).click();
   await expect(appBarTitle(page)).toHaveText('Lumora · 기사 목록', { timeout: 20_000 });
   await expect(badge).toBeVisible();
   await expect(badge).toHaveText(/^[1-9]\d*$/);
+  expect(await shell!.evaluate((el) => el.isConnected)).toBe(true);
 
   // The pane scrolls on its own; the app bar and the bottom bar stay put.
   const bar = await page.getByRole('banner').boundingBox();

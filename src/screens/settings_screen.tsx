@@ -265,7 +265,6 @@ function AdvancedSection() {
             onChange={(e) => setUrl(e.target.value)}
             fullWidth
             inputRef={urlInput}
-            type="url"
             slotProps={{
               htmlInput: { inputMode: 'url', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, autoComplete: 'off' },
             }}
