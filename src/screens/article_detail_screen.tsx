@@ -9,6 +9,7 @@ import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
 import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
@@ -120,24 +121,26 @@ function _ArticleRow(props: { article: Article; title: string; onOpen: () => voi
   const { article, title, onOpen } = props;
   const meta = [article.source, formatPublished(article.published)].filter((s) => s !== '').join(' · ');
   return (
-    <ListItemButton onClick={onOpen} sx={{ gap: 2, alignItems: 'center', py: 1.25 }}>
-      <Box sx={{ flex: 'none', minWidth: 56, display: 'flex' }}>
-        <LangBadge code={article.lang} />
-      </Box>
-      <Box sx={{ flex: 1, minWidth: 0 }}>
-        <Typography
-          variant="bodyLarge"
-          sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere' }}
-        >
-          {title}
-        </Typography>
-        {meta !== '' && (
-          <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-            {meta}
+    <ListItem disablePadding>
+      <ListItemButton onClick={onOpen} sx={{ gap: 1.5, alignItems: 'center', py: 1.25 }}>
+        <Box sx={{ flex: 'none', minWidth: 44, display: 'flex' }}>
+          <LangBadge code={article.lang} />
+        </Box>
+        <Box sx={{ flex: 1, minWidth: 0 }}>
+          <Typography
+            variant="bodyLarge"
+            sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere' }}
+          >
+            {title}
           </Typography>
-        )}
-      </Box>
-      <OpenInNew sx={{ fontSize: 18, flex: 'none', color: 'text.secondary' }} />
-    </ListItemButton>
+          {meta !== '' && (
+            <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
+              {meta}
+            </Typography>
+          )}
+        </Box>
+        <OpenInNew sx={{ fontSize: 18, flex: 'none', color: 'text.secondary' }} />
+      </ListItemButton>
+    </ListItem>
   );
 }

@@ -1,0 +1,77 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Page } from '@playwright/test';
+import { expect, kDesktop, kPhone, setLook, shoot, test } from './support/fixtures.ts';
+import {
+  detailHeading,
+  filterField,
+  kTranslateOff,
+  kTranslateOn,
+  longPress,
+  groupRows,
+  searchFor,
+} from './results_helpers.ts';
+
+async function expectNoSeriousViolations(page: Page, state: string) {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  const serious = violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
+  expect(serious, state).toEqual([]);
+}
+
+test('the results screen and the detail page pass the accessibility check', async ({ page, registerDevice, script }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await searchFor(page, '지진');
+  await expectNoSeriousViolations(page, 'result');
+
+  await script({ path: '/api/translate', delayMs: 1500, status: 500, detail: 'x', times: 1 });
+  await page.getByRole('button', { name: kTranslateOn }).click();
+  await expect(page.getByRole('progressbar', { name: '제목 번역 중' })).toBeVisible();
+  await expectNoSeriousViolations(page, 'translating');
+  await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
+  await expectNoSeriousViolations(page, 'with an error');
+  await page.getByRole('button', { name: '닫기' }).click();
+
+  await page.getByRole('button', { name: kTranslateOn }).click();
+  await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });
+  await expectNoSeriousViolations(page, 'translated');
+
+  await filterField(page).fill('zzzz');
+  await expectNoSeriousViolations(page, 'filtered to nothing');
+  await filterField(page).fill('');
+
+  await longPress(page, groupRows(page).last());
+  await expect(detailHeading(page)).toBeVisible();
+  await expectNoSeriousViolations(page, 'detail page');
+});
+
+for (const [sizeName, size] of [
+  ['phone', kPhone],
+  ['desktop', kDesktop],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshots of the results and the detail page, ${sizeName}, ${scheme}`, async ({ page, registerDevice }) => {
+      await setLook(page, size, scheme);
+      await registerDevice(page);
+      const groups = await searchFor(page, '지진');
+      const name = (what: string) => `results-${what}-${sizeName}-${scheme}`;
+      await shoot(page, name('plain'));
+
+      await filterField(page).fill('earthquake');
+      await expect(page.getByText(/^\d+개 그룹$/)).not.toHaveText(`${groups.length}개 그룹`);
+      await shoot(page, name('filtered'));
+      await filterField(page).fill('');
+
+      await page.getByRole('button', { name: kTranslateOn }).click();
+      await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });
+      await page.mouse.move(0, size.height - 1);
+      await shoot(page, name('translated'));
+
+      await longPress(page, groupRows(page).nth(1));
+      await expect(detailHeading(page)).toBeVisible();
+      await page.mouse.move(0, size.height - 1);
+      await shoot(page, name('detail'));
+    });
+  }
+}
