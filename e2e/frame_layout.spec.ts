@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, test } from './support/fixtures.ts';
+import { expect, shoot, test } from './support/fixtures.ts';
 import { backgroundLuminance } from './frame_helpers.ts';
 
 function appBarTitle(page: Page) {
@@ -40,11 +40,17 @@ test('below 900 px the home shell has two tabs, the results badge hidden at 0 gr
   await expect(badge).toBeVisible();
   await expect(badge).toHaveText(/^[1-9]\d*$/);
   expect(await shell!.evaluate((el) => el.isConnected)).toBe(true);
+  await shoot(page, 'frame-home-badge-899');
 
   // The pane scrolls on its own; the app bar and the bottom bar stay put.
   const bar = await page.getByRole('banner').boundingBox();
   const navBox = await nav.boundingBox();
-  await results.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  const paneBox = (await results.boundingBox())!;
+  await page.mouse.move(paneBox.x + paneBox.width / 2, paneBox.y + paneBox.height / 2);
+  await page.mouse.wheel(0, 3000);
+  await expect
+    .poll(() => results.evaluate((el) => [el, ...el.querySelectorAll('*')].some((e) => e.scrollTop > 0)))
+    .toBe(true);
   expect(await page.getByRole('banner').boundingBox()).toEqual(bar);
   expect(await nav.boundingBox()).toEqual(navBox);
 });

@@ -95,7 +95,14 @@ export function HomeShell() {
             <BottomNavigationAction
               label="결과"
               icon={
-                <Badge badgeContent={groupCount} invisible={groupCount === 0} max={Number.MAX_SAFE_INTEGER} color="error">
+                <Badge
+                  badgeContent={groupCount}
+                  invisible={groupCount === 0}
+                  max={Number.MAX_SAFE_INTEGER}
+                  color="error"
+                  // On the corner of the 24 px glyph, not of the 64 px indicator around it.
+                  sx={{ '& .MuiBadge-badge': { top: 6, right: 22 } }}
+                >
                   <ListAlt />
                 </Badge>
               }
