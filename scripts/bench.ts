@@ -35,16 +35,19 @@ async function open(page: Page, url: string) {
   await page.waitForFunction(() => window.__bench !== undefined);
 }
 
-async function firstPaint(page: Page): Promise<{ ms: number; rows: number }> {
+async function firstPaint(page: Page, fromEmpty = true): Promise<{ ms: number; rows: number; commitMs: number }> {
   const times: number[] = [];
+  const commits: number[] = [];
   let rows = 0;
-  await bench(page, (b) => b.arrive()); // warm-up: code paths compiled, fonts loaded
+  const arrive = fromEmpty ? (b: BenchPage) => b.arrive(true) : (b: BenchPage) => b.arrive(false);
+  await bench(page, arrive); // warm-up: code paths compiled, fonts loaded
   for (let i = 0; i < kRuns; i++) {
-    const r = await bench(page, (b) => b.arrive());
+    const r = await bench(page, arrive);
     times.push(r.ms);
+    if (r.commitMs !== undefined) commits.push(r.commitMs);
     rows = r.rows;
   }
-  return { ms: median(times), rows };
+  return { ms: median(times), rows, commitMs: commits.length ? median(commits) : NaN };
 }
 
 /** Types "storm" and erases it, four times; the key-to-paint times the page took. */
@@ -80,6 +83,7 @@ async function main() {
 
     await open(page, `${server.url}/?mode=app`);
     const app = await firstPaint(page);
+    const replaced = await firstPaint(page, false);
     const counts = await bench(page, (b) => b.rowCounts());
 
     const keyTimes = await typeInFilter(page);
@@ -93,8 +97,11 @@ async function main() {
       console.log(`${label.padEnd(52)} ${value.padStart(14)}   (target ${target})`);
     console.log(`Result list benchmark: 5,000 groups over 15 languages, ${kViewport.width}x${kViewport.height}, median of ${kRuns}`);
     line('result arrival to first paint, results screen', `${app.ms.toFixed(1)} ms`, '-');
+    line('  of which rendering until the list is committed', `${app.commitMs.toFixed(1)} ms`, '-');
     line('result arrival to first paint, plain page', `${plain.ms.toFixed(1)} ms`, '-');
     line('ratio', ratio.toFixed(2), '<= 2');
+    line('a new result replacing a shown one, to its first paint', `${replaced.ms.toFixed(1)} ms`, '-');
+    line('  ratio to the plain page', (replaced.ms / plain.ms).toFixed(2), '<= 2');
     line(`keystroke to next paint in the filter (median of ${keyTimes.length})`, `${median(keyTimes).toFixed(1)} ms`, '< 16 ms');
     line('  the same in a bare text field (the floor here)', `${median(plainKeyTimes).toFixed(1)} ms`, '-');
     line(`keystroke to the paint of the filtered list (median of ${keyListTimes.length})`, `${median(keyListTimes).toFixed(1)} ms`, '-');

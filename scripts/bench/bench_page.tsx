@@ -16,7 +16,7 @@ import { benchResultGroups } from './fixture.ts';
 
 export interface BenchPage {
   /** Empties the view, lets the result arrive at the start of a frame; ms to the end of that frame's paint. */
-  arrive(): Promise<{ ms: number; rows: number }>;
+  arrive(fromEmpty: boolean): Promise<{ ms: number; rows: number; commitMs?: number }>;
   progress(n: number): Promise<number>;
   translateOne(): Promise<{ renders: number; changed: number }>;
   rowCounts(): { inDom: number; inView: number };
@@ -98,23 +98,34 @@ if (mode === 'app') {
   const page: BenchPage = {
     keyTimes: [],
     keyListTimes: [],
-    async arrive() {
-      store.groups = [];
-      store.setFilter('');
-      await settle();
+    async arrive(fromEmpty) {
+      if (fromEmpty) {
+        store.groups = [];
+        store.setFilter('');
+        await settle();
+      }
       let release: (s: JobStatus) => void = () => {};
       api.nextSearch = () => new Promise<JobStatus>((r) => (release = r));
       const searching = store.startSearch();
       await settle();
+      let committedAt = NaN;
+      let t0 = NaN;
+      globalThis.__lumoraListCommitted = () => {
+        committedAt = performance.now();
+      };
       const measured = new Promise<number>((resolve) => {
-        armed = (t0) => resolve(performance.now() - t0);
+        armed = (start) => {
+          t0 = start;
+          resolve(performance.now() - start);
+        };
       });
       requestAnimationFrame(() => release(resultStatus));
       const ms = await measured;
+      globalThis.__lumoraListCommitted = undefined;
       const rows = document.querySelectorAll('[data-row]').length;
       await searching;
       await settle();
-      return { ms, rows };
+      return { ms, rows, commitMs: committedAt - t0 };
     },
     async progress(n) {
       globalThis.__lumoraRowRenders = 0;
@@ -208,6 +219,7 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     async arrive() {
+      // Always from nothing: there is no older result for a bare page to keep.
       root.replaceChildren();
       await settle();
       const ms = await new Promise<number>((resolve) => {

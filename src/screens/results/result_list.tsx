@@ -34,6 +34,8 @@ export const ResultList = memo(function ResultList(props: {
     };
   }, [visible]);
   const scrollRef = useRef<HTMLDivElement>(null);
+  // Before the virtualizer's own effects, which may read layout.
+  useLayoutEffect(noteListCommit, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
@@ -53,8 +55,6 @@ export const ResultList = memo(function ResultList(props: {
       return instance.measurementsCache[index]?.size ?? kGroupEstimate;
     },
   });
-
-  useLayoutEffect(noteListCommit, [rows]);
 
   // A new result starts at its top, with sizes measured afresh.
   const lastReset = useRef(resetKey);
