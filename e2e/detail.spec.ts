@@ -76,6 +76,38 @@ test('every way into the detail page: long press, right-click, the menu key, Shi
   await expect.poll(async () => (await popup).url()).toBe(new URL(inListOrder(groups)[0].articles[0].url).href);
 });
 
+test('with touch too: a held finger opens the detail page and no window, a quick tap opens the link', async ({
+  browser,
+  registerDevice,
+}) => {
+  const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 }, isMobile: true });
+  const page = await context.newPage();
+  await registerDevice(page);
+  await answerArticleLinks(page);
+  const groups = await searchFor(page, '지진');
+  const group = inListOrder(groups)[0];
+  const box = (await rowOf(page, group).boundingBox())!;
+  const cdp = await context.newCDPSession(page);
+  const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
+  let windows = 0;
+  context.on('page', () => windows++);
+
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
+  await page.waitForTimeout(700);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await expect(detailHeading(page)).toBeVisible();
+  await page.waitForTimeout(400);
+  expect(windows).toBe(0);
+  await page.goBack();
+  await expect(detailHeading(page)).toHaveCount(0);
+
+  const popup = context.waitForEvent('page');
+  await page.touchscreen.tap(point[0].x, point[0].y);
+  await expect.poll(async () => (await popup).url()).toBe(new URL(group.articles[0].url).href);
+  await expect(detailHeading(page)).toHaveCount(0);
+  await context.close();
+});
+
 test('a group without link opens the detail page on tap, and a long press does nothing', async ({
   page,
   registerDevice,
