@@ -10,7 +10,7 @@ import { build } from 'vite';
 import { startStaticServer } from '../server/src/static_server.ts';
 import type { BenchPage } from './bench/bench_page.tsx';
 
-const kRuns = 9;
+const kRuns = 15;
 const kViewport = { width: 1280, height: 800 };
 
 function median(values: number[]): number {

@@ -9,6 +9,8 @@ import { ResultsScreen } from '../../src/screens/results_screen.tsx';
 import { AppState } from '../../src/state/app_state.ts';
 import { AppStateProvider } from '../../src/state/app_state_provider.tsx';
 import { AppFrame } from '../../src/ui/app_frame.tsx';
+import { installFont } from '../../src/ui/font.ts';
+import { kFontFamily } from '../../src/ui/theme.ts';
 import { langLabel, sortGroupsByLang } from '../../src/util/lang_order.ts';
 import type { JsonObject } from '../../src/util/json.ts';
 import { BenchApi, done, running } from './bench_api.ts';
@@ -175,7 +177,9 @@ if (mode === 'app') {
   );
   window.__bench = page;
 } else {
-  // The least a page can do: decode nothing, build the row list, write the rows in view.
+  // The least a page can do: decode nothing, build the row list, write the rows in view,
+  // in the app's own font so that both pages shape the same glyphs.
+  installFont();
   const decoded = sortGroupsByLang(wire.map((g, i) => NewsGroup.fromJson(g as JsonObject, i)));
   // A bare text field above the list, as the floor of keystroke-to-paint on this machine.
   const field = document.createElement('input');
@@ -183,7 +187,7 @@ if (mode === 'app') {
   field.style.cssText = 'display:block;width:100%;height:40px;font:16px sans-serif';
   document.body.prepend(field);
   const root = document.getElementById('root')!;
-  root.style.cssText = 'height:calc(100vh - 40px);overflow:auto;font:16px sans-serif';
+  root.style.cssText = `height:calc(100vh - 40px);overflow:auto;font-size:16px;line-height:24px;font-family:${kFontFamily}`;
   const kGroupHeight = 48;
   const kHeaderHeight = 36;
   const write = (groups: readonly NewsGroup[]) => {
