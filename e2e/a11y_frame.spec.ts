@@ -39,6 +39,10 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await page.goto('/');
       await expect(inviteField(page)).toBeVisible();
       await expectNoSeriousViolations(page);
+      // With the error line, in the error colour.
+      await page.getByRole('button', { name: '등록' }).click();
+      await expect(page.getByRole('alert')).toHaveText('초대 코드를 입력해 주세요.');
+      await expectNoSeriousViolations(page);
 
       await openSettingsFromInvite(page);
       await page.getByRole('button', { name: '연결 확인' }).click();
