@@ -34,15 +34,20 @@ const kFilterIcon = (
 export function ResultsScreen() {
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
   const searching = useAppSelector((s) => s.searching);
-  if (!hasGroups) {
-    return (
-      <EmptyHint
-        icon={<ArticleOutlined />}
-        message={searching ? '검색 중입니다…' : '검색 결과가 없습니다.\n검색 탭에서 검색을 시작해 주세요.'}
-      />
-    );
-  }
-  return <ResultView />;
+  // Without a result only the hint shows. The result's frame stays built but hidden
+  // meanwhile (its field is the store's filter, empty again with every new result), so
+  // the first result paints without building the controls and the scroller first.
+  return (
+    <>
+      {!hasGroups && (
+        <EmptyHint
+          icon={<ArticleOutlined />}
+          message={searching ? '검색 중입니다…' : '검색 결과가 없습니다.\n검색 탭에서 검색을 시작해 주세요.'}
+        />
+      )}
+      <ResultView hidden={!hasGroups} />
+    </>
+  );
 }
 
 // One style sheet for the screen's frame, so that typing in the filter re-serialises no styles.
@@ -51,6 +56,7 @@ const ViewRoot = styled('div')(({ theme }) => ({
   flexDirection: 'column',
   height: '100%',
   minHeight: 0,
+  '&[hidden]': { display: 'none' },
   '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
   '& .banner': { padding: '12px 16px 0' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
@@ -59,7 +65,7 @@ const ViewRoot = styled('div')(({ theme }) => ({
 
 // Observes only what the screen itself shows; each row observes its own title. So a
 // progress notification of a running search renders nothing here.
-function ResultView() {
+function ResultView({ hidden }: { hidden: boolean }) {
   const store = useAppStateOnce();
   const groups = useAppSelector((s) => s.groups);
   const filter = useAppSelector((s) => s.filter);
@@ -95,7 +101,7 @@ function ResultView() {
   }, []);
 
   return (
-    <ViewRoot>
+    <ViewRoot hidden={hidden}>
       <div className="bar">
         <OutlinedInput
           fullWidth

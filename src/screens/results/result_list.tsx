@@ -62,7 +62,8 @@ export const ResultList = memo(function ResultList(props: {
     if (lastReset.current === resetKey) return;
     lastReset.current = resetKey;
     virtualizer.measure();
-    scrollRef.current?.scrollTo({ top: 0 });
+    // Only when it has moved: writing the offset forces a layout in the middle of the commit.
+    if ((virtualizer.scrollOffset ?? 0) !== 0) scrollRef.current?.scrollTo({ top: 0 });
   }, [resetKey, virtualizer]);
 
   return (

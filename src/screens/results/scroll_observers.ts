@@ -5,6 +5,7 @@ import type { Virtualizer } from '@tanstack/react-virtual';
 // browser instead: the resize observer reports after layout and before paint, and a
 // freshly mounted scroller stands at offset 0.
 
+
 type V = Virtualizer<HTMLDivElement, Element>;
 
 export function observeRectLazily(instance: V, cb: (rect: { width: number; height: number }) => void) {
@@ -12,7 +13,11 @@ export function observeRectLazily(instance: V, cb: (rect: { width: number; heigh
   if (!el) return;
   const ro = new ResizeObserver((entries) => {
     const box = entries[entries.length - 1]?.contentBoxSize?.[0];
-    if (box) cb({ width: Math.round(box.inlineSize), height: Math.round(box.blockSize) });
+    if (!box) return;
+    // A hidden scroller measures 0; the rows it will show once revealed are those of a
+    // window-high list until its real size is known.
+    const height = Math.round(box.blockSize) || window.innerHeight;
+    cb({ width: Math.round(box.inlineSize), height });
   });
   ro.observe(el);
   return () => ro.disconnect();
