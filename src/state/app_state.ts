@@ -113,6 +113,7 @@ export class AppState {
   private readonly _openPreferences: () => Promise<PreferencesStore>;
   private readonly _credentials: CredentialStore;
   private readonly _listeners = new Set<() => void>();
+  private readonly _filterTexts = new WeakMap<NewsGroup, { title: string; key: string; sources: string[] }>();
   private _disposed = false;
 
   constructor(deps: AppStateDeps = {}) {
@@ -168,11 +169,29 @@ export class AppState {
     const q = this.filter.trim().toLowerCase();
     if (q === '') return this.groups;
     return this.groups.filter((group) => {
-      const rep = group.representative;
-      if (rep.title.toLowerCase().includes(q)) return true;
-      if ((this.translations.get(translationKey(rep)) ?? '').toLowerCase().includes(q)) return true;
-      return group.sources.some((source) => source.toLowerCase().includes(q));
+      const text = this._filterText(group);
+      if (text.title.includes(q)) return true;
+      if ((this.translations.get(text.key) ?? '').toLowerCase().includes(q)) return true;
+      return text.sources.some((source) => source.includes(q));
     });
+  }
+
+  /**
+   * The lower-cased texts a group is filtered by. A result's groups never change, so they
+   * are worked out once per group instead of on every keystroke in the filter.
+   */
+  private _filterText(group: NewsGroup): { title: string; key: string; sources: string[] } {
+    let text = this._filterTexts.get(group);
+    if (text === undefined) {
+      const rep = group.representative;
+      text = {
+        title: rep.title.toLowerCase(),
+        key: translationKey(rep),
+        sources: group.sources.map((source) => source.toLowerCase()),
+      };
+      this._filterTexts.set(group, text);
+    }
+    return text;
   }
 
   // ---- start-up ----
