@@ -277,6 +277,9 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
               slotProps={{ transition: { onExited: () => stack.forget(p.id) } }}
               fullWidth
               maxWidth="xs"
+              // A closed dialog fades out over the page below; meanwhile nothing in it may be
+              // clicked or reached, since it no longer exists for the program.
+              inert={p.closed || i < topFull}
               sx={i < topFull ? { visibility: 'hidden' } : undefined}
             >
               {p.node}
