@@ -112,11 +112,13 @@ const kScreensDir = resolve(import.meta.dirname, '../../test-results/screens');
 
 /**
  * Saves what the window shows as test-results/screens/<name>.png, once transitions have
- * settled (ripples, snack-bars sliding in, the theme's change).
+ * settled (ripples, snack-bars sliding in, the theme's change). The pointer is moved to the
+ * window's corner first, so the picture shows no hover left over from the last click.
  */
 export async function shoot(page: Page, name: string): Promise<string> {
   const path = join(kScreensDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await mkdir(dirname(path), { recursive: true });
+  await page.mouse.move(0, 0);
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
   await page.waitForTimeout(300);
   await page.screenshot({ path, animations: 'disabled' });
