@@ -215,7 +215,15 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
       },
       components: {
         MuiCssBaseline: {
-          styleOverrides: { body: { backgroundColor: m3.surface, color: m3.onSurface } },
+          styleOverrides: {
+            body: {
+              backgroundColor: m3.surface,
+              color: m3.onSurface,
+              // Korean lines break between words, not inside them; a long address still wraps.
+              wordBreak: 'keep-all',
+              overflowWrap: 'break-word',
+            },
+          },
         },
         MuiTypography: {
           defaultProps: {
