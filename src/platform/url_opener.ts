@@ -21,7 +21,12 @@ export const webUrlOpener: UrlOpener = {
     const opened = window.open('', '_blank');
     if (!opened) return false;
     opened.opener = null;
-    opened.location.replace(url);
+    try {
+      opened.location.replace(url);
+    } catch (e) {
+      opened.close();
+      throw e;
+    }
     return true;
   },
 };
