@@ -53,6 +53,7 @@ import { LicencePage } from '../ui/licence_page';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator, usePage, type PageHandle } from '../ui/navigator';
 import { NoticeLine, openUrl, reportArticle } from '../widgets/common';
+import { fireAndForget } from '../ui/fire_and_forget.ts';
 
 const kConnectionOk = '연결 성공';
 const kWifiPresetUrl = 'http://192.168.';
@@ -156,10 +157,10 @@ function AccountSection() {
       title="내 계정"
       actions={
         <>
-          <Button variant="outlined" startIcon={<Refresh />} disabled={apiKey === ''} onClick={() => void store.loadMe()}>
+          <Button variant="outlined" startIcon={<Refresh />} disabled={apiKey === ''} onClick={() => fireAndForget(store.loadMe())}>
             새로 고침
           </Button>
-          <Button variant="outlined" startIcon={<VpnKeyOutlined />} onClick={() => void reRegister()}>
+          <Button variant="outlined" startIcon={<VpnKeyOutlined />} onClick={() => fireAndForget(reRegister())}>
             초대 코드로 다시 등록
           </Button>
         </>

@@ -4,6 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider.tsx';
+import { fireAndForget } from '../../ui/fire_and_forget.ts';
 
 const kSize = 40;
 
@@ -29,7 +30,7 @@ export function TranslationToggle() {
         aria-label={label}
         aria-pressed={on}
         onClick={() => {
-          store.toggleTranslation().catch((e: unknown) => console.error(e));
+          fireAndForget(store.toggleTranslation());
         }}
         sx={{
           flex: 'none',

@@ -20,7 +20,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import type { AppState } from '../../state/app_state';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
-import { fireAndForget } from './fire_and_forget';
+import { fireAndForget } from '../../ui/fire_and_forget';
 
 const kFallbackLanguageCount = 6;
 

@@ -22,7 +22,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { AppState } from '../../state/app_state';
 import { _previewKeywords, _previewLine } from './keyword_preview';
-import { fireAndForget } from './fire_and_forget';
+import { fireAndForget } from '../../ui/fire_and_forget';
 
 export interface KeywordBlockProps {
   state: AppState;
