@@ -12,10 +12,9 @@ import {
   recordTranslations,
   rowOf,
   searchFor,
+  kLabels,
   type WireGroup,
 } from './results_helpers.ts';
-
-const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };
 
 /** The header texts the list must show for these groups, in order. */
 function headersFor(groups: WireGroup[]): string[] {

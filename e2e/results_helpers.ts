@@ -14,6 +14,9 @@ export interface WireGroup {
   articles: WireArticle[];
 }
 
+/** Korean labels of the languages the tests search in. */
+export const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };
+
 export const kFilterName = '결과 내 검색';
 export const kTranslateOn = '제목 한글 번역';
 export const kTranslateOff = '원문 제목 보기';

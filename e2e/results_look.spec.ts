@@ -1,6 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, setLook, shoot, test } from './support/fixtures.ts';
+import { expectNoSeriousViolations } from './support/a11y.ts';
 import {
   detailHeading,
   filterField,
@@ -10,14 +9,6 @@ import {
   groupRows,
   searchFor,
 } from './results_helpers.ts';
-
-async function expectNoSeriousViolations(page: Page, state: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, state).toEqual([]);
-}
 
 test('the results screen and the detail page pass the accessibility check', async ({ page, registerDevice, script }) => {
   await page.setViewportSize(kPhone);

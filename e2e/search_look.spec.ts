@@ -1,14 +1,5 @@
-import AxeBuilder from '@axe-core/playwright';
-import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, setLook, shoot, test } from './support/fixtures.ts';
-
-async function expectNoSeriousViolations(page: Page, state: string) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
-  expect(serious, state).toEqual([]);
-}
+import { expectNoSeriousViolations } from './support/a11y.ts';
 
 test('the search screen passes the accessibility check in its states', async ({ page, registerDevice, script }) => {
   await page.setViewportSize(kPhone);

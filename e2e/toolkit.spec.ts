@@ -1,6 +1,6 @@
-import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, recordOpenedLinks, setLook, shoot, test } from './support/fixtures.ts';
+import { expectNoSeriousViolations } from './support/a11y.ts';
 
 const kLooks = [
   ['phone', kPhone],
@@ -15,12 +15,6 @@ async function shootEveryLook(page: Page, name: string, restore: typeof kPhone |
     }
   }
   await setLook(page, restore, 'light');
-}
-
-async function expectNoSeriousViolations(page: Page) {
-  const { violations } = await new AxeBuilder({ page }).analyze();
-  const serious = violations.filter((v) => v.impact === 'serious' || v.impact === 'critical');
-  expect(serious.map((v) => `${v.id}: ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`)).toEqual([]);
 }
 
 async function openSettings(page: Page) {
