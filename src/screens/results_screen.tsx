@@ -5,7 +5,7 @@ import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
-import { startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx';
@@ -38,7 +38,7 @@ export function ResultsScreen() {
   // meanwhile (its field is the store's filter, empty again with every new result), so
   // the first result paints without building the controls and the scroller first.
   return (
-    <>
+    <ScreenRoot>
       {!hasGroups && (
         <EmptyHint
           icon={<ArticleOutlined />}
@@ -46,9 +46,11 @@ export function ResultsScreen() {
         />
       )}
       <ResultView hidden={!hasGroups} />
-    </>
+    </ScreenRoot>
   );
 }
+
+const ScreenRoot = styled('div')({ position: 'relative', height: '100%', minHeight: 0 });
 
 // One style sheet for the screen's frame, so that typing in the filter re-serialises no styles.
 const ViewRoot = styled('div')(({ theme }) => ({
@@ -56,7 +58,9 @@ const ViewRoot = styled('div')(({ theme }) => ({
   flexDirection: 'column',
   height: '100%',
   minHeight: 0,
-  '&[hidden]': { display: 'none' },
+  // Hidden, the frame keeps its place in the layout over the hint: the first result then
+  // lays out only its rows, not the field, the notices and the scroller as well.
+  '&[hidden]': { visibility: 'hidden', position: 'absolute', inset: 0 },
   '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
   '& .banner': { padding: '12px 16px 0' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
@@ -102,18 +106,7 @@ function ResultView({ hidden }: { hidden: boolean }) {
 
   return (
     <ViewRoot hidden={hidden}>
-      <div className="bar">
-        <OutlinedInput
-          fullWidth
-          size="small"
-          placeholder={kFilterLabel}
-          value={filter}
-          onChange={(e) => store.setFilter(e.target.value)}
-          startAdornment={kFilterIcon}
-          inputProps={kFilterInputProps}
-        />
-        <TranslationToggle />
-      </div>
+      <FilterBar filter={filter} />
       {error !== null && (
         <div className="banner">
           <ErrorBanner message={error} onClose={() => store.clearError()} />
@@ -130,6 +123,25 @@ function ResultView({ hidden }: { hidden: boolean }) {
     </ViewRoot>
   );
 }
+
+// Apart from the list, so that a new result or a filtered list re-renders none of its controls.
+const FilterBar = memo(function FilterBar({ filter }: { filter: string }) {
+  const store = useAppStateOnce();
+  return (
+    <div className="bar">
+      <OutlinedInput
+        fullWidth
+        size="small"
+        placeholder={kFilterLabel}
+        value={filter}
+        onChange={(e) => store.setFilter(e.target.value)}
+        startAdornment={kFilterIcon}
+        inputProps={kFilterInputProps}
+      />
+      <TranslationToggle />
+    </div>
+  );
+});
 
 /** `value`, taken over only once the frame showing its change has been painted. */
 function useValueAfterPaint<T>(value: T): T {

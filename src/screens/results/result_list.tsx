@@ -61,7 +61,8 @@ export const ResultList = memo(function ResultList(props: {
   useLayoutEffect(() => {
     if (lastReset.current === resetKey) return;
     lastReset.current = resetKey;
-    virtualizer.measure();
+    // Nothing measured yet (the list was empty): clearing would only cost a second render.
+    if (virtualizer.itemSizeCache.size > 0) virtualizer.measure();
     // Only when it has moved: writing the offset forces a layout in the middle of the commit.
     if ((virtualizer.scrollOffset ?? 0) !== 0) scrollRef.current?.scrollTo({ top: 0 });
   }, [resetKey, virtualizer]);
@@ -79,7 +80,7 @@ export const ResultList = memo(function ResultList(props: {
               data-index={v.index}
               data-row={header ? 'header' : 'group'}
               ref={virtualizer.measureElement}
-              style={{ transform: `translateY(${v.start}px)` }}
+              style={{ top: v.start }}
             >
               {header ? (
                 <_LangHeader lang={entry} count={countOf(entry)} />
