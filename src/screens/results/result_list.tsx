@@ -6,7 +6,7 @@ import { _LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass } from './list_styles.ts';
 import { noteListCommit } from './render_probe.ts';
 import { _countLang, type RowEntry } from './rows.ts';
-import { observeOffsetLazily, observeRectLazily } from './scroll_observers.ts';
+import { measureRowsAfterPaint, observeOffsetLazily, observeRectLazily } from './scroll_observers.ts';
 
 const kHeaderEstimate = 36;
 const kGroupEstimate = 48;
@@ -45,16 +45,13 @@ export const ResultList = memo(function ResultList(props: {
     observeElementOffset: observeOffsetLazily,
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    measureElement: (el, entry, instance) => {
+    measureElement: (el, entry) => {
       const size = entry?.borderBoxSize?.[0]?.blockSize;
-      if (size !== undefined) return size;
-      // A row just put in place: keep the size we have rather than reading it now, which
-      // would force a layout in the middle of the commit. The resize observer reports the
-      // real size after the browser's own layout, before the frame is painted.
-      const index = Number((el as HTMLElement).dataset.index);
-      return instance.measurementsCache[index]?.size ?? kGroupEstimate;
+      return size ?? el.getBoundingClientRect().height;
     },
   });
+
+  const measureRow = useMemo(() => measureRowsAfterPaint(virtualizer), [virtualizer]);
 
   // A new result starts at its top, with sizes measured afresh.
   const lastReset = useRef(resetKey);
@@ -79,7 +76,7 @@ export const ResultList = memo(function ResultList(props: {
               key={v.index}
               data-index={v.index}
               data-row={header ? 'header' : 'group'}
-              ref={virtualizer.measureElement}
+              ref={measureRow}
               style={{ top: v.start }}
             >
               {header ? (

@@ -47,3 +47,30 @@ export function observeOffsetLazily(instance: V, cb: (offset: number, isScrollin
     el.removeEventListener('scrollend', onEnd);
   };
 }
+
+/**
+ * The ref for the rows: new rows are observed and measured only once the frame showing
+ * them has been painted, so that frame carries no resize-observer round of its own. By then
+ * layout is clean and reading a row's size costs nothing; a size that differs from the
+ * estimate is corrected in the next frame, as it would be from the observer's report.
+ */
+export function measureRowsAfterPaint(instance: V): (el: Element | null) => void {
+  let pending: Element[] = [];
+  const flush = () => {
+    const rows = pending;
+    pending = [];
+    for (const el of rows) if (el.isConnected) instance.measureElement(el);
+  };
+  return (el) => {
+    if (!el) {
+      instance.measureElement(null);
+      return;
+    }
+    if (pending.length === 0) {
+      const channel = new MessageChannel();
+      channel.port1.onmessage = flush;
+      channel.port2.postMessage(null);
+    }
+    pending.push(el);
+  };
+}
