@@ -12,8 +12,10 @@ const runInFreshPage: BrowserCommand<[modulePath: string, arg: unknown]> = async
   const origin = new URL(ctx.page.url()).origin;
   const page = await ctx.context.newPage();
   try {
-    // Any document of the origin will do; the tester's own pages would join the test run.
-    await page.goto(`${origin}/__lumora_probe__`, { waitUntil: 'domcontentloaded' });
+    // Any document of the origin will do, as long as it runs no script: the tester's own
+    // pages would join the test run, and the app's page would make Vite bundle the whole
+    // app's dependencies in the middle of the run and reload the tester.
+    await page.goto(`${origin}/assets/fonts/OFL.txt`, { waitUntil: 'domcontentloaded' });
     return await page.evaluate(
       async ({ path, value }) => {
         const mod = (await import(/* @vite-ignore */ path)) as { probe(v: unknown): Promise<unknown> };
