@@ -1,7 +1,7 @@
 // A scripted stand-in for ZarnApi, for the store's tests: every request is recorded and
 // stays pending until the test settles it, unless an immediate answer is set for it.
 
-import { ApiException, type ZarnApi } from '../api/zarn_api';
+import { followJob, type ZarnApi } from '../api/zarn_api';
 import type { AppConfig, JobStatus, MeInfo, SearchParams } from '../models/models';
 
 export type FakeMethod = 'getConfig' | 'me' | 'redeem' | 'health' | 'startSearch' | 'getJob' | 'cancel' | 'startTranslate';
@@ -103,19 +103,8 @@ export class FakeZarnApi {
   }
 
   /** The polling of the real client, without its pause: each poll is a scripted getJob. */
-  async waitJob(
-    id: string,
-    isCancelled?: () => boolean,
-    onProgress?: (s: JobStatus) => void,
-  ): Promise<JobStatus | null> {
-    for (;;) {
-      if (isCancelled?.()) return null;
-      const status = await this.getJob(id);
-      if (isCancelled?.()) return null;
-      onProgress?.(status);
-      if (status.status === 'error') throw new ApiException(`서버 처리 중 오류: ${status.error ?? '알 수 없음'}`);
-      if (status.status === 'done') return status;
-    }
+  waitJob(id: string, isCancelled?: () => boolean, onProgress?: (s: JobStatus) => void): Promise<JobStatus | null> {
+    return followJob(() => this.getJob(id), async () => {}, isCancelled, onProgress);
   }
 
   close(): void {
