@@ -206,5 +206,7 @@ export class SaveFailure extends HttpError {
     readonly reason: unknown,
   ) {
     super(500, '서버가 데이터를 저장하지 못해 요청을 처리하지 못했습니다. 잠시 후 다시 시도해 주세요.');
+    const why = reason as NodeJS.ErrnoException | null;
+    this.message = `could not save ${file}: ${why?.code ?? why?.message ?? String(reason)}`;
   }
 }

@@ -1,5 +1,5 @@
 import { randomUUID } from 'node:crypto';
-import { dirname } from 'node:path';
+import { dirname, resolve } from 'node:path';
 import { closeSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
 
 interface LockRecord {
@@ -34,13 +34,16 @@ function processAlive(pid: number): boolean {
  * process and address. Two servers on one file would each overwrite the other's changes;
  * a lock left behind by a process that is gone is taken over.
  */
+/** Locks this process holds, so a lock naming our own pid can be told from one left by an earlier process with it. */
+const _heldHere = new Set<string>();
+
 export class DataFileLock {
   private readonly _path: string;
   private readonly _token = randomUUID();
   private _held = false;
 
   constructor(readonly dataFile: string) {
-    this._path = `${dataFile}.lock`;
+    this._path = resolve(`${dataFile}.lock`);
   }
 
   acquire(): void {
@@ -60,10 +63,12 @@ export class DataFileLock {
             { cause: err },
           );
         }
-        if (processAlive(holder.pid)) {
+        const ours = holder.pid === process.pid;
+        if (ours ? _heldHere.has(this._path) : processAlive(holder.pid)) {
           const where = holder.url ? ` at ${holder.url}` : '';
           throw new Error(
-            `${this.dataFile} is in use by another server (pid ${holder.pid}${where}); stop it or choose another --data file`,
+            `${this.dataFile} is in use by another server (pid ${holder.pid}${where}); stop it or choose another --data file` +
+              ` (if no server runs as that process, delete ${this._path})`,
             { cause: err },
           );
         }
@@ -76,6 +81,7 @@ export class DataFileLock {
         closeSync(fd);
       }
       this._held = true;
+      _heldHere.add(this._path);
       return;
     }
     throw new Error(`${this.dataFile}: another server is starting on this --data file at the same time`);
@@ -93,6 +99,7 @@ export class DataFileLock {
   release(): void {
     if (!this._held) return;
     this._held = false;
+    _heldHere.delete(this._path);
     // Only our own lock: after a takeover the file may belong to another server.
     if (readLock(this._path)?.token === this._token) unlinkSync(this._path);
   }

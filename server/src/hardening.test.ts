@@ -209,6 +209,11 @@ describe('data files', () => {
     expect(readFileSync(`${dataFile}.lock`, 'utf8')).toContain(`"pid":${killed.pid}`);
     const third = await serve({ dataFile });
     expect((await third.call('/api/redeem', { body: { code } })).status).toBe(200);
+    await third.server.close();
+
+    // So is one naming this very process that this process does not hold (a restarted container's pid 1).
+    writeFileSync(`${dataFile}.lock`, JSON.stringify({ pid: process.pid, url: null, token: 'earlier' }));
+    await serve({ dataFile });
   });
 });
 

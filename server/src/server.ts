@@ -290,10 +290,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
           outcome = 'aborted by the client';
           return;
         }
-        if (err instanceof SaveFailure) {
-          const reason = err.reason as NodeJS.ErrnoException;
-          log(`could not save ${err.file}: ${reason?.code ?? reason?.message ?? String(reason)}; nothing was changed`);
-        }
+        if (err instanceof SaveFailure) log(`${err.message}; nothing was changed`);
         if (err instanceof HttpError) {
           // The rest of an oversized body is not worth reading: close once refused.
           if (err.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
