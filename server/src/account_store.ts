@@ -1,8 +1,8 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { mkdirSync, readFileSync, renameSync, writeFileSync } from 'node:fs';
-import { dirname } from 'node:path';
+import { DataFileLock } from './data_file_lock.ts';
 import { HttpError } from './http_io.ts';
 import { newInviteCode, normaliseInviteCode } from './invite_codes.ts';
+import { emptyState, readStateFile, writeStateFile, type StoredInvite, type StoredKey, type StoredState, type StoredUsage } from './state_file.ts';
 
 export interface Account {
   id: string;
@@ -12,35 +12,6 @@ export interface Account {
 
 /** Served for requests without a key when the server runs without authentication. */
 export const kLocalAdmin: Account = { id: 'local-admin', name: '로컬 관리자', admin: true };
-
-interface StoredInvite {
-  code: string;
-  admin: boolean;
-  createdAt: number;
-  redeemedAt: number | null;
-}
-
-interface StoredKey {
-  id: string;
-  /** SHA-256 of the key, hex; the key itself is never kept. */
-  hash: string;
-  name: string;
-  admin: boolean;
-  createdAt: number;
-}
-
-interface StoredUsage {
-  day: number;
-  search: number;
-  translate: number;
-}
-
-interface StoredState {
-  version: 1;
-  invites: StoredInvite[];
-  keys: StoredKey[];
-  usage: Record<string, StoredUsage>;
-}
 
 export interface Remaining {
   search: number | null;
@@ -67,14 +38,26 @@ export interface AccountStoreOptions {
   now: () => number;
 }
 
-/** Invites, access keys and daily usage; optionally kept in a JSON file. */
+/**
+ * Invites, access keys and daily usage; optionally kept in a JSON file that this store
+ * holds exclusively until `close`. Every change is written before it takes effect, so a
+ * failed write changes nothing: no invite is used up and no quota is counted.
+ */
 export class AccountStore {
-  private readonly _state: StoredState;
-  private readonly _byHash = new Map<string, StoredKey>();
+  private _state: StoredState;
+  private _byHash = new Map<string, StoredKey>();
+  private readonly _lock: DataFileLock | null;
 
   constructor(private readonly _opts: AccountStoreOptions) {
-    this._state = _opts.dataFile ? loadState(_opts.dataFile) : emptyState();
-    for (const key of this._state.keys) this._byHash.set(key.hash, key);
+    this._lock = _opts.dataFile ? new DataFileLock(_opts.dataFile) : null;
+    this._lock?.acquire();
+    try {
+      this._state = _opts.dataFile ? readStateFile(_opts.dataFile) : emptyState();
+    } catch (err) {
+      this._lock?.release();
+      throw err;
+    }
+    this._index();
   }
 
   get searchQuota(): number {
@@ -85,18 +68,28 @@ export class AccountStore {
     return this._opts.translateQuota;
   }
 
+  /** Writes the server's address into the lock, for a second server to name. */
+  describeHolder(url: string): void {
+    this._lock?.describe(url);
+  }
+
+  close(): void {
+    this._lock?.release();
+  }
+
   createInvites(n: number, admin = false): string[] {
-    const taken = new Set(this._state.invites.map((i) => i.code));
-    const codes: string[] = [];
-    while (codes.length < n) {
-      const code = newInviteCode();
-      if (taken.has(code)) continue;
-      taken.add(code);
-      codes.push(code);
-      this._state.invites.push({ code, admin, createdAt: this._opts.now(), redeemedAt: null });
-    }
-    this._save();
-    return codes;
+    return this._change((state) => {
+      const taken = new Set(state.invites.map((i) => i.code));
+      const codes: string[] = [];
+      while (codes.length < n) {
+        const code = newInviteCode();
+        if (taken.has(code)) continue;
+        taken.add(code);
+        codes.push(code);
+        state.invites.push({ code, admin, createdAt: this._opts.now(), redeemedAt: null });
+      }
+      return codes;
+    });
   }
 
   /** An unused ordinary invite, made when none is left: what the start-up banner shows. */
@@ -115,22 +108,16 @@ export class AccountStore {
       throw new HttpError(400, '초대 코드 형식이 올바르지 않습니다. 8자리 코드를 확인해 주세요(예: R5TW-9BZD).');
     }
     const invite = this._state.invites.find((i) => i.code === canonical);
-    if (!invite) throw new HttpError(400, '유효하지 않은 초대 코드입니다. 코드를 다시 확인해 주세요.');
-    if (invite.redeemedAt !== null) throw new HttpError(400, '이미 사용된 초대 코드입니다. 관리자에게 새 코드를 요청해 주세요.');
+    if (!invite) throw new RedeemRefusal('유효하지 않은 초대 코드입니다. 코드를 다시 확인해 주세요.');
+    if (invite.redeemedAt !== null) throw new RedeemRefusal('이미 사용된 초대 코드입니다. 관리자에게 새 코드를 요청해 주세요.');
 
     const name = [...device.trim()].slice(0, kMaxDeviceName).join('') || '이름 없는 기기';
     const apiKey = randomBytes(32).toString('base64url');
-    const stored: StoredKey = {
-      id: randomUUID(),
-      hash: hashKey(apiKey),
-      name,
-      admin: invite.admin,
-      createdAt: this._opts.now(),
-    };
-    invite.redeemedAt = this._opts.now();
-    this._state.keys.push(stored);
-    this._byHash.set(stored.hash, stored);
-    this._save();
+    this._change((state) => {
+      const used = state.invites.find((i) => i.code === canonical) as StoredInvite;
+      used.redeemedAt = this._opts.now();
+      state.keys.push({ id: randomUUID(), hash: hashKey(apiKey), name, admin: used.admin, createdAt: this._opts.now() });
+    });
     return { apiKey, name };
   }
 
@@ -157,9 +144,9 @@ export class AccountStore {
         `오늘 검색 한도(${this._opts.searchQuota}회)를 모두 사용했습니다. 한국 시간 0시에 다시 채워집니다.`,
       );
     }
-    usage.search += 1;
-    this._state.usage[account.id] = usage;
-    this._save();
+    this._change((state) => {
+      state.usage[account.id] = { ...usage, search: usage.search + 1 };
+    });
   }
 
   consumeTranslate(account: Account, count: number): void {
@@ -172,9 +159,9 @@ export class AccountStore {
         `오늘 남은 제목 번역 한도(${left}문장)를 넘었습니다. 한국 시간 0시에 다시 채워집니다.`,
       );
     }
-    usage.translate += count;
-    this._state.usage[account.id] = usage;
-    this._save();
+    this._change((state) => {
+      state.usage[account.id] = { ...usage, translate: usage.translate + count };
+    });
   }
 
   private _usageToday(account: Account): StoredUsage {
@@ -183,38 +170,43 @@ export class AccountStore {
     return usage && usage.day === today ? { ...usage } : { day: today, search: 0, translate: 0 };
   }
 
-  private _save(): void {
+  /** Applies `edit` to a copy, writes the copy, and only then makes it the state. */
+  private _change<T>(edit: (draft: StoredState) => T): T {
+    const draft = structuredClone(this._state);
+    const result = edit(draft);
     const file = this._opts.dataFile;
-    if (!file) return;
-    mkdirSync(dirname(file), { recursive: true });
-    // A crash mid-write must never leave a half-written file behind: write aside, then rename.
-    const temp = `${file}.${process.pid}.tmp`;
-    writeFileSync(temp, JSON.stringify(this._state, null, 2) + '\n', { mode: 0o600 });
-    renameSync(temp, file);
+    if (file) {
+      try {
+        writeStateFile(file, draft);
+      } catch (err) {
+        throw new SaveFailure(file, err);
+      }
+    }
+    this._state = draft;
+    this._index();
+    return result;
+  }
+
+  private _index(): void {
+    this._byHash = new Map(this._state.keys.map((k) => [k.hash, k]));
   }
 }
 
-function emptyState(): StoredState {
-  return { version: 1, invites: [], keys: [], usage: {} };
+/** A redemption refused for its code, as opposed to its form: what guessing runs into. */
+export class RedeemRefusal extends HttpError {
+  constructor(detail: string) {
+    super(400, detail);
+  }
 }
 
-function loadState(file: string): StoredState {
-  let text: string;
-  try {
-    text = readFileSync(file, 'utf8');
-  } catch (err) {
-    if ((err as NodeJS.ErrnoException).code === 'ENOENT') return emptyState();
-    throw err;
+/** The data file could not be written; nothing was changed. */
+export class SaveFailure extends HttpError {
+  constructor(
+    readonly file: string,
+    readonly reason: unknown,
+  ) {
+    super(500, '서버가 데이터를 저장하지 못해 요청을 처리하지 못했습니다. 잠시 후 다시 시도해 주세요.');
+    const why = reason as NodeJS.ErrnoException | null;
+    this.message = `could not save ${file}: ${why?.code ?? why?.message ?? String(reason)}`;
   }
-  // A file that cannot be read is reported, not replaced: replacing it would drop every registration.
-  let parsed: Partial<StoredState> | null = null;
-  try {
-    parsed = JSON.parse(text) as Partial<StoredState>;
-  } catch {
-    // reported below
-  }
-  if (!parsed || !Array.isArray(parsed.invites) || !Array.isArray(parsed.keys) || typeof parsed.usage !== 'object') {
-    throw new Error(`${file}: not a state file of this server; move it away or choose another --data file`);
-  }
-  return { version: 1, invites: parsed.invites, keys: parsed.keys, usage: parsed.usage ?? {} };
 }

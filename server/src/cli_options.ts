@@ -1,5 +1,5 @@
 import { parseArgs } from 'node:util';
-import type { ZarnServerOptions } from './server.ts';
+import { kDefaultMaxJobsPerKey, kDefaultRedeemFailures, type ZarnServerOptions } from './server.ts';
 
 export interface ServerCommand {
   options: ZarnServerOptions;
@@ -21,6 +21,8 @@ export const kServerUsage = `Options:
   --cors-origin O       value of Access-Control-Allow-Origin (default *)
   --job-run-ms N        how long a search job runs (default 4000)
   --job-pending-ms N    how long a job waits before running at least (default 0)
+  --max-jobs-per-key N  searches and translations one key may have queued or running (default ${kDefaultMaxJobsPerKey})
+  --redeem-failures N   failed invite redemptions allowed per client address in 10 minutes (default ${kDefaultRedeemFailures})
   --test-hooks          enable the /__test__/ scripting endpoints (tests only)`;
 
 function count(name: string, raw: string | undefined, min: number): number | undefined {
@@ -48,6 +50,8 @@ export function parseServerArgs(argv: string[]): ServerCommand {
       'cors-origin': { type: 'string' },
       'job-run-ms': { type: 'string' },
       'job-pending-ms': { type: 'string' },
+      'max-jobs-per-key': { type: 'string' },
+      'redeem-failures': { type: 'string' },
     },
   });
   const port = count('port', values.port, 0);
@@ -64,6 +68,8 @@ export function parseServerArgs(argv: string[]): ServerCommand {
       corsOrigin: values['cors-origin'],
       jobRunMs: count('job-run-ms', values['job-run-ms'], 0),
       jobPendingMs: count('job-pending-ms', values['job-pending-ms'], 0),
+      maxJobsPerKey: count('max-jobs-per-key', values['max-jobs-per-key'], 1),
+      redeemFailures: count('redeem-failures', values['redeem-failures'], 1),
     },
     invites: count('invites', values.invites, 0) ?? 0,
     adminInvite: values['admin-invite'] ?? false,

@@ -142,6 +142,8 @@ export function parseTranslateRequest(body: Record<string, unknown>, maxTexts: n
   if (!Array.isArray(texts) || texts.some((t) => typeof t !== 'string')) {
     throw new HttpError(400, '번역할 제목(texts)은 문자열 배열이어야 합니다.');
   }
+  // Nothing to translate is the caller's mistake; a job for it would cost no quota at all.
+  if (texts.length === 0) throw new HttpError(400, '번역할 제목을 하나 이상 보내 주세요.');
   if (texts.length > maxTexts) {
     throw new HttpError(400, `한 번에 번역할 수 있는 제목은 최대 ${maxTexts}개입니다.`);
   }

@@ -12,6 +12,13 @@ export class HttpError extends Error {
   }
 }
 
+/** The client went away before its request body was complete; there is no one to answer. */
+export class ClientAbort extends Error {
+  constructor() {
+    super('the client closed the connection before the request body was complete');
+  }
+}
+
 /** Reads the whole body, refusing more than `limit` bytes (413) without buffering the excess. */
 export function readBody(req: IncomingMessage, limit = kMaxBodyBytes): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -38,8 +45,12 @@ export function readBody(req: IncomingMessage, limit = kMaxBodyBytes): Promise<B
     req.on('end', () => {
       if (!refused) resolve(Buffer.concat(chunks));
     });
-    req.on('error', (err) => {
-      if (!refused) reject(err);
+    // An upload cut off by the client is its own business, not a fault of this server.
+    req.on('error', () => {
+      if (!refused) reject(new ClientAbort());
+    });
+    req.on('close', () => {
+      if (!refused && !req.complete) reject(new ClientAbort());
     });
   });
 }

@@ -6,6 +6,8 @@ type JobState = 'pending' | 'running' | 'done' | 'error' | 'cancelled';
 
 export interface JobSpec {
   kind: JobKind;
+  /** The account the job belongs to. */
+  owner: string;
   /** Minimum time the job reports "pending" after it was queued. */
   pendingMs: number;
   /** Time from starting to finishing, over which progress.count grows to `total`. */
@@ -27,7 +29,7 @@ interface Job {
 }
 
 export type JobLookup =
-  | { kind: 'found'; body: Record<string, unknown> }
+  | { kind: 'found'; owner: string; body: Record<string, unknown> }
   | { kind: 'expired'; jobKind: JobKind }
   | { kind: 'unknown' };
 
@@ -41,6 +43,7 @@ export const kJobKeepMs = 30 * 60 * 1000;
 export class JobQueue {
   private readonly _jobs = new Map<string, Job>();
   private readonly _waiting: Job[] = [];
+  private readonly _beside = new Set<Job>();
   private readonly _expired = new Map<string, JobKind>();
   private _current: Job | null = null;
   private _freeSince = -Infinity;
@@ -60,9 +63,14 @@ export class JobQueue {
       countAtEnd: null,
     };
     this._jobs.set(job.id, job);
-    // A job that never ends would block everyone behind it; it runs beside the queue instead.
-    if (spec.outcome === 'never') job.startAt = now + spec.pendingMs;
-    else this._waiting.push(job);
+    // A job that never ends would block everyone behind it, and one with nothing to do must
+    // not wait behind anyone: both run beside the queue.
+    if (spec.outcome === 'never' || spec.total === 0) {
+      job.startAt = now + spec.pendingMs;
+      this._beside.add(job);
+    } else {
+      this._waiting.push(job);
+    }
     this._settle(now);
     return job.id;
   }
@@ -75,7 +83,7 @@ export class JobQueue {
       const jobKind = this._expired.get(id);
       return jobKind ? { kind: 'expired', jobKind } : { kind: 'unknown' };
     }
-    return { kind: 'found', body: this._describe(job, now) };
+    return { kind: 'found', owner: job.spec.owner, body: this._describe(job, now) };
   }
 
   /** Stops a queued or running job; false when the id is unknown or expired. */
@@ -94,9 +102,20 @@ export class JobQueue {
         this._current = null;
         this._freeSince = now;
       }
+      this._beside.delete(job);
       this._settle(now);
     }
     return true;
+  }
+
+  /** How many jobs of `owner` are queued or running. */
+  activeCount(owner: string): number {
+    this._settle(this._now());
+    let n = 0;
+    for (const job of this._jobs.values()) {
+      if (job.spec.owner === owner && (job.state === 'pending' || job.state === 'running')) n++;
+    }
+    return n;
   }
 
   /** Cancels every job that has not finished (used when test scripts are reset). */
@@ -116,11 +135,15 @@ export class JobQueue {
       const job = this._current;
       const endAt = (job.startAt as number) + job.spec.runMs;
       if (endAt > now) break;
-      job.state = job.spec.outcome === 'error' ? 'error' : 'done';
-      job.finishedAt = endAt;
-      job.countAtEnd = job.spec.total;
+      this._finish(job, endAt);
       this._current = null;
       this._freeSince = endAt;
+    }
+    for (const job of this._beside) {
+      const endAt = (job.startAt as number) + job.spec.runMs;
+      if (job.spec.outcome === 'never' || endAt > now) continue;
+      this._finish(job, endAt);
+      this._beside.delete(job);
     }
     for (const job of this._jobs.values()) {
       if (job.state === 'pending' && job.startAt !== null && job.startAt <= now) job.state = 'running';
@@ -129,6 +152,12 @@ export class JobQueue {
         this._expired.set(job.id, job.spec.kind);
       }
     }
+  }
+
+  private _finish(job: Job, at: number): void {
+    job.state = job.spec.outcome === 'error' ? 'error' : 'done';
+    job.finishedAt = at;
+    job.countAtEnd = job.spec.total;
   }
 
   private _count(job: Job, now: number): number {

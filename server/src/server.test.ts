@@ -123,7 +123,7 @@ describe('quotas', () => {
   it('counts searches and translated titles per key, refuses with a Korean 429, and refills at 0:00 KST', async () => {
     // 23:59:00 in Korea on 2 January.
     const clock = fakeClock('2024-01-02T14:59:00Z');
-    const c = await serve({ now: clock.now, searchQuota: 2, translateQuota: 3 });
+    const c = await serve({ now: clock.now, searchQuota: 2, translateQuota: 3, jobRunMs: 0 });
     const key = await c.register();
     const other = await c.register('other');
 

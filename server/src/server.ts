@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { AccountStore, kLocalAdmin, type Account } from './account_store.ts';
+import { AccountStore, kLocalAdmin, RedeemRefusal, SaveFailure, type Account } from './account_store.ts';
 import { kCategories, kLanguages, kStories } from './corpus/index.ts';
 import {
   parseSearchRequest,
@@ -8,7 +8,8 @@ import {
   searchCorpus,
   translationTable,
 } from './corpus_query.ts';
-import { HttpError, parseJsonObject, readBody, sendJson, sendRaw } from './http_io.ts';
+import { FailureLimiter, kRedeemWindowMs } from './failure_limiter.ts';
+import { ClientAbort, HttpError, parseJsonObject, readBody, sendJson, sendRaw } from './http_io.ts';
 import { listen } from './listen.ts';
 import { JobQueue, type JobSpec } from './job_queue.ts';
 import { parseScriptEntry, TestScripts, type JobShape } from './test_hooks.ts';
@@ -28,6 +29,10 @@ export interface ZarnServerOptions {
   jobPendingMs?: number;
   /** How long a search job runs with growing progress. */
   jobRunMs?: number;
+  /** Jobs one key may have queued or running at once. */
+  maxJobsPerKey?: number;
+  /** Failed invite redemptions one client address may make in 10 minutes. */
+  redeemFailures?: number;
   now?: () => number;
   log?: (line: string) => void;
 }
@@ -44,6 +49,8 @@ export interface ZarnServerHandle {
   close(): Promise<void>;
 }
 
+export const kDefaultMaxJobsPerKey = 3;
+export const kDefaultRedeemFailures = 10;
 const kTranslateRunMs = 300;
 const kMaxTranslateTexts = 500;
 const kLanguageCodes = kLanguages.map((l) => l.code);
@@ -66,6 +73,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
   const corsOrigin = opts.corsOrigin ?? '*';
   const jobPendingMs = opts.jobPendingMs ?? 0;
   const jobRunMs = opts.jobRunMs ?? 4000;
+  const maxJobsPerKey = opts.maxJobsPerKey ?? kDefaultMaxJobsPerKey;
   const startedAt = now();
   const accounts = new AccountStore({
     dataFile: opts.dataFile ?? null,
@@ -74,7 +82,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     now,
   });
   const jobs = new JobQueue(now);
-  const owners = new Map<string, string>();
+  const redeemFailures = new FailureLimiter(opts.redeemFailures ?? kDefaultRedeemFailures, kRedeemWindowMs, now);
   const scripts = new TestScripts();
   const scriptedJob = new WeakMap<IncomingMessage, JobShape | null>();
   const jobShapeFor = (req: IncomingMessage, path: string, method: string): JobShape | null =>
@@ -101,16 +109,25 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     return parseJsonObject(await readBody(req));
   }
 
-  function startJob(account: Account, spec: Omit<JobSpec, 'outcome'>, shape: JobShape | null): string {
-    const id = jobs.add({
+  /** One key's jobs are capped, so no key can keep everyone else's searches waiting. */
+  function checkJobRoom(account: Account): void {
+    if (jobs.activeCount(account.id) >= maxJobsPerKey) {
+      throw new HttpError(
+        429,
+        `진행 중인 작업이 너무 많습니다(키당 최대 ${maxJobsPerKey}개). 앞선 작업이 끝난 뒤 다시 시도해 주세요.`,
+      );
+    }
+  }
+
+  function startJob(account: Account, spec: Omit<JobSpec, 'outcome' | 'owner'>, shape: JobShape | null): string {
+    return jobs.add({
       ...spec,
+      owner: account.id,
       pendingMs: shape?.pendingMs ?? spec.pendingMs,
       runMs: shape?.runMs ?? spec.runMs,
       outcome: shape?.outcome ?? 'done',
       error: shape?.error ?? undefined,
     });
-    owners.set(id, account.id);
-    return id;
   }
 
   /** The job as its owner may see it; another account's job is as unknown as a made-up id. */
@@ -120,7 +137,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     if (found.kind === 'expired') {
       throw new HttpError(404, found.jobKind === 'search' ? 'search_id expired (results are kept for 30 minutes)' : 'job expired');
     }
-    if (!account.admin && owners.get(id) !== account.id) throw new HttpError(404, 'job not found');
+    if (!account.admin && found.owner !== account.id) throw new HttpError(404, 'job not found');
     return found.body;
   }
 
@@ -132,7 +149,15 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       if (body.device !== undefined && body.device !== null && typeof body.device !== 'string') {
         throw new HttpError(400, '기기 이름(device)은 문자열이어야 합니다.');
       }
-      const issued = accounts.redeem(body.code, typeof body.device === 'string' ? body.device : '');
+      const address = req.socket.remoteAddress ?? '';
+      redeemFailures.check(address);
+      let issued: { apiKey: string; name: string };
+      try {
+        issued = accounts.redeem(body.code, typeof body.device === 'string' ? body.device : '');
+      } catch (err) {
+        if (err instanceof RedeemRefusal) redeemFailures.record(address);
+        throw err;
+      }
       log(`registered device "${issued.name}"`);
       reply(res, 200, { api_key: issued.apiKey, name: issued.name });
       return;
@@ -152,6 +177,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
         return;
       case 'search': {
         const request = parseSearchRequest(await jsonBody(req), kCategories, kLanguageCodes);
+        checkJobRoom(account);
         accounts.consumeSearch(account);
         const outcome = searchCorpus(request, kStories, kCategories, startedAt);
         const searchId = `s_${randomBytes(8).toString('hex')}`;
@@ -171,6 +197,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       }
       case 'translate': {
         const texts = parseTranslateRequest(await jsonBody(req), kMaxTranslateTexts);
+        checkJobRoom(account);
         accounts.consumeTranslate(account, texts.length);
         const id = startJob(
           account,
@@ -220,7 +247,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
 
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
-    const path = new URL(req.url ?? '/', 'http://localhost').pathname;
+    const path = requestPath(req.url);
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {
@@ -256,8 +283,14 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
 
   const server = createServer((req, res) => {
     const started = Date.now();
+    let outcome: string | null = null;
     handle(req, res)
       .catch((err: unknown) => {
+        if (err instanceof ClientAbort) {
+          outcome = 'aborted by the client';
+          return;
+        }
+        if (err instanceof SaveFailure) log(`${err.message}; nothing was changed`);
         if (err instanceof HttpError) {
           // The rest of an oversized body is not worth reading: close once refused.
           if (err.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
@@ -269,23 +302,42 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       })
       .finally(() => {
         // Paths carry job ids at most; headers (and so the key) are never logged.
-        log(`${req.method} ${req.url?.split('?')[0]} ${res.statusCode} ${Date.now() - started}ms`);
+        log(`${req.method} ${req.url?.split('?')[0]} ${outcome ?? res.statusCode} ${Date.now() - started}ms`);
       });
   });
   server.on('clientError', (_err, socket) => {
     if (socket.writable) socket.end('HTTP/1.1 400 Bad Request\r\nConnection: close\r\n\r\n');
   });
 
-  const listening = await listen(server, opts.host ?? '127.0.0.1', opts.port ?? 8000);
+  let listening: Awaited<ReturnType<typeof listen>>;
+  try {
+    listening = await listen(server, opts.host ?? '127.0.0.1', opts.port ?? 8000);
+  } catch (err) {
+    accounts.close();
+    throw err;
+  }
+  accounts.describeHolder(listening.url);
   return {
     url: listening.url,
     port: listening.port,
-    close: listening.close,
+    close: async () => {
+      await listening.close();
+      accounts.close();
+    },
     createInvites: (n) => accounts.createInvites(n),
     createAdminInvite: () => accounts.createInvites(1, true)[0],
     openInvite: () => accounts.openInvite(),
     hasAdminKey: () => accounts.hasAdminKey(),
   };
+}
+
+/** The path of a request target; a target that is no URL path is the client's fault. */
+function requestPath(target: string | undefined): string {
+  try {
+    return new URL(target ?? '/', 'http://localhost').pathname;
+  } catch {
+    throw new HttpError(400, '요청 주소의 형식이 올바르지 않습니다.');
+  }
 }
 
 type Route =
