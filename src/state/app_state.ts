@@ -156,6 +156,14 @@ export class AppState {
     return this.ready && this.serverConfigured && this.apiKey.trim() === '' && !this.manualSetup;
   }
 
+  /**
+   * A configuration fetch is under way, or start-up has not yet read the settings that decide
+   * whether the first one runs: either way nothing has failed yet.
+   */
+  get configPending(): boolean {
+    return this.configLoading || !this.ready;
+  }
+
   get searchBlockReason(): string | null {
     if (this.searching) return kMsgSearching;
     if (!this.serverConfigured) return kMsgNoServer;
