@@ -154,6 +154,20 @@ describe('start-up', () => {
     expect(t.state.configError).toBe('down');
   });
 
+  it('holds the configuration pending from the start until the first fetch has ended, failed or not', async () => {
+    const t = setup({ creds: { api_key: 'k' } });
+    const seen: boolean[] = [];
+    t.state.addListener(() => seen.push(t.state.configPending));
+    expect(t.state.configPending).toBe(true);
+    const init = t.state.init();
+    await settle();
+    t.lastApi().pending('getConfig').reject(apiError('down'));
+    await init;
+    // ready, the fetch's start, its end (then the account's refresh is not made: no config).
+    expect(seen).toEqual([true, true, false]);
+    expect(t.state.configPending).toBe(false);
+  });
+
   it('drops a client made before loading, without closing it', async () => {
     const t = setup({ creds: { api_key: 'k' }, prefs: { server_url: kServer } });
     const early = t.state.api;

@@ -157,11 +157,11 @@ export class AppState {
   }
 
   /**
-   * A configuration fetch is under way, or start-up has not yet read the settings that decide
-   * whether the first one runs: either way nothing has failed yet.
+   * A configuration is on its way: a fetch runs, or none has answered yet (start-up reads the
+   * settings before its first fetch). Either way nothing has failed yet.
    */
   get configPending(): boolean {
-    return this.configLoading || !this.ready;
+    return this.configLoading || (this.config === null && this.configError === null);
   }
 
   get searchBlockReason(): string | null {
