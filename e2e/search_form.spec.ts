@@ -8,7 +8,14 @@ function startButton(page: Page) {
   return page.getByRole('button', { name: '검색 시작' });
 }
 
-/** Renders per component so far, as the test build counts them. */
+/** Starts counting renders per component afresh (the test build counts while the record is set). */
+function countRenders(page: Page): Promise<void> {
+  return page.evaluate(() => {
+    (globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders = {};
+  });
+}
+
+/** Renders per component since `countRenders`. */
 function renders(page: Page): Promise<Record<string, number>> {
   return page.evaluate(() => ({ ...(globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders }));
 }
@@ -39,17 +46,22 @@ test('a job status re-renders the progress line and nothing else of the form', a
   const firstLine = await line.textContent();
   // The status after the one on show has been taken in, so only polls are counted from here.
   await jobPolls(page, 1);
-  const before = await renders(page);
+  await countRenders(page);
   await jobPolls(page, 3);
   await expect(line).not.toHaveText(firstLine!);
-  const after = await renders(page);
+  const counted = await renders(page);
 
-  expect(after.ProgressLine).toBeGreaterThan(before.ProgressLine);
-  const blocks = ['SearchScreen', 'StatusBlocks', 'KeywordBlock', 'LangBlock', 'PeriodBlock', 'ActionBlock'];
-  for (const name of blocks) expect(before[name], name).toBeGreaterThan(0);
-  expect(Object.fromEntries(blocks.map((n) => [n, after[n]]))).toEqual(Object.fromEntries(blocks.map((n) => [n, before[n]])));
+  expect(counted.ProgressLine).toBeGreaterThan(0);
+  // Not one render of the other blocks, the screen itself included.
+  expect(Object.keys(counted)).toEqual(['ProgressLine']);
+
+  // The counters do see the blocks: a change of the form re-renders the block that shows it.
   await page.getByRole('button', { name: '검색 취소' }).click();
   await expect(page.getByText('검색을 취소했습니다.')).toBeVisible();
+  await countRenders(page);
+  await page.getByRole('button', { name: '하루 늘리기' }).click();
+  await expect(page.getByText('2일', { exact: true })).toBeVisible();
+  expect(Object.keys(await renders(page))).toEqual(['PeriodBlock']);
 });
 
 for (const [layout, size] of [

@@ -2,6 +2,6 @@
 
 interface ImportMetaEnv {
   readonly VITE_ZARN_SERVER_URL?: string;
-  /** "1" only in the build that the browser tests run; see src/test_build.ts. */
-  readonly VITE_LUMORA_TEST_BUILD?: string;
+  /** "1" in the builds of the benchmark and the browser tests: compiles the render probes in. */
+  readonly VITE_LUMORA_PROBES?: string;
 }

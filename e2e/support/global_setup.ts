@@ -17,7 +17,7 @@ function buildApp(outDir: string, serverUrl: string): Promise<void> {
       {
         cwd: kRoot,
         // The test build carries the hooks of src/test_build.ts.
-        env: { ...process.env, VITE_ZARN_SERVER_URL: serverUrl, VITE_LUMORA_TEST_BUILD: '1', LUMORA_OUT_DIR: outDir },
+        env: { ...process.env, VITE_ZARN_SERVER_URL: serverUrl, VITE_LUMORA_PROBES: '1', LUMORA_OUT_DIR: outDir },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );
