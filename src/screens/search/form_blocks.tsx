@@ -153,7 +153,7 @@ const kNoLanguages: readonly LangOption[] = [];
  * A ring in the primary colour, clear of the control: the control's own colours change too
  * little on focus to be seen against the card around it.
  */
-export function focusRing(color: string) {
+function _focusRing(color: string) {
   return { '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 } };
 }
 
@@ -192,7 +192,7 @@ export const LangBlock = memo(function LangBlock() {
                     '& .MuiChip-icon': { color: m3.onSecondaryContainer, fontSize: 18 },
                   }
                 : { borderColor: m3.outline, color: m3.onSurfaceVariant }),
-              ...focusRing(m3.primary),
+              ..._focusRing(m3.primary),
             }}
           />
         );
@@ -306,7 +306,7 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
         startIcon={<PlayArrow />}
         disabled={reason !== null}
         onClick={() => fireAndForget(store.startSearch())}
-        sx={{ height: 52, fontSize: 16, ...focusRing(m3.primary) }}
+        sx={{ height: 52, fontSize: 16, ..._focusRing(m3.primary) }}
       >
         검색 시작
       </Button>
