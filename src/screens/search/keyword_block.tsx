@@ -101,11 +101,9 @@ function SourceChoice() {
 }
 
 function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
-  const store = useAppStateOnce();
   const pending = useAppSelector((s) => s.configPending);
   const hasServer = useAppSelector((s) => s.serverConfigured);
   const categories = useAppSelector((s) => s.config?.categories);
-  const configError = useAppSelector((s) => s.configError);
   if (pending) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
@@ -120,6 +118,12 @@ function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
   if (categories && categories.size > 0) {
     return <CategoryForm categories={categories} />;
   }
+  return <ConfigFailure onOpenSettings={onOpenSettings} />;
+}
+
+function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const store = useAppStateOnce();
+  const configError = useAppSelector((s) => s.configError);
   return (
     <Box>
       <Typography variant="bodyMedium">{configError ?? '내장 검색어를 불러오지 못했습니다.'}</Typography>
