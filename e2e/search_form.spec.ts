@@ -112,6 +112,22 @@ for (const [layout, size] of [
   });
 }
 
+test('a search started from the keyword field hands the focus to the cancel button', async ({
+  page,
+  registerDevice,
+  script,
+}) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await page.getByRole('button', { name: '직접 입력' }).click();
+  const field = page.getByRole('textbox', { name: '검색어 입력' });
+  await field.fill('지진');
+  await script({ path: '/api/search', job: 'never', jobRunMs: 60_000 });
+  // The field is disabled while the search runs, so the focus cannot stay in it.
+  await field.press('Enter');
+  await expect(page.getByRole('button', { name: '검색 취소' })).toBeFocused();
+});
+
 test('the focus put elsewhere during a search stays there when it ends', async ({ page, registerDevice, script }) => {
   await page.setViewportSize(kDesktop);
   await registerDevice(page);
