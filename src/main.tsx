@@ -1,11 +1,14 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
+import { providePlatform, webPlatform } from './platform/platform';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
 import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
 import { HomeShell } from './screens/home_shell';
 import { OnboardingScreen } from './screens/onboarding_screen';
+import { kTestBuild } from './test_build';
+import { testBuildPlatform } from './testing/test_build_platform';
 
 const kFontLicenceName = 'Noto Sans KR (글꼴)';
 const kFontLicencePath = 'assets/fonts/OFL.txt';
@@ -26,6 +29,7 @@ export function LumoraApp() {
   return needsInvite ? <OnboardingScreen /> : <HomeShell />;
 }
 
+providePlatform(kTestBuild ? testBuildPlatform : webPlatform);
 registerLicenceSource(_fontLicence);
 document.title = kProductName;
 

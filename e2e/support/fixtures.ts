@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join, resolve } from 'node:path';
 import { test as base, expect, type Page } from '@playwright/test';
+import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kAppUrlEnv, kServerUrlEnv, requiredEnv } from './env.ts';
 
 /** One scripted misbehaviour of the sample server (POST /__test__/script). */
@@ -126,25 +127,19 @@ export async function shoot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Replaces the app's URL opener before the app loads: every link the app hands over (web or
- * mail) is recorded instead of opening a window, and the opener answers `answer`.
- * Returns a reader of the links handed over so far.
+ * Takes over the app's URL opener (through the test build's hook, src/testing/test_hooks.ts):
+ * every link the app hands over (web or mail) is recorded instead of opening a window, and
+ * the opener answers `answer`. Returns a reader of the links handed over so far.
  */
 export async function recordOpenedLinks(
   page: Page,
   answer: boolean | 'throw' = true,
 ): Promise<() => Promise<string[]>> {
-  await page.addInitScript((answer) => {
-    const opened: string[] = [];
-    (window as unknown as Record<string, unknown>).__lumoraUrlOpener = {
-      opened,
-      open: async (url: string) => {
-        opened.push(url);
-        if (answer === 'throw') throw new Error('no application takes this link');
-        return answer;
-      },
-    };
-  }, answer);
-  return () =>
-    page.evaluate(() => [...((window as unknown as { __lumoraUrlOpener: { opened: string[] } }).__lumoraUrlOpener.opened)]);
+  const opened: string[] = [];
+  await page.exposeFunction(kOpenLinkHook, (url: string) => {
+    opened.push(url);
+    if (answer === 'throw') throw new Error('no application takes this link');
+    return answer;
+  });
+  return async () => [...opened];
 }

@@ -16,7 +16,8 @@ function buildApp(outDir: string, serverUrl: string): Promise<void> {
       [join(kRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       {
         cwd: kRoot,
-        env: { ...process.env, VITE_ZARN_SERVER_URL: serverUrl, LUMORA_OUT_DIR: outDir },
+        // The test build carries the hooks of src/test_build.ts.
+        env: { ...process.env, VITE_ZARN_SERVER_URL: serverUrl, VITE_LUMORA_PROBES: '1', LUMORA_OUT_DIR: outDir },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

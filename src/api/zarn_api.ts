@@ -128,7 +128,26 @@ export async function followJob(
   }
 }
 
-export class ZarnApi {
+/**
+ * What the store asks of a server client: `ZarnApi` over HTTP, or a test's scripted client.
+ * Everything a caller needs is here, so a stand-in is checked by the compiler, not cast.
+ */
+export interface ZarnClient {
+  readonly baseUrl: string;
+  readonly apiKey: string;
+  getConfig(): Promise<AppConfig>;
+  me(): Promise<MeInfo>;
+  redeem(code: string, device: string): Promise<{ apiKey: string; name: string }>;
+  health(): Promise<boolean>;
+  startSearch(params: SearchParams): Promise<string>;
+  getJob(id: string): Promise<JobStatus>;
+  cancel(id: string): Promise<void>;
+  startTranslate(texts: string[]): Promise<string>;
+  waitJob(id: string, isCancelled?: () => boolean, onProgress?: (s: JobStatus) => void): Promise<JobStatus | null>;
+  close(): void;
+}
+
+export class ZarnApi implements ZarnClient {
   readonly baseUrl: string;
   readonly apiKey: string;
   private readonly _timeoutMs: number;

@@ -46,7 +46,7 @@ describe('web credential storage', () => {
     const dbName = freshDbName();
     await new WebCredentialStore(dbName).write('api_key', kSecret);
     expect(await new WebCredentialStore(dbName).read('api_key')).toBe(kSecret);
-    expect(await commands.runInFreshPage('src/platform/storage_probe.ts', { dbName })).toEqual({ secret: kSecret });
+    expect(await commands.runInFreshPage('src/testing/storage_probe.ts', { dbName })).toEqual({ secret: kSecret });
   });
 
   it('keeps the value out of localStorage and stores no clear text of it in IndexedDB', async () => {

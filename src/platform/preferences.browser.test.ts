@@ -23,7 +23,7 @@ describe('web preferences', () => {
       count: again.getInt('count'),
       list: again.getStringList('list'),
     }).toEqual(expected);
-    expect(await commands.runInFreshPage('src/platform/storage_probe.ts', { prefix })).toEqual(expected);
+    expect(await commands.runInFreshPage('src/testing/storage_probe.ts', { prefix })).toEqual(expected);
   });
 
   it('throw a TypeError when a value is read as another type', async () => {

@@ -49,25 +49,3 @@ export const webShareSheet: ShareSheet = {
     return (await copyToClipboard(text)) ? 'copied' : 'failed';
   },
 };
-
-let _override: ShareSheet | null = null;
-
-/** Replaces the share sheet (tests); null restores the browser's. */
-export function setShareSheet(sheet: ShareSheet | null): void {
-  _override = sheet;
-}
-
-export function currentShareSheet(): ShareSheet {
-  return _override ?? webShareSheet;
-}
-
-/** A share sheet that records what it was given and answers with a fixed outcome. */
-export class FakeShareSheet implements ShareSheet {
-  readonly shared: { text: string; subject: string }[] = [];
-  constructor(public outcome: ShareOutcome = 'shared') {}
-
-  async share(text: string, subject: string): Promise<ShareOutcome> {
-    this.shared.push({ text, subject });
-    return this.outcome;
-  }
-}

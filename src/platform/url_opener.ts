@@ -30,30 +30,3 @@ export const webUrlOpener: UrlOpener = {
     return true;
   },
 };
-
-/** The name under which a browser test may put its own opener before the app loads. */
-export const kUrlOpenerGlobal = '__lumoraUrlOpener';
-
-let _override: UrlOpener | null = null;
-
-/** Replaces the opener (tests); null restores the browser's. */
-export function setUrlOpener(opener: UrlOpener | null): void {
-  _override = opener;
-}
-
-export function currentUrlOpener(): UrlOpener {
-  const injected = (globalThis as Record<string, unknown>)[kUrlOpenerGlobal] as UrlOpener | undefined;
-  return _override ?? (injected && typeof injected.open === 'function' ? injected : webUrlOpener);
-}
-
-/** An opener that records every link and answers as told: true, false, or by throwing. */
-export class FakeUrlOpener implements UrlOpener {
-  readonly opened: string[] = [];
-  constructor(public answer: boolean | Error = true) {}
-
-  async open(url: string): Promise<boolean> {
-    this.opened.push(url);
-    if (this.answer instanceof Error) throw this.answer;
-    return this.answer;
-  }
-}

@@ -1,82 +1,53 @@
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
-import { AppTab, type AppState } from '../state/app_state';
-import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { useAppStateOnce } from '../state/app_state_provider';
+import { noteRender } from '../test_build';
 import { useNavigator } from '../ui/navigator';
-import { ErrorBanner } from '../widgets/common';
 import { SettingsScreen } from './settings_screen';
 import { KeywordBlock } from './search/keyword_block';
-import { ActionBlock, LangBlock, OfflineCard, PeriodBlock, Section, ServerSetupCard } from './search/form_blocks';
+import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks';
 
 /**
- * The store, re-rendering the caller only when a field the form shows has changed: beside
- * the result list, typing in its filter or translating its titles must cost nothing here.
- * Every field read by the form's blocks is listed; the typed keyword is the screen's own.
+ * The search form: status cards, the keyword, language and period sections, start or cancel.
+ * Each block observes the fields it shows, so a notification rebuilds only what changed: a
+ * job status, only the progress line.
  */
-function useFormFields(): AppState {
-  useAppSelector((s) => s.serverUrl);
-  useAppSelector((s) => s.config);
-  useAppSelector((s) => s.configLoading);
-  useAppSelector((s) => s.configError);
-  useAppSelector((s) => s.error);
-  useAppSelector((s) => s.tab);
-  useAppSelector((s) => s.useBuiltin);
-  useAppSelector((s) => s.category);
-  useAppSelector((s) => s.subcategory);
-  useAppSelector((s) => s.languages);
-  useAppSelector((s) => s.days);
-  useAppSelector((s) => s.searching);
-  useAppSelector((s) => s.progressText);
-  return useAppStateOnce();
-}
-
-/** The search form: status cards, the keyword, language and period sections, start or cancel. */
 export function SearchScreen() {
-  const state = useFormFields();
+  noteRender('SearchScreen');
+  const store = useAppStateOnce();
   const navigator = useNavigator();
   // The field mirrors `keyword`; a screen made anew (after the invite screen) shows what the store
   // still holds, so the field never hides the word a search would use.
-  const [text, setText] = useState(() => state.keyword);
+  const [text, setText] = useState(() => store.keyword);
 
-  const onTextChange = (value: string) => {
-    // Written straight into the store without a notification: only this screen follows
-    // the typing, through its own state.
-    state.keyword = value;
-    setText(value);
-  };
-  const openSettings = () => {
+  const onTextChange = useCallback(
+    (value: string) => {
+      // Written straight into the store without a notification: only the field and the
+      // start button follow the typing, through this screen's state.
+      store.keyword = value;
+      setText(value);
+    },
+    [store],
+  );
+  const openSettings = useCallback(() => {
     navigator.push(() => <SettingsScreen />);
-  };
-
-  const hasServer = state.serverUrl.trim() !== '';
-  const offline = hasServer && !state.configLoading && state.config === null && state.configError !== null;
+  }, [navigator]);
 
   // Korean wraps between words, not inside them; an over-long keyword may still break.
   return (
     <Box sx={{ p: 2, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
-      {!hasServer && <ServerSetupCard onOpenSettings={openSettings} />}
-      {offline && <OfflineCard state={state} />}
-      {state.error !== null && state.tab === AppTab.search && (
-        <Box sx={{ mb: 1.5 }}>
-          <ErrorBanner
-            message={state.error}
-            onClose={() => state.clearError()}
-            actionLabel="서버 설정"
-            onAction={openSettings}
-          />
-        </Box>
-      )}
+      <StatusBlocks onOpenSettings={openSettings} />
       <Section title="검색어">
-        <KeywordBlock state={state} text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
+        <KeywordBlock text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
       </Section>
       <Section title="언어">
-        <LangBlock state={state} />
+        <LangBlock />
       </Section>
       <Section title="기간">
-        <PeriodBlock state={state} />
+        <PeriodBlock />
       </Section>
       <Box sx={{ mt: 1 }}>
-        <ActionBlock state={state} />
+        <ActionBlock typed={text} />
       </Box>
     </Box>
   );

@@ -5,7 +5,7 @@ import { MemoryCredentialStore } from '../platform/credentials';
 import { MemoryPreferences, type MemoryPrefValue } from '../platform/preferences';
 import { type JsonValue, jsonObject } from '../util/json';
 import { AppState, AppTab, defaultServerUrlFor, sortLangCodes } from './app_state';
-import { FakeZarnApi, settle } from './fake_zarn_api';
+import { FakeZarnApi, settle } from '../testing/fake_zarn_api';
 
 const kServer = 'https://zarn.test';
 const kDefaults = ['ko', 'en', 'ja', 'zh', 'de', 'fr'];
@@ -26,7 +26,7 @@ function setup(stored: Stored = {}) {
     const api = new FakeZarnApi(url, key);
     if (stored.autoMe !== false) api.answers.me = () => new MeInfo({ name: 'phone', remainingSearch: 5 });
     apis.push(api);
-    return api.asApi();
+    return api;
   };
   const counter = { n: 0 };
   state.addListener(() => counter.n++);
@@ -108,7 +108,7 @@ describe('start-up', () => {
     const state = new AppState({ preferences: () => Promise.reject(new Error('no storage')), credentials: creds });
     let notes = 0;
     state.addListener(() => notes++);
-    state.apiFactory = (url, key) => new FakeZarnApi(url, key).asApi();
+    state.apiFactory = (url, key) => new FakeZarnApi(url, key);
     await state.init();
     expect(state.ready).toBe(true);
     expect(state.apiKey).toBe('');
@@ -133,7 +133,7 @@ describe('start-up', () => {
   it('keeps a legacy key in the preferences when the protected storage refuses it', async () => {
     const t = setup({ prefs: { api_key: 'old-key', days: 4 } });
     t.creds.failWrites = true;
-    t.state.apiFactory = (url, key) => new FakeZarnApi(url, key).asApi();
+    t.state.apiFactory = (url, key) => new FakeZarnApi(url, key);
     const init = t.state.init();
     await settle();
     expect(t.state.apiKey).toBe('old-key');
@@ -152,6 +152,20 @@ describe('start-up', () => {
     t.lastApi().pending('getConfig').reject(apiError('down'));
     await init;
     expect(t.state.configError).toBe('down');
+  });
+
+  it('holds the configuration pending from the start until the first fetch has ended, failed or not', async () => {
+    const t = setup({ creds: { api_key: 'k' } });
+    const seen: boolean[] = [];
+    t.state.addListener(() => seen.push(t.state.configPending));
+    expect(t.state.configPending).toBe(true);
+    const init = t.state.init();
+    await settle();
+    t.lastApi().pending('getConfig').reject(apiError('down'));
+    await init;
+    // ready, the fetch's start, its end (then the account's refresh is not made: no config).
+    expect(seen).toEqual([true, true, false]);
+    expect(t.state.configPending).toBe(false);
   });
 
   it('drops a client made before loading, without closing it', async () => {
@@ -804,7 +818,7 @@ describe('registration and settings', () => {
           throw apiError('down');
         };
         t.apis.push(api);
-        return api.asApi();
+        return api;
       };
     }
     await t.state.loadMe();

@@ -1,7 +1,7 @@
 // The one store of the app: every screen reads its fields and acts through its operations.
 // It knows nothing of React; app_state_provider.tsx binds it to the screen tree.
 
-import { ApiException, ZarnApi } from '../api/zarn_api';
+import { ApiException, ZarnApi, type ZarnClient } from '../api/zarn_api';
 import { kDefaultServerUrl } from '../deployment';
 import { AppConfig, Article, JobStatus, MeInfo, NewsGroup, SearchParams } from '../models/models';
 import { type CredentialStore, webCredentialStore } from '../platform/credentials';
@@ -81,11 +81,11 @@ function ignoreApiException(e: unknown): void {
 }
 
 export class AppState {
-  apiFactory: (serverUrl: string, apiKey: string) => ZarnApi = (serverUrl, apiKey) =>
+  apiFactory: (serverUrl: string, apiKey: string) => ZarnClient = (serverUrl, apiKey) =>
     new ZarnApi(serverUrl, apiKey);
   serverUrl: string = defaultServerUrlFor();
   apiKey = '';
-  _api: ZarnApi | null = null;
+  _api: ZarnClient | null = null;
   ready = false;
   manualSetup = false;
   me: MeInfo | null = null;
@@ -143,7 +143,7 @@ export class AppState {
 
   // ---- derived values ----
 
-  get api(): ZarnApi {
+  get api(): ZarnClient {
     if (this._api === null) this._api = this.apiFactory(this.serverUrl, this.apiKey);
     return this._api;
   }
@@ -154,6 +154,14 @@ export class AppState {
 
   get needsInvite(): boolean {
     return this.ready && this.serverConfigured && this.apiKey.trim() === '' && !this.manualSetup;
+  }
+
+  /**
+   * A configuration is on its way: a fetch runs, or none has answered yet (start-up reads the
+   * settings before its first fetch). Either way nothing has failed yet.
+   */
+  get configPending(): boolean {
+    return this.configLoading || (this.config === null && this.configError === null);
   }
 
   get searchBlockReason(): string | null {

@@ -1,9 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { kFeedbackEmail } from '../deployment.ts';
-import { FakeShareSheet, setShareSheet } from '../platform/share.ts';
-import { FakeUrlOpener, setUrlOpener } from '../platform/url_opener.ts';
+import { providePlatform } from '../platform/platform.ts';
+import { FakeShareSheet, FakeUrlOpener } from '../testing/fake_platform.ts';
 import type { Messenger } from '../ui/messenger.tsx';
-import { _encodeQuery, openUrl, reportArticle, shareArticle } from './common.tsx';
+import { encodeQuery, openUrl, reportArticle, shareArticle } from './common.tsx';
 
 class RecordingMessenger implements Messenger {
   readonly shown: { text: string; durationMs?: number }[] = [];
@@ -28,20 +28,17 @@ function parseMailto(link: string): { address: string; subject: string; body: st
 }
 
 let opener: FakeUrlOpener;
+let sheet: FakeShareSheet;
 let messenger: RecordingMessenger;
 
 beforeEach(() => {
   opener = new FakeUrlOpener(true);
-  setUrlOpener(opener);
+  sheet = new FakeShareSheet();
+  providePlatform({ urlOpener: opener, shareSheet: sheet });
   messenger = new RecordingMessenger();
 });
 
-afterEach(() => {
-  setUrlOpener(null);
-  setShareSheet(null);
-});
-
-describe('_encodeQuery', () => {
+describe('encodeQuery', () => {
   it.each([
     ['AZaz09', 'AZaz09'],
     ["-_.!~*'()", "-_.!~*'()"],
@@ -57,12 +54,12 @@ describe('_encodeQuery', () => {
     // A lone surrogate has no UTF-8 form; it goes as U+FFFD instead of making the link fail.
     ['a\ud83d', 'a%EF%BF%BD'],
   ])('writes %j as %s', (value, encoded) => {
-    expect(_encodeQuery([['v', value]])).toBe(`v=${encoded}`);
+    expect(encodeQuery([['v', value]])).toBe(`v=${encoded}`);
   });
 
   it('keeps the names unchanged and the pairs in order', () => {
     expect(
-      _encodeQuery([
+      encodeQuery([
         ['subject', 'a b'],
         ['body', 'c'],
       ]),
@@ -181,22 +178,18 @@ describe('shareArticle', () => {
     ['a blank title', ' \t', 'https://e.example/a', 'https://e.example/a', ''],
     ['a blank link', ' 홍수 ', '  ', '홍수', '홍수'],
   ])('shares %s', async (_case, title, link, text, subject) => {
-    const sheet = new FakeShareSheet();
-    setShareSheet(sheet);
     await shareArticle(title, link, messenger);
     expect(sheet.shared).toEqual([{ text, subject }]);
     expect(messenger.shown).toEqual([]);
   });
 
   it('does nothing when both are blank', async () => {
-    const sheet = new FakeShareSheet();
-    setShareSheet(sheet);
     await shareArticle(' ', '\n', messenger);
     expect(sheet.shared).toEqual([]);
   });
 
   it('tells the user when the text went to the clipboard instead', async () => {
-    setShareSheet(new FakeShareSheet('copied'));
+    sheet.outcome = 'copied';
     await shareArticle('t', 'https://e.example/', messenger);
     expect(messenger.texts).toEqual(['공유할 내용을 복사했습니다.']);
   });

@@ -7,8 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { kFeedbackEmail, kProductName, kProductVersion } from '../deployment.ts';
-import { currentShareSheet } from '../platform/share.ts';
-import { currentUrlOpener } from '../platform/url_opener.ts';
+import { platform } from '../platform/platform.ts';
 import type { Messenger } from '../ui/messenger.tsx';
 import { langLabel } from '../util/lang_order.ts';
 
@@ -139,7 +138,7 @@ function _mailFailure(): string {
  */
 async function _handOver(link: string): Promise<boolean> {
   try {
-    return await currentUrlOpener().open(link);
+    return await platform().urlOpener.open(link);
   } catch {
     return false;
   }
@@ -166,12 +165,12 @@ export async function shareArticle(title: string, link: string, messenger?: Mess
   const subject = title.trim();
   const text = [subject, link.trim()].filter((s) => s !== '').join('\n');
   if (text === '') return;
-  const outcome = await currentShareSheet().share(text, subject);
+  const outcome = await platform().shareSheet.share(text, subject);
   if (outcome === 'copied') messenger?.show(kShareCopied);
 }
 
 /** The subject's title part: at most 40 UTF-16 code units, never half of a surrogate pair. */
-export function _subjectTitle(title: string): string {
+export function subjectTitle(title: string): string {
   if (title.length <= kSubjectMax) return title;
   let cut = kSubjectMax;
   const last = title.charCodeAt(cut - 1);
@@ -189,12 +188,12 @@ function _wellFormed(s: string): string {
  * letters, digits and - _ . ! ~ * ' ( ) written as %XX, which is exactly what
  * encodeURIComponent leaves alone.
  */
-export function _encodeQuery(fields: readonly (readonly [string, string])[]): string {
+export function encodeQuery(fields: readonly (readonly [string, string])[]): string {
   return fields.map(([name, value]) => `${name}=${encodeURIComponent(_wellFormed(value))}`).join('&');
 }
 
 /** The report mail's link: the feedback address, the subject and the pre-filled body. */
-export function _reportLink(title: string, opts?: { translated?: string; url?: string }): string {
+export function reportLink(title: string, opts?: { translated?: string; url?: string }): string {
   const translated = opts?.translated ?? '';
   const url = opts?.url ?? '';
   const lines = [
@@ -208,8 +207,8 @@ export function _reportLink(title: string, opts?: { translated?: string; url?: s
     '',
     `(${kProductName} ${kProductVersion})`,
   ];
-  const subject = `[${kProductName} 신고] ${_subjectTitle(title)}`;
-  const query = _encodeQuery([
+  const subject = `[${kProductName} 신고] ${subjectTitle(title)}`;
+  const query = encodeQuery([
     ['subject', subject],
     ['body', lines.join('\n')],
   ]);
@@ -222,5 +221,5 @@ export async function reportArticle(
   title: string,
   opts?: { translated?: string; url?: string },
 ): Promise<void> {
-  if (!(await _handOver(_reportLink(title, opts)))) messenger.show(_mailFailure());
+  if (!(await _handOver(reportLink(title, opts)))) messenger.show(_mailFailure());
 }

@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,9 +18,13 @@ import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
-import type { AppState } from '../../state/app_state';
+import { AppTab } from '../../state/app_state';
+import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
+import type { LangOption } from '../../models/models';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
 import { fireAndForget } from '../../ui/fire_and_forget';
+import { noteRender } from '../../test_build';
+import { ErrorBanner } from '../../widgets/common';
 
 const kFallbackLanguageCount = 6;
 
@@ -82,8 +86,33 @@ export function ServerSetupCard({ onOpenSettings }: { onOpenSettings: () => void
   );
 }
 
-export function OfflineCard({ state }: { state: AppState }) {
+/**
+ * The status blocks above the form: the server-setup card, the offline card and the error
+ * banner of a failed search or translation.
+ */
+export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onOpenSettings: () => void }) {
+  noteRender('StatusBlocks');
+  const store = useAppStateOnce();
+  const hasServer = useAppSelector((s) => s.serverConfigured);
+  const offline = useAppSelector((s) => s.serverConfigured && !s.configLoading && s.config === null && s.configError !== null);
+  const error = useAppSelector((s) => (s.tab === AppTab.search ? s.error : null));
+  return (
+    <>
+      {!hasServer && <ServerSetupCard onOpenSettings={onOpenSettings} />}
+      {offline && <OfflineCard />}
+      {error !== null && (
+        <Box sx={{ mb: 1.5 }}>
+          <ErrorBanner message={error} onClose={() => store.clearError()} actionLabel="서버 설정" onAction={onOpenSettings} />
+        </Box>
+      )}
+    </>
+  );
+});
+
+function OfflineCard() {
   const m3 = useTheme().palette.m3;
+  const store = useAppStateOnce();
+  const configError = useAppSelector((s) => s.configError);
   return (
     <StatusCard
       background={m3.errorContainer}
@@ -94,13 +123,9 @@ export function OfflineCard({ state }: { state: AppState }) {
       <Typography variant="bodyMedium">
         인터넷(와이파이·데이터) 연결을 확인해 주세요. 연결이 정상이면 서버 점검 중일 수 있으니 잠시 뒤 다시 시도해 주세요.
       </Typography>
-      <Typography variant="bodySmall">({state.configError})</Typography>
+      <Typography variant="bodySmall">({configError})</Typography>
       <Box>
-        <Button
-          variant="contained"
-          startIcon={<Refresh />}
-          onClick={() => fireAndForget(state.loadConfig())}
-        >
+        <Button variant="contained" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
           다시 시도
         </Button>
       </Box>
@@ -113,8 +138,7 @@ interface _ChipOption {
   text: string;
 }
 
-function _languageOptions(state: AppState): _ChipOption[] {
-  const offered = state.config?.languages ?? [];
+function _languageOptions(offered: readonly LangOption[]): _ChipOption[] {
   const options =
     offered.length > 0
       ? offered.map((o) => ({ code: o.code, text: o.label !== '' ? o.label : langLabel(o.code) }))
@@ -123,12 +147,28 @@ function _languageOptions(state: AppState): _ChipOption[] {
   return options.sort((a, b) => langRank(a.code) - langRank(b.code));
 }
 
-export function LangBlock({ state }: { state: AppState }) {
+const kNoLanguages: readonly LangOption[] = [];
+
+/**
+ * A ring in the primary colour, clear of the control: the control's own colours change too
+ * little on focus to be seen against the card around it.
+ */
+function _focusRing(color: string) {
+  return { '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 } };
+}
+
+export const LangBlock = memo(function LangBlock() {
+  noteRender('LangBlock');
   const m3 = useTheme().palette.m3;
+  const store = useAppStateOnce();
+  const offered = useAppSelector((s) => s.config?.languages ?? kNoLanguages);
+  const languages = useAppSelector((s) => s.languages);
+  const searching = useAppSelector((s) => s.searching);
+  const options = useMemo(() => _languageOptions(offered), [offered]);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-      {_languageOptions(state).map(({ code, text }) => {
-        const selected = state.languages.has(code);
+      {options.map(({ code, text }) => {
+        const selected = languages.has(code);
         return (
           <Chip
             key={code}
@@ -136,8 +176,8 @@ export function LangBlock({ state }: { state: AppState }) {
             variant={selected ? 'filled' : 'outlined'}
             icon={selected ? <Check /> : undefined}
             aria-pressed={selected}
-            disabled={state.searching}
-            onClick={() => state.toggleLanguage(code, !selected)}
+            disabled={searching}
+            onClick={() => store.toggleLanguage(code, !selected)}
             sx={{
               borderRadius: 2,
               height: 32,
@@ -147,17 +187,19 @@ export function LangBlock({ state }: { state: AppState }) {
                 ? {
                     bgcolor: m3.secondaryContainer,
                     color: m3.onSecondaryContainer,
-                    '&:hover, &.Mui-focusVisible': { bgcolor: m3.secondaryContainer, filter: 'brightness(0.96)' },
+                    '&:hover, &.Mui-focusVisible': { bgcolor: m3.secondaryContainer },
+                    '&:hover': { filter: 'brightness(0.96)' },
                     '& .MuiChip-icon': { color: m3.onSecondaryContainer, fontSize: 18 },
                   }
                 : { borderColor: m3.outline, color: m3.onSurfaceVariant }),
+              ..._focusRing(m3.primary),
             }}
           />
         );
       })}
     </Box>
   );
-}
+});
 
 function StepButton(props: { label: string; icon: ReactNode; enabled: boolean; onClick: () => void }) {
   const m3 = useTheme().palette.m3;
@@ -179,53 +221,98 @@ function StepButton(props: { label: string; icon: ReactNode; enabled: boolean; o
   );
 }
 
-export function PeriodBlock({ state }: { state: AppState }) {
-  const { days, searching } = state;
+export const PeriodBlock = memo(function PeriodBlock() {
+  noteRender('PeriodBlock');
+  const store = useAppStateOnce();
+  const days = useAppSelector((s) => s.days);
+  const searching = useAppSelector((s) => s.searching);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > 1} onClick={() => state.setDays(days - 1)} />
+      <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > 1} onClick={() => store.setDays(days - 1)} />
       <Typography variant="titleMedium" sx={{ width: 64, textAlign: 'center', flexShrink: 0 }} aria-live="polite">
         {days}일
       </Typography>
-      <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < 30} onClick={() => state.setDays(days + 1)} />
+      <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < 30} onClick={() => store.setDays(days + 1)} />
       <Typography variant="bodySmall" sx={{ ml: 2, flex: 1, color: 'text.secondary' }}>
         오늘까지 최근 {days}일 <Box component="span" sx={{ whiteSpace: 'nowrap' }}>(1일 = 24시간)</Box>
       </Typography>
     </Box>
   );
+});
+
+/** The one part of the form that follows each job status. */
+function ProgressLine() {
+  noteRender('ProgressLine');
+  const progressText = useAppSelector((s) => s.progressText);
+  return (
+    <Typography variant="bodyMedium" role="status">
+      {progressText}
+    </Typography>
+  );
 }
 
-export function ActionBlock({ state }: { state: AppState }) {
-  if (state.searching) {
+/** True when the focus has nowhere to be: its control was removed or disabled under it. */
+function _focusDropped(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected || active.matches(':disabled');
+}
+
+/**
+ * The start button, or the progress and the cancel button while a search runs. The typed
+ * keyword reaches the store without a notification; `typed` only re-renders the block when
+ * it changes, and the render reads the reason anew.
+ */
+export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) {
+  noteRender('ActionBlock');
+  const store = useAppStateOnce();
+  const searching = useAppSelector((s) => s.searching);
+  const reason = useAppSelector((s) => s.searchBlockReason);
+  const progressText = useAppSelector((s) => (s.searching ? '' : s.progressText));
+  const button = useRef<HTMLButtonElement>(null);
+  const shown = useRef(searching);
+  const m3 = useTheme().palette.m3;
+
+  // The start button is replaced while a search runs (and the form disabled), which leaves
+  // the focus nowhere; it goes to the button that took the place, unless the user put it
+  // somewhere else meanwhile.
+  useEffect(() => {
+    if (shown.current === searching) return;
+    shown.current = searching;
+    if (_focusDropped()) button.current?.focus();
+  }, [searching]);
+
+  if (searching) {
     return (
       <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
         <LinearProgress aria-label="검색 진행" sx={{ alignSelf: 'stretch' }} />
-        <Typography variant="bodyMedium" role="status">
-          {state.progressText}
-        </Typography>
-        <Button variant="outlined" startIcon={<StopCircleOutlined />} onClick={() => fireAndForget(state.cancelSearch())}>
+        <ProgressLine />
+        <Button
+          ref={button}
+          variant="outlined"
+          startIcon={<StopCircleOutlined />}
+          onClick={() => fireAndForget(store.cancelSearch())}
+        >
           검색 취소
         </Button>
       </Box>
     );
   }
-  const reason = state.searchBlockReason;
-  const line = reason ?? state.progressText;
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
       <Button
+        ref={button}
         variant="contained"
         fullWidth
         startIcon={<PlayArrow />}
         disabled={reason !== null}
-        onClick={() => fireAndForget(state.startSearch())}
-        sx={{ height: 52, fontSize: 16 }}
+        onClick={() => fireAndForget(store.startSearch())}
+        sx={{ height: 52, fontSize: 16, ..._focusRing(m3.primary) }}
       >
         검색 시작
       </Button>
       <Typography variant="bodySmall" role="status" sx={{ color: 'text.secondary', textAlign: 'center', minHeight: '1lh' }}>
-        {line}
+        {reason ?? progressText}
       </Typography>
     </Box>
   );
-}
+});

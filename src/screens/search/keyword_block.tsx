@@ -1,4 +1,4 @@
-import { useRef, type KeyboardEvent } from 'react';
+import { memo, useEffect, useRef, type KeyboardEvent } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
@@ -20,36 +20,40 @@ import Close from '@mui/icons-material/Close';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import type { AppState } from '../../state/app_state';
-import { _previewKeywords, _previewLine } from './keyword_preview';
+import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
+import { previewKeywords, previewLine } from './keyword_preview';
 import { fireAndForget } from '../../ui/fire_and_forget';
+import { noteRender } from '../../test_build';
 
 export interface KeywordBlockProps {
-  state: AppState;
   /** The direct field's text, owned by the screen so the start button follows it. */
   text: string;
   onTextChange: (text: string) => void;
   onOpenSettings: () => void;
 }
 
-export function KeywordBlock(props: KeywordBlockProps) {
-  const { state } = props;
+export const KeywordBlock = memo(function KeywordBlock(props: KeywordBlockProps) {
+  noteRender('KeywordBlock');
+  const useBuiltin = useAppSelector((s) => s.useBuiltin);
   return (
     <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
-      <SourceChoice state={state} />
+      <SourceChoice />
       <Box sx={{ alignSelf: 'stretch' }}>
-        {state.useBuiltin ? (
-          <BuiltinBlock state={state} onOpenSettings={props.onOpenSettings} />
+        {useBuiltin ? (
+          <BuiltinBlock onOpenSettings={props.onOpenSettings} />
         ) : (
-          <DirectBlock state={state} text={props.text} onTextChange={props.onTextChange} />
+          <DirectBlock text={props.text} onTextChange={props.onTextChange} />
         )}
       </Box>
     </Box>
   );
-}
+});
 
-function SourceChoice({ state }: { state: AppState }) {
+function SourceChoice() {
   const m3 = useTheme().palette.m3;
+  const store = useAppStateOnce();
+  const useBuiltin = useAppSelector((s) => s.useBuiltin);
+  const searching = useAppSelector((s) => s.searching);
   const segments = [
     { value: true, label: '내장 검색어', icon: <BookmarksOutlined fontSize="small" /> },
     { value: false, label: '직접 입력', icon: <EditOutlined fontSize="small" /> },
@@ -59,11 +63,11 @@ function SourceChoice({ state }: { state: AppState }) {
       exclusive
       size="small"
       aria-label="검색어 종류"
-      value={state.useBuiltin}
-      disabled={state.searching}
+      value={useBuiltin}
+      disabled={searching}
       // A segmented choice is never empty: pressing the selected segment again gives null.
       onChange={(_, value: boolean | null) => {
-        if (value !== null) state.setUseBuiltin(value);
+        if (value !== null) store.setUseBuiltin(value);
       }}
       sx={{
         '& .MuiToggleButton-root': {
@@ -88,7 +92,7 @@ function SourceChoice({ state }: { state: AppState }) {
     >
       {segments.map((s) => (
         <ToggleButton key={s.label} value={s.value}>
-          {state.useBuiltin === s.value ? <Check fontSize="small" /> : s.icon}
+          {useBuiltin === s.value ? <Check fontSize="small" /> : s.icon}
           {s.label}
         </ToggleButton>
       ))}
@@ -96,8 +100,11 @@ function SourceChoice({ state }: { state: AppState }) {
   );
 }
 
-function BuiltinBlock({ state, onOpenSettings }: { state: AppState; onOpenSettings: () => void }) {
-  if (state.configLoading) {
+function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const pending = useAppSelector((s) => s.configPending);
+  const hasServer = useAppSelector((s) => s.serverConfigured);
+  const categories = useAppSelector((s) => s.config?.categories);
+  if (pending) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CircularProgress size={16} aria-label="내장 검색어 불러오는 중" />
@@ -105,18 +112,23 @@ function BuiltinBlock({ state, onOpenSettings }: { state: AppState; onOpenSettin
       </Box>
     );
   }
-  if (state.serverUrl.trim() === '') {
+  if (!hasServer) {
     return <Typography variant="bodyMedium">서버 주소를 설정하면 내장 검색어 목록을 불러옵니다.</Typography>;
   }
-  const categories = state.config?.categories;
   if (categories && categories.size > 0) {
-    return <CategoryForm state={state} categories={categories} />;
+    return <CategoryForm categories={categories} />;
   }
+  return <ConfigFailure onOpenSettings={onOpenSettings} />;
+}
+
+function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
+  const store = useAppStateOnce();
+  const configError = useAppSelector((s) => s.configError);
   return (
     <Box>
-      <Typography variant="bodyMedium">{state.configError ?? '내장 검색어를 불러오지 못했습니다.'}</Typography>
+      <Typography variant="bodyMedium">{configError ?? '내장 검색어를 불러오지 못했습니다.'}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
-        <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(state.loadConfig())}>
+        <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
           다시 시도
         </Button>
         <Button variant="outlined" startIcon={<SettingsOutlined />} onClick={onOpenSettings}>
@@ -130,13 +142,30 @@ function BuiltinBlock({ state, onOpenSettings }: { state: AppState; onOpenSettin
 /** The value the "(전체)" item stands for in the subcategory list. */
 const kWholeCategory = '';
 
-function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, ReadonlyMap<string, string[]>> }) {
-  const { state, categories } = props;
-  const { category, subcategory, searching } = state;
+/** A key too long for its place ends in "…", in the closed field and in the open menu alike. */
+const kCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;
+// A menu item lays its text out as a flex item, which text-overflow does not reach.
+const kMenuItemCut = { display: 'block', ...kCut } as const;
+
+function CategoryForm({ categories }: { categories: ReadonlyMap<string, ReadonlyMap<string, string[]>> }) {
+  const store = useAppStateOnce();
+  const category = useAppSelector((s) => s.category);
+  const subcategory = useAppSelector((s) => s.subcategory);
+  const searching = useAppSelector((s) => s.searching);
+  const categoryInput = useRef<HTMLInputElement>(null);
+  const chosen = useRef(false);
+  // Both lists start over when the category changes (their keys follow it), which would leave
+  // the focus nowhere after a choice; it goes to the new category list. A category moved by a
+  // configuration fetch moves no focus.
+  useEffect(() => {
+    if (!chosen.current) return;
+    chosen.current = false;
+    categoryInput.current?.focus();
+  }, [category]);
   const categoryKeys = [...categories.keys()];
   const subcategories = (category !== null ? categories.get(category) : undefined) ?? new Map<string, string[]>();
   const subKeys = [...subcategories.keys()];
-  const preview = _previewLine(category, subcategory, _previewKeywords(subcategories, subcategory));
+  const preview = previewLine(category, subcategory, previewKeywords(subcategories, subcategory));
   // Keys may be any text, the empty one included, so the lists carry positions as values.
   const categoryValue = category !== null && categories.has(category) ? String(categoryKeys.indexOf(category)) : '';
   const subValue = subcategory !== null && subcategories.has(subcategory) ? String(subKeys.indexOf(subcategory)) : kWholeCategory;
@@ -150,10 +179,14 @@ function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, 
             labelId="search-category-label"
             label="분류"
             value={categoryValue}
-            onChange={(e) => state.setCategory(categoryKeys[Number(e.target.value)] ?? null)}
+            inputRef={categoryInput}
+            onChange={(e) => {
+              chosen.current = true;
+              store.setCategory(categoryKeys[Number(e.target.value)] ?? null);
+            }}
           >
             {categoryKeys.map((key, i) => (
-              <MenuItem key={key} value={String(i)}>
+              <MenuItem key={key} value={String(i)} sx={kMenuItemCut}>
                 {key}
               </MenuItem>
             ))}
@@ -170,13 +203,13 @@ function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, 
             displayEmpty
             value={subValue}
             onChange={(e) =>
-              state.setSubcategory(e.target.value === kWholeCategory ? null : (subKeys[Number(e.target.value)] ?? null))
+              store.setSubcategory(e.target.value === kWholeCategory ? null : (subKeys[Number(e.target.value)] ?? null))
             }
-            sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
+            sx={{ '& .MuiSelect-select': kCut }}
           >
             <MenuItem value={kWholeCategory}>(전체)</MenuItem>
             {subKeys.map((key, i) => (
-              <MenuItem key={key} value={String(i)}>
+              <MenuItem key={key} value={String(i)} sx={kMenuItemCut}>
                 {key}
               </MenuItem>
             ))}
@@ -190,13 +223,14 @@ function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, 
   );
 }
 
-function DirectBlock(props: { state: AppState; text: string; onTextChange: (text: string) => void }) {
-  const { state, text, onTextChange } = props;
+function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text: string) => void }) {
+  const store = useAppStateOnce();
+  const searching = useAppSelector((s) => s.searching);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter while an input method is composing only commits the syllable.
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    if (state.searchBlockReason === null) fireAndForget(state.startSearch());
+    if (store.searchBlockReason === null) fireAndForget(store.startSearch());
   };
   const input = useRef<HTMLInputElement>(null);
   const clear = () => {
@@ -204,14 +238,14 @@ function DirectBlock(props: { state: AppState; text: string; onTextChange: (text
     // The button goes with the text; the caret goes back where the next word is typed.
     input.current?.focus();
   };
-  const showClear = text !== '' && !state.searching;
+  const showClear = text !== '' && !searching;
   return (
     <TextField
       fullWidth
       size="small"
       placeholder="검색어 입력"
       value={text}
-      disabled={state.searching}
+      disabled={searching}
       onChange={(e) => onTextChange(e.target.value)}
       onKeyDown={onKeyDown}
       inputRef={input}

@@ -5,7 +5,7 @@ const kPreviewShown = 8;
  * The keywords a category choice covers: one subcategory's list as the server gave it,
  * or, for the whole category, every keyword once, in the order it first appears.
  */
-export function _previewKeywords(
+export function previewKeywords(
   subcategories: ReadonlyMap<string, readonly string[]>,
   subcategory: string | null,
 ): string[] {
@@ -17,7 +17,7 @@ export function _previewKeywords(
   return [...seen];
 }
 
-export function _previewLine(
+export function previewLine(
   category: string | null,
   subcategory: string | null,
   keywords: readonly string[],

@@ -1,7 +1,7 @@
-// A scripted stand-in for ZarnApi, for the store's tests: every request is recorded and
-// stays pending until the test settles it, unless an immediate answer is set for it.
+// A scripted server client for the store's tests: every request is recorded and stays
+// pending until the test settles it, unless an immediate answer is set for it.
 
-import { followJob, type ZarnApi } from '../api/zarn_api';
+import { followJob, type ZarnClient } from '../api/zarn_api';
 import type { AppConfig, JobStatus, MeInfo, SearchParams } from '../models/models';
 
 export type FakeMethod = 'getConfig' | 'me' | 'redeem' | 'health' | 'startSearch' | 'getJob' | 'cancel' | 'startTranslate';
@@ -17,7 +17,7 @@ export interface FakeCall {
 /** An immediate answer: a value, or a thrown error to fail with. */
 type Answer = (...args: unknown[]) => unknown;
 
-export class FakeZarnApi {
+export class FakeZarnApi implements ZarnClient {
   readonly calls: FakeCall[] = [];
   readonly answers: Partial<Record<FakeMethod, Answer>> = {};
   closed = false;
@@ -26,10 +26,6 @@ export class FakeZarnApi {
     readonly baseUrl: string,
     readonly apiKey: string,
   ) {}
-
-  asApi(): ZarnApi {
-    return this as unknown as ZarnApi;
-  }
 
   /** The calls of one method, in order. */
   callsOf(method: FakeMethod): FakeCall[] {

@@ -1,0 +1,25 @@
+// The device's services that the app hands work to: opening a link in another application
+// and the share sheet. The entry provides one implementation at start, the browser's in every
+// build but the browser tests' (src/testing/test_build_platform.ts); a unit test provides its own.
+
+import { webShareSheet, type ShareSheet } from './share';
+import { webUrlOpener, type UrlOpener } from './url_opener';
+
+export interface Platform {
+  readonly urlOpener: UrlOpener;
+  readonly shareSheet: ShareSheet;
+}
+
+export const webPlatform: Platform = { urlOpener: webUrlOpener, shareSheet: webShareSheet };
+
+let _provided: Platform | null = null;
+
+/** The one seam: the entry calls it once with the real services, a test with its stand-ins. */
+export function providePlatform(services: Platform): void {
+  _provided = services;
+}
+
+export function platform(): Platform {
+  if (_provided === null) throw new Error('No platform was provided; the entry calls providePlatform first.');
+  return _provided;
+}
