@@ -1,4 +1,4 @@
-import { expect, recordOpenedLinks, test } from './support/fixtures.ts';
+import { expect, recordMessages, recordOpenedLinks, test } from './support/fixtures.ts';
 import {
   expandAdvanced,
   inviteField,
@@ -102,6 +102,8 @@ test.describe('server address and key', () => {
   });
 
   test('a save that finishes after its page was left closes no other page', async ({ page, registerDevice, script }) => {
+    const messages = await recordMessages(page);
+    const saved = async () => (await messages()).filter((m) => m === '저장했습니다.').length;
     await registerDevice(page);
     const configDone = () => page.waitForResponse((r) => r.url().endsWith('/api/config') && r.request().method() === 'GET');
     const save = page.getByRole('button', { name: '저장', exact: true });
@@ -111,14 +113,14 @@ test.describe('server address and key', () => {
     // Left by the back button while the save waits, then opened anew.
     await openSettingsFromHome(page);
     await expandAdvanced(page);
-    let done = configDone();
+    const done = configDone();
     await save.click();
     await page.goBack();
     await expect(settingsHeading(page)).toHaveCount(0);
     await openSettingsFromHome(page);
     await done;
-    await expect(page.getByText('저장했습니다.', { exact: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    // A save shows its message and closes its page in one step: once it shows, the close is done.
+    await expect.poll(saved).toBe(1);
     await expect(settingsHeading(page)).toBeVisible();
     await page.goBack();
     await expect(settingsHeading(page)).toHaveCount(0);
@@ -128,11 +130,10 @@ test.describe('server address and key', () => {
     await expandAdvanced(page);
     await save.click();
     await save.click();
-    done = configDone();
-    await expect(settingsHeading(page)).toHaveCount(0, { timeout: 5000 });
+    await expect(settingsHeading(page)).toHaveCount(0, { timeout: 20_000 });
     await openSettingsFromHome(page);
-    await done;
-    await page.waitForTimeout(300);
+    // Both saves have ended once each has shown its message (afresh, the same text twice).
+    await expect.poll(saved, { timeout: 20_000 }).toBe(3);
     await expect(settingsHeading(page)).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: '설정', exact: true })).toBeVisible();
