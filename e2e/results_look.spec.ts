@@ -1,4 +1,4 @@
-import { expect, kDesktop, kPhone, setLook, shoot, test } from './support/fixtures.ts';
+import { expect, kDesktop, kPhone, kScreensOnly, setLook, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 import {
   detailHeading,
@@ -42,7 +42,7 @@ for (const [sizeName, size] of [
   ['desktop', kDesktop],
 ] as const) {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`screenshots of the results and the detail page, ${sizeName}, ${scheme}`, async ({ page, registerDevice }) => {
+    test(`screenshots of the results and the detail page, ${sizeName}, ${scheme}`, { tag: kScreensOnly }, async ({ page, registerDevice }) => {
       await setLook(page, size, scheme);
       await registerDevice(page);
       const groups = await searchFor(page, '지진');
