@@ -60,6 +60,11 @@ test('the licence page lists the font and the bundled packages, and back leaves 
 
 test('a message belongs to the window and outlives the page that showed it', { tag: kWithScreens }, async ({ page, registerDevice }) => {
   const opened = await recordOpenedLinks(page, false);
+  // The page's timers are held from the start (a minute ahead, past anything the page has
+  // seen), so the message's four seconds cannot run out on a busy machine while the test is
+  // still closing the page; they run when the test says.
+  await page.clock.install();
+  await page.clock.pauseAt(Date.now() + 60_000);
   await registerDevice(page);
   await openSettings(page);
   await page.getByRole('button', { name: '의견·오류 보내기' }).click();
@@ -72,7 +77,8 @@ test('a message belongs to the window and outlives the page that showed it', { t
   await setLook(page, kPhone, 'dark');
   await shoot(page, 'toolkit-message-phone-dark');
   // Four seconds, then it goes by itself.
-  await expect(message).toBeHidden({ timeout: 20_000 });
+  await page.clock.runFor(5000);
+  await expect(message).toBeHidden();
 });
 
 test('a reload on a pushed page comes back on the first page with the history in step', async ({ page, registerDevice }) => {

@@ -14,7 +14,9 @@ function buildApp(outDir: string, serverUrl: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
-      [join(kRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
+      // Vite refuses a build of a project while another runs (another run of the tests, say);
+      // each build here has a fresh folder of its own, so they cannot get in each other's way.
+      [join(kRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--bypass-lock', '--logLevel', 'warn'],
       {
         cwd: kRoot,
         env: { ...process.env, VITE_ZARN_SERVER_URL: serverUrl, LUMORA_OUT_DIR: outDir },
@@ -88,12 +90,12 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
   const closeAll = async () => {
     await Promise.allSettled(peers.map((p) => p.close()));
   };
-  try {
-    // One after the other: Vite refuses a second build of the same project while one runs.
-    for (let i = 0; i < Math.max(1, config.workers); i++) peers.push(await startPeer());
-  } catch (e) {
+  const started = await Promise.allSettled(Array.from({ length: Math.max(1, config.workers) }, () => startPeer()));
+  for (const r of started) if (r.status === 'fulfilled') peers.push(r.value);
+  const failed = started.find((r) => r.status === 'rejected');
+  if (failed) {
     await closeAll();
-    throw e;
+    throw failed.reason;
   }
   process.env[kPeersEnv] = JSON.stringify(peers.map(({ appUrl, serverUrl }) => ({ appUrl, serverUrl })));
   return closeAll;
