@@ -60,21 +60,23 @@ test('the licence page lists the font and the bundled packages, and back leaves 
 
 test('a message belongs to the window and outlives the page that showed it', { tag: kWithScreens }, async ({ page, registerDevice }) => {
   const opened = await recordOpenedLinks(page, false);
-  // The page's timers are held from the start (a minute ahead, past anything the page has
-  // seen), so the message's four seconds cannot run out on a busy machine while the test is
-  // still closing the page; they run when the test says.
   await page.clock.install();
-  await page.clock.pauseAt(Date.now() + 60_000);
   await registerDevice(page);
   await openSettings(page);
+  await setLook(page, kPhone, 'dark');
+  // The page's timers are held from here (a minute ahead, a time the page cannot have reached
+  // yet; timers due by then run once, the theme's change among them), so the message's four
+  // seconds cannot run out on a busy machine while the test is still closing the page.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByRole('button', { name: '의견·오류 보내기' }).click();
+  // A message under the pointer stays until the pointer leaves; it must not be in the way.
+  await page.mouse.move(0, 0);
   const message = page.getByText('메일 앱을 열 수 없습니다. feedback@lumora.example.org 로 보내 주세요.');
   await expect(message).toBeVisible();
   expect((await opened())[0]).toMatch(/^mailto:feedback@lumora\.example\.org\?subject=%5BLumora%20/);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '설정' })).toHaveCount(0);
   await expect(message).toBeVisible();
-  await setLook(page, kPhone, 'dark');
   await shoot(page, 'toolkit-message-phone-dark');
   // Four seconds, then it goes by itself.
   await page.clock.runFor(5000);
