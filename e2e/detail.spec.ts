@@ -1,5 +1,5 @@
 import { formatPublished } from '../src/util/format.ts';
-import { countOpenedWindows, expect, recordOpenedLinks, test } from './support/fixtures.ts';
+import { countOpenedWindows, expect, holdRequests, recordOpenedLinks, test } from './support/fixtures.ts';
 import {
   answerArticleLinks,
   detailHeading,
@@ -143,7 +143,6 @@ test('a group without link opens the detail page on tap, and a long press does n
 test('the detail page shows the group, and its rows follow the translation arriving while it is open', async ({
   page,
   registerDevice,
-  script,
 }) => {
   await registerDevice(page);
   await answerArticleLinks(page);
@@ -153,7 +152,7 @@ test('the detail page shows the group, and its rows follow the translation arriv
   const rep = group.articles[0];
 
   // The translation is under way when the page opens, and arrives while it is on top.
-  await script({ path: '/api/translate', delayMs: 2500 });
+  const translate = await holdRequests(page, '**/api/translate', 'POST');
   await page.getByRole('button', { name: kTranslateOn }).click();
   await longPress(page, rowOf(page, group));
   await expect(detailHeading(page)).toBeVisible();
@@ -180,6 +179,7 @@ test('the detail page shows the group, and its rows follow the translation arriv
   }
 
   // The translation arrives: rows switch to Korean titles, the top gains the "번역: " line.
+  await translate.release();
   const translated = () => translations.get(rep.title);
   await expect.poll(translated, { timeout: 20_000 }).toBeTruthy();
   await expect(main.getByText(`번역: ${translated()}`)).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, recordMessages, recordOpenedLinks, test } from './support/fixtures.ts';
+import { expect, holdRequests, recordMessages, recordOpenedLinks, test } from './support/fixtures.ts';
 import {
   expandAdvanced,
   inviteField,
@@ -51,17 +51,18 @@ test.describe('server address and key', () => {
     await expect(urlField(page)).toHaveValue(serverUrl);
   });
 
-  test('"연결 확인" is green on success and red on a failure, and blocks "저장" while it runs', async ({ page, registerDevice, script }) => {
+  test('"연결 확인" is green on success and red on a failure, and blocks "저장" while it runs', async ({ page, registerDevice }) => {
     await registerDevice(page);
     await openSettingsFromHome(page);
     await expandAdvanced(page);
 
-    await script({ path: '/health', delayMs: 1000, times: 1 });
+    let health = await holdRequests(page, '**/health');
     const test = page.getByRole('button', { name: '연결 확인' });
     await test.click();
     await expect(test).toBeDisabled();
     await expect(page.getByRole('button', { name: '저장', exact: true })).toBeDisabled();
     await expect(test.getByRole('progressbar')).toBeVisible();
+    await health.release();
     const ok = page.getByText('연결 성공', { exact: true });
     await expect(ok).toBeVisible();
     await expect(test).toBeEnabled();
@@ -71,9 +72,10 @@ test.describe('server address and key', () => {
 
     // A key the server refuses: its message, in the error colour; the old result goes at the start.
     await keyField(page).fill('not-a-key');
-    await script({ path: '/health', delayMs: 500, times: 1 });
+    health = await holdRequests(page, '**/health');
     await test.click();
     await expect(ok).toHaveCount(0);
+    await health.release();
     const failure = page.getByRole('status');
     await expect(failure).toBeVisible();
     await expect(failure).not.toHaveText('연결 성공');

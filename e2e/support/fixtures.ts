@@ -1,6 +1,6 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
 import { settle } from './settle.ts';
 
@@ -192,4 +192,33 @@ export async function recordMessages(page: Page): Promise<() => Promise<string[]
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => [...(window as unknown as { __lumoraMessages: string[] }).__lumoraMessages]);
+}
+
+/**
+ * Holds the page's requests to `url` (a glob, as for `page.route`), of `method` when given,
+ * until `release()`: the busy state they cause lasts exactly as long as the test needs it,
+ * whatever the machine's speed. Later requests pass as usual.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  method?: string,
+): Promise<{ held: () => number; release: () => Promise<void> }> {
+  let open!: () => void;
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let held = 0;
+  const handler = async (route: Route) => {
+    if (method && route.request().method() !== method) return route.fallback();
+    held++;
+    await released;
+    await route.fallback();
+  };
+  await page.route(url, handler);
+  return {
+    held: () => held,
+    release: async () => {
+      open();
+      await page.unroute(url, handler);
+    },
+  };
 }
