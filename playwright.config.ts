@@ -1,5 +1,6 @@
 import { defineConfig, devices } from '@playwright/test';
 import { findChromium, kNoChromium } from './e2e/support/chromium.ts';
+import { kRunEnv, kScreensOnly, kWithScreens, takingPictures } from './e2e/support/env.ts';
 
 const chromium = findChromium();
 if (!chromium) {
@@ -9,14 +10,21 @@ if (!chromium) {
 
 // Playwright empties its output folder at the start of a run; several people may run the
 // browser tests at once, so each run gets its own (the workers inherit the name).
-process.env.LUMORA_E2E_RUN ??= `${Date.now().toString(36)}-${process.pid}`;
+process.env[kRunEnv] ??= `${Date.now().toString(36)}-${process.pid}`;
+
+// Each worker has a sample server of its own (see the global set-up), so tests run side by
+// side safely; LUMORA_E2E_WORKERS sets how many at once.
+const workers = Number(process.env.LUMORA_E2E_WORKERS) || 4;
 
 export default defineConfig({
   testDir: 'e2e',
   testIgnore: ['support/**'],
-  outputDir: `test-results/runs/${process.env.LUMORA_E2E_RUN}`,
-  workers: 1,
-  fullyParallel: false,
+  outputDir: `test-results/runs/${process.env[kRunEnv]}`,
+  // The pictures are for people to look at and nothing compares them: only `npm run screens`
+  // (which sets LUMORA_SCREENS=1) runs the tests that take them.
+  ...(takingPictures() ? { grep: new RegExp(`${kScreensOnly}|${kWithScreens}`) } : { grepInvert: new RegExp(kScreensOnly) }),
+  workers,
+  fullyParallel: true,
   forbidOnly: !!process.env.CI,
   retries: 0,
   timeout: 60_000,

@@ -2,6 +2,7 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import type { BrowserCommand } from 'vitest/node';
 import { defineConfig } from 'vitest/config';
+import { findChromium, kNoChromium } from './e2e/support/chromium.ts';
 
 /**
  * Runs a module's exported `probe` function in a second page of the same browser profile,
@@ -28,6 +29,12 @@ const runInFreshPage: BrowserCommand<[modulePath: string, arg: unknown]> = async
   }
 };
 
+const chromium = findChromium();
+if (!chromium) {
+  console.error(kNoChromium);
+  process.exit(1);
+}
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -39,7 +46,7 @@ export default defineConfig({
       // Nothing is written into the shared tree.
       screenshotFailures: false,
       provider: playwright({
-        launchOptions: { executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium' },
+        launchOptions: { executablePath: chromium },
       }),
       instances: [{ browser: 'chromium' }],
       commands: { runInFreshPage },

@@ -5,7 +5,7 @@ import { expandAdvanced, inviteField, openSettingsFromHome, openSettingsFromInvi
 
 /**
  * Every icon-only button on the page has an accessible name, and hovering it shows a
- * tooltip with that same text.
+ * tooltip with that same text, which passes the check once fully shown.
  */
 async function expectIconButtonsNamedByTooltips(page: Page): Promise<string[]> {
   const buttons = page.locator('button.MuiIconButton-root:visible');
@@ -16,6 +16,7 @@ async function expectIconButtonsNamedByTooltips(page: Page): Promise<string[]> {
     // A disabled button sits in a wrapper that takes the pointer for its tooltip.
     await button.hover({ force: true });
     await expect(page.getByRole('tooltip').filter({ hasText: name })).toBeVisible();
+    await expectNoSeriousViolations(page, `the tooltip of ${name}`, { tooltip: true });
     await page.mouse.move(0, 0);
     await expect(page.getByRole('tooltip')).toHaveCount(0);
     names.push(name);

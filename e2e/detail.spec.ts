@@ -1,8 +1,9 @@
 import { formatPublished } from '../src/util/format.ts';
-import { expect, recordOpenedLinks, test } from './support/fixtures.ts';
+import { countOpenedWindows, expect, holdRequests, recordOpenedLinks, test } from './support/fixtures.ts';
 import {
   answerArticleLinks,
   detailHeading,
+  holdPastLongPress,
   inListOrder,
   kTranslateOn,
   longPress,
@@ -11,6 +12,7 @@ import {
   searchFor,
   kLabels,
   type WireGroup,
+  waitOutClickShadow,
 } from './results_helpers.ts';
 
 /** The largest foreign group: several articles, sources, descriptions. */
@@ -21,6 +23,7 @@ function richForeignGroup(groups: WireGroup[]): WireGroup {
 }
 
 test('a tap opens the article in a new window; a long press does not', async ({ page, registerDevice }) => {
+  const windows = await countOpenedWindows(page);
   await registerDevice(page);
   await answerArticleLinks(page);
   const groups = await searchFor(page, '지진');
@@ -33,26 +36,24 @@ test('a tap opens the article in a new window; a long press does not', async ({ 
   await expect.poll(() => opened.url()).toBe(new URL(group.articles[0].url).href);
   await opened.close();
 
-  // Holding the row opens the detail page and nothing else.
-  let windows = 0;
-  page.context().on('page', () => windows++);
+  // Holding the row opens the detail page and nothing else. The release and the click it
+  // brings are handled by the time the mouse is up, so the count is final here.
+  expect(await windows()).toBe(1);
   await longPress(page, row);
   await expect(detailHeading(page)).toBeVisible();
-  await page.waitForTimeout(500);
-  expect(windows).toBe(0);
+  expect(await windows()).toBe(1);
 });
 
 test('every way into the detail page: long press, right-click, the menu key, Shift+F10; Enter is a tap', async ({
   page,
   registerDevice,
 }) => {
+  const windows = await countOpenedWindows(page);
   await registerDevice(page);
   await answerArticleLinks(page);
   const groups = await searchFor(page, '지진');
   const row = rowOf(page, inListOrder(groups)[0]);
   const back = page.getByRole('button', { name: 'Back' });
-  let windows = 0;
-  page.context().on('page', () => windows++);
 
   const ways: [string, () => Promise<void>][] = [
     ['long press', () => longPress(page, row)],
@@ -68,11 +69,13 @@ test('every way into the detail page: long press, right-click, the menu key, Shi
     // Focus goes back to the row it came from, so the keyboard user can go on.
     await expect(row, way).toBeFocused();
   }
-  expect(windows).toBe(0);
+  expect(await windows()).toBe(0);
 
   const popup = page.context().waitForEvent('page');
   await row.press('Enter');
   await expect.poll(async () => (await popup).url()).toBe(new URL(inListOrder(groups)[0].articles[0].url).href);
+  // Enter's window is the first: none of the ways above opened one late.
+  expect(await windows()).toBe(1);
 });
 
 test('with touch too: a held finger opens the detail page and no window, a quick tap opens the link', async ({
@@ -81,6 +84,7 @@ test('with touch too: a held finger opens the detail page and no window, a quick
 }) => {
   const context = await browser.newContext({ hasTouch: true, viewport: { width: 390, height: 844 }, isMobile: true });
   const page = await context.newPage();
+  const windows = await countOpenedWindows(page);
   await registerDevice(page);
   await answerArticleLinks(page);
   const groups = await searchFor(page, '지진');
@@ -88,15 +92,13 @@ test('with touch too: a held finger opens the detail page and no window, a quick
   const box = (await rowOf(page, group).boundingBox())!;
   const cdp = await context.newCDPSession(page);
   const point = [{ x: box.x + box.width / 2, y: box.y + box.height / 2 }];
-  let windows = 0;
-  context.on('page', () => windows++);
 
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point });
-  await page.waitForTimeout(700);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await holdPastLongPress(page);
   await expect(detailHeading(page)).toBeVisible();
-  await page.waitForTimeout(400);
-  expect(windows).toBe(0);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  expect(await windows()).toBe(0);
+  await waitOutClickShadow(page);
   await page.goBack();
   await expect(detailHeading(page)).toHaveCount(0);
 
@@ -104,6 +106,9 @@ test('with touch too: a held finger opens the detail page and no window, a quick
   await page.touchscreen.tap(point[0].x, point[0].y);
   await expect.poll(async () => (await popup).url()).toBe(new URL(group.articles[0].url).href);
   await expect(detailHeading(page)).toHaveCount(0);
+  // The browser may turn a released touch into a click a moment later; any window it had
+  // opened would come before the tap's, so the tap's must be the first.
+  expect(await windows()).toBe(1);
   await context.close();
 });
 
@@ -111,6 +116,7 @@ test('a group without link opens the detail page on tap, and a long press does n
   page,
   registerDevice,
 }) => {
+  const windows = await countOpenedWindows(page);
   await registerDevice(page);
   let unlinked: WireGroup | null = null;
   await searchFor(page, '지진', (groups) => {
@@ -118,11 +124,8 @@ test('a group without link opens the detail page on tap, and a long press does n
     unlinked.articles[0].url = '  ';
   });
   const row = rowOf(page, unlinked!);
-  let windows = 0;
-  page.context().on('page', () => windows++);
 
   await longPress(page, row);
-  await page.waitForTimeout(400);
   await expect(detailHeading(page)).toHaveCount(0);
 
   await row.click();
@@ -130,13 +133,16 @@ test('a group without link opens the detail page on tap, and a long press does n
   // "원문 열기" with a blank link says so instead of opening anything.
   await page.getByRole('button', { name: '원문 열기' }).click();
   await expect(page.getByText('열 수 없는 주소입니다.')).toBeVisible();
-  expect(windows).toBe(0);
+  expect(await windows()).toBe(0);
+  // The tap's page is the only one: had the long press opened one too, it would show now.
+  await page.goBack();
+  await expect(detailHeading(page)).toHaveCount(0);
+  await expect(row).toBeVisible();
 });
 
 test('the detail page shows the group, and its rows follow the translation arriving while it is open', async ({
   page,
   registerDevice,
-  script,
 }) => {
   await registerDevice(page);
   await answerArticleLinks(page);
@@ -146,7 +152,7 @@ test('the detail page shows the group, and its rows follow the translation arriv
   const rep = group.articles[0];
 
   // The translation is under way when the page opens, and arrives while it is on top.
-  await script({ path: '/api/translate', delayMs: 2500 });
+  const translate = await holdRequests(page, '**/api/translate', 'POST');
   await page.getByRole('button', { name: kTranslateOn }).click();
   await longPress(page, rowOf(page, group));
   await expect(detailHeading(page)).toBeVisible();
@@ -173,6 +179,7 @@ test('the detail page shows the group, and its rows follow the translation arriv
   }
 
   // The translation arrives: rows switch to Korean titles, the top gains the "번역: " line.
+  await translate.release();
   const translated = () => translations.get(rep.title);
   await expect.poll(translated, { timeout: 20_000 }).toBeTruthy();
   await expect(main.getByText(`번역: ${translated()}`)).toBeVisible();

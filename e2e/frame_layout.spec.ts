@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, shoot, test } from './support/fixtures.ts';
+import { expect, kWithScreens, shoot, test } from './support/fixtures.ts';
 import { backgroundLuminance } from './frame_helpers.ts';
 
 function appBarTitle(page: Page) {
@@ -14,7 +14,7 @@ function panes(page: Page) {
   };
 }
 
-test('below 900 px the home shell has two tabs, the results badge hidden at 0 groups', async ({ page, registerDevice }) => {
+test('below 900 px the home shell has two tabs, the results badge hidden at 0 groups', { tag: kWithScreens }, async ({ page, registerDevice }) => {
   await page.setViewportSize({ width: 899, height: 800 });
   await registerDevice(page);
   const { search, results, nav } = panes(page);

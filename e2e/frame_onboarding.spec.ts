@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures.ts';
+import { expect, holdRequests, test } from './support/fixtures.ts';
 import { inviteField, openSettingsFromHome, openSettingsFromInvite, saveServer, settingsHeading } from './frame_helpers.ts';
 import { startZarnServer } from '../server/src/server.ts';
 
@@ -59,8 +59,7 @@ test('an empty code is refused without asking the server', async ({ page }) => {
   expect(redeems).toEqual([]);
 });
 
-test('a wrong code shows the server message; while it waits, the button and Enter do nothing', async ({ page, script }) => {
-  await script({ path: '/api/redeem', method: 'POST', delayMs: 1500 });
+test('a wrong code shows the server message; while it waits, the button and Enter do nothing', async ({ page }) => {
   let redeems = 0;
   page.on('request', (r) => {
     if (r.url().endsWith('/api/redeem') && r.method() === 'POST') redeems++;
@@ -68,11 +67,13 @@ test('a wrong code shows the server message; while it waits, the button and Ente
   await page.goto('/');
   const field = inviteField(page);
   await field.fill('ZZZZ-ZZZZ');
+  let redeem = await holdRequests(page, '**/api/redeem', 'POST');
   await field.press('Enter');
   const button = page.getByRole('button', { name: '등록' });
   await expect(button).toBeDisabled();
   await expect(button.getByRole('progressbar')).toBeVisible();
   await field.press('Enter');
+  await redeem.release();
   await expect(page.getByText('유효하지 않은 초대 코드입니다. 코드를 다시 확인해 주세요.')).toBeVisible();
   await expect(button).toBeEnabled();
   await expect(button.getByRole('progressbar')).toHaveCount(0);
@@ -80,9 +81,10 @@ test('a wrong code shows the server message; while it waits, the button and Ente
   expect(redeems).toBe(1);
 
   // A new submission clears the old message at its start.
-  await script({ path: '/api/redeem', method: 'POST', delayMs: 1500 });
+  redeem = await holdRequests(page, '**/api/redeem', 'POST');
   await button.click();
   await expect(page.getByText('유효하지 않은 초대 코드입니다.', { exact: false })).toHaveCount(0);
+  await redeem.release();
 });
 
 test('a right code leads to the home shell, sending the device name as typed', async ({ page, invite }) => {

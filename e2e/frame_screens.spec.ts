@@ -1,4 +1,4 @@
-import { expect, kDesktop, kPhone, setLook, shoot, test } from './support/fixtures.ts';
+import { expect, kDesktop, kPhone, kScreensOnly, setLook, shoot, test } from './support/fixtures.ts';
 import { expandAdvanced, inviteField, openSettingsFromHome, openSettingsFromInvite } from './frame_helpers.ts';
 
 // Pictures of the frame's screens in both window sizes and both themes, to be looked at.
@@ -11,7 +11,7 @@ for (const [sizeName, size] of kLooks) {
   for (const scheme of ['light', 'dark'] as const) {
     const look = `${sizeName}-${scheme}`;
 
-    test(`screens of the invite screen and its settings page, ${look}`, async ({ page }) => {
+    test(`screens of the invite screen and its settings page, ${look}`, { tag: kScreensOnly }, async ({ page }) => {
       await setLook(page, size, scheme);
       await page.goto('/');
       await inviteField(page).fill('ab#cd-EF12');
@@ -26,7 +26,7 @@ for (const [sizeName, size] of kLooks) {
       await shoot(page, `frame-settings-unregistered-${look}`);
     });
 
-    test(`screens of the home shell, settings and the re-registration dialog, ${look}`, async ({ page, registerDevice }) => {
+    test(`screens of the home shell, settings and the re-registration dialog, ${look}`, { tag: kScreensOnly }, async ({ page, registerDevice }) => {
       await setLook(page, size, scheme);
       await registerDevice(page);
       await shoot(page, `frame-home-${look}`);

@@ -1,4 +1,4 @@
-import { expect, recordOpenedLinks, test } from './support/fixtures.ts';
+import { expect, holdRequests, recordMessages, recordOpenedLinks, test } from './support/fixtures.ts';
 import {
   expandAdvanced,
   inviteField,
@@ -51,17 +51,18 @@ test.describe('server address and key', () => {
     await expect(urlField(page)).toHaveValue(serverUrl);
   });
 
-  test('"연결 확인" is green on success and red on a failure, and blocks "저장" while it runs', async ({ page, registerDevice, script }) => {
+  test('"연결 확인" is green on success and red on a failure, and blocks "저장" while it runs', async ({ page, registerDevice }) => {
     await registerDevice(page);
     await openSettingsFromHome(page);
     await expandAdvanced(page);
 
-    await script({ path: '/health', delayMs: 1000, times: 1 });
+    let health = await holdRequests(page, '**/health');
     const test = page.getByRole('button', { name: '연결 확인' });
     await test.click();
     await expect(test).toBeDisabled();
     await expect(page.getByRole('button', { name: '저장', exact: true })).toBeDisabled();
     await expect(test.getByRole('progressbar')).toBeVisible();
+    await health.release();
     const ok = page.getByText('연결 성공', { exact: true });
     await expect(ok).toBeVisible();
     await expect(test).toBeEnabled();
@@ -71,9 +72,10 @@ test.describe('server address and key', () => {
 
     // A key the server refuses: its message, in the error colour; the old result goes at the start.
     await keyField(page).fill('not-a-key');
-    await script({ path: '/health', delayMs: 500, times: 1 });
+    health = await holdRequests(page, '**/health');
     await test.click();
     await expect(ok).toHaveCount(0);
+    await health.release();
     const failure = page.getByRole('status');
     await expect(failure).toBeVisible();
     await expect(failure).not.toHaveText('연결 성공');
@@ -102,6 +104,8 @@ test.describe('server address and key', () => {
   });
 
   test('a save that finishes after its page was left closes no other page', async ({ page, registerDevice, script }) => {
+    const messages = await recordMessages(page);
+    const saved = async () => (await messages()).filter((m) => m === '저장했습니다.').length;
     await registerDevice(page);
     const configDone = () => page.waitForResponse((r) => r.url().endsWith('/api/config') && r.request().method() === 'GET');
     const save = page.getByRole('button', { name: '저장', exact: true });
@@ -111,14 +115,14 @@ test.describe('server address and key', () => {
     // Left by the back button while the save waits, then opened anew.
     await openSettingsFromHome(page);
     await expandAdvanced(page);
-    let done = configDone();
+    const done = configDone();
     await save.click();
     await page.goBack();
     await expect(settingsHeading(page)).toHaveCount(0);
     await openSettingsFromHome(page);
     await done;
-    await expect(page.getByText('저장했습니다.', { exact: true })).toBeVisible();
-    await page.waitForTimeout(300);
+    // A save shows its message and closes its page in one step: once it shows, the close is done.
+    await expect.poll(saved).toBe(1);
     await expect(settingsHeading(page)).toBeVisible();
     await page.goBack();
     await expect(settingsHeading(page)).toHaveCount(0);
@@ -128,11 +132,10 @@ test.describe('server address and key', () => {
     await expandAdvanced(page);
     await save.click();
     await save.click();
-    done = configDone();
-    await expect(settingsHeading(page)).toHaveCount(0, { timeout: 5000 });
+    await expect(settingsHeading(page)).toHaveCount(0, { timeout: 20_000 });
     await openSettingsFromHome(page);
-    await done;
-    await page.waitForTimeout(300);
+    // Both saves have ended once each has shown its message (afresh, the same text twice).
+    await expect.poll(saved, { timeout: 20_000 }).toBe(3);
     await expect(settingsHeading(page)).toBeVisible();
     await page.goBack();
     await expect(page.getByRole('button', { name: '설정', exact: true })).toBeVisible();

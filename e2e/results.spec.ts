@@ -1,4 +1,4 @@
-import { expect, test } from './support/fixtures.ts';
+import { expect, holdRequests, test } from './support/fixtures.ts';
 import {
   countLine,
   filterField,
@@ -105,7 +105,6 @@ test('filtering by title, by source and by a stored translation, with headers th
 test('the translation toggle: progress, Korean titles, the AI notice, and back without a request', async ({
   page,
   registerDevice,
-  script,
 }) => {
   await registerDevice(page);
   const groups = await searchFor(page, '지진');
@@ -116,10 +115,11 @@ test('the translation toggle: progress, Korean titles, the AI notice, and back w
   const foreign = inListOrder(groups).find((g) => g.articles[0].lang !== 'ko')!;
   const korean = groups.find((g) => g.articles[0].lang === 'ko');
 
-  await script({ path: '/api/translate', delayMs: 1200 });
+  const translate = await holdRequests(page, '**/api/translate', 'POST');
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('progressbar', { name: '제목 번역 중' })).toBeVisible();
   await expect(page.getByRole('button', { name: kTranslateOn })).toHaveCount(0);
+  await translate.release();
 
   const off = page.getByRole('button', { name: kTranslateOff });
   await expect(off).toBeVisible({ timeout: 20_000 });

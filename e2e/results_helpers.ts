@@ -1,4 +1,5 @@
 import type { Page, Request, Route } from '@playwright/test';
+import { kLongPressMs } from '../src/ui/long_press.ts';
 import { expect } from './support/fixtures.ts';
 
 export interface WireArticle {
@@ -89,13 +90,36 @@ export function inListOrder(groups: WireGroup[]): WireGroup[] {
   return groups.map((g, i) => ({ g, i })).sort((a, b) => rank(a.g) - rank(b.g) || a.i - b.i).map((x) => x.g);
 }
 
-/** A long press with the mouse: down, held past the half second, up. */
+/**
+ * Waits `ms` by the page's own clock. The app's gesture rules are timers and times of the
+ * page; a wait there, begun after the gesture, ends after the app's own deadline, however
+ * slow the machine (a wait measured by the test could end first).
+ */
+function waitInPage(page: Page, ms: number) {
+  return page.evaluate((ms) => new Promise((resolve) => setTimeout(resolve, ms)), ms);
+}
+
+/** Holds on until the app's long-press timer, set when the press began, has run. */
+export async function holdPastLongPress(page: Page) {
+  await waitInPage(page, kLongPressMs + 100);
+}
+
+// A click this soon after a released long press is taken for the browser's own click that
+// comes with the release (src/ui/long_press.ts), and swallowed.
+const kClickShadowMs = 400;
+
+/** After a released long press: waits until a tap counts as a tap again. */
+export async function waitOutClickShadow(page: Page) {
+  await waitInPage(page, kClickShadowMs + 100);
+}
+
+/** A long press with the mouse: down, held past the long-press delay, up. */
 export async function longPress(page: Page, target: ReturnType<Page['locator']>) {
   const box = await target.boundingBox();
   if (!box) throw new Error('the row is not on screen');
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(600);
+  await holdPastLongPress(page);
   await page.mouse.up();
 }
 

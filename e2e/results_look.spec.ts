@@ -1,4 +1,4 @@
-import { expect, kDesktop, kPhone, setLook, shoot, test } from './support/fixtures.ts';
+import { expect, holdRequests, kDesktop, kPhone, kScreensOnly, setLook, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 import {
   detailHeading,
@@ -16,10 +16,12 @@ test('the results screen and the detail page pass the accessibility check', asyn
   await searchFor(page, '지진');
   await expectNoSeriousViolations(page, 'result');
 
-  await script({ path: '/api/translate', delayMs: 1500, status: 500, detail: 'x', times: 1 });
+  await script({ path: '/api/translate', status: 500, detail: 'x', times: 1 });
+  const translate = await holdRequests(page, '**/api/translate', 'POST');
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('progressbar', { name: '제목 번역 중' })).toBeVisible();
   await expectNoSeriousViolations(page, 'translating');
+  await translate.release();
   await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
   await expectNoSeriousViolations(page, 'with an error');
   await page.getByRole('button', { name: '닫기' }).click();
@@ -42,7 +44,7 @@ for (const [sizeName, size] of [
   ['desktop', kDesktop],
 ] as const) {
   for (const scheme of ['light', 'dark'] as const) {
-    test(`screenshots of the results and the detail page, ${sizeName}, ${scheme}`, async ({ page, registerDevice }) => {
+    test(`screenshots of the results and the detail page, ${sizeName}, ${scheme}`, { tag: kScreensOnly }, async ({ page, registerDevice }) => {
       await setLook(page, size, scheme);
       await registerDevice(page);
       const groups = await searchFor(page, '지진');

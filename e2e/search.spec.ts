@@ -1,6 +1,6 @@
 import type { Page, Request } from '@playwright/test';
 import { kCategories } from '../server/src/corpus/index.ts';
-import { expect, kDesktop, kPhone, test } from './support/fixtures.ts';
+import { expect, holdRequests, kDesktop, kPhone, test } from './support/fixtures.ts';
 
 const kPending = '대기 중… (앞선 작업 처리 중)';
 const kRunning = /^수집 중… \d+건$/;
@@ -320,10 +320,11 @@ test('a failed configuration fetch: the offline card, the failure line, and tryi
   await expectLineUnderStart(page, '내장 검색어 분류를 선택해 주세요');
 
   // While the retry runs the card makes way for the loading line.
-  await script({ path: '/api/config', delayMs: 1500, times: 1 });
+  const config = await holdRequests(page, '**/api/config', 'GET');
   await page.getByRole('button', { name: '다시 시도' }).first().click();
   await expect(page.getByText('내장 검색어 불러오는 중…')).toBeVisible();
   await expect(offlineTitle).toHaveCount(0);
+  await config.release();
   await expect(categoryList).toHaveText(Object.keys(kCategories)[0]!);
   await expect(startButton(page)).toBeEnabled();
 

@@ -1,4 +1,4 @@
-import { expect, kDesktop, kPhone, setLook, shoot, test } from './support/fixtures.ts';
+import { expect, kDesktop, kPhone, kScreensOnly, setLook, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 
 test('the search screen passes the accessibility check in its states', async ({ page, registerDevice, script }) => {
@@ -32,7 +32,7 @@ for (const [sizeName, size] of [
   ['phone', kPhone],
   ['desktop', kDesktop],
 ] as const) {
-  test(`screenshots of the search screen (${sizeName})`, async ({ page, registerDevice, script }) => {
+  test(`screenshots of the search screen (${sizeName})`, { tag: kScreensOnly }, async ({ page, registerDevice, script }) => {
     await setLook(page, size, 'light');
     await registerDevice(page);
     await page.getByRole('combobox', { name: /^분류/ }).click();

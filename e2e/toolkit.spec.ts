@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { expect, kDesktop, kPhone, recordOpenedLinks, setLook, shoot, test } from './support/fixtures.ts';
+import { expect, kDesktop, kPhone, kWithScreens, recordOpenedLinks, setLook, shoot, test } from './support/fixtures.ts';
+import { takingPictures } from './support/env.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 
 const kLooks = [
@@ -8,6 +9,7 @@ const kLooks = [
 ] as const;
 
 async function shootEveryLook(page: Page, name: string, restore: typeof kPhone | typeof kDesktop = kPhone) {
+  if (!takingPictures()) return;
   for (const [sizeName, size] of kLooks) {
     for (const scheme of ['light', 'dark'] as const) {
       await setLook(page, size, scheme);
@@ -22,7 +24,7 @@ async function openSettings(page: Page) {
   await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
 }
 
-test('the licence page lists the font and the bundled packages, and back leaves it page by page', async ({ page, registerDevice }) => {
+test('the licence page lists the font and the bundled packages, and back leaves it page by page', { tag: kWithScreens }, async ({ page, registerDevice }) => {
   await registerDevice(page);
   await setLook(page, kPhone, 'light');
   await openSettings(page);
@@ -56,21 +58,29 @@ test('the licence page lists the font and the bundled packages, and back leaves 
   await expect(page.getByRole('heading', { name: '설정' })).toHaveCount(0);
 });
 
-test('a message belongs to the window and outlives the page that showed it', async ({ page, registerDevice }) => {
+test('a message belongs to the window and outlives the page that showed it', { tag: kWithScreens }, async ({ page, registerDevice }) => {
   const opened = await recordOpenedLinks(page, false);
+  await page.clock.install();
   await registerDevice(page);
   await openSettings(page);
+  await setLook(page, kPhone, 'dark');
+  // The page's timers are held from here (a minute ahead, a time the page cannot have reached
+  // yet; timers due by then run once, the theme's change among them), so the message's four
+  // seconds cannot run out on a busy machine while the test is still closing the page.
+  await page.clock.pauseAt(Date.now() + 60_000);
   await page.getByRole('button', { name: '의견·오류 보내기' }).click();
+  // A message under the pointer stays until the pointer leaves; it must not be in the way.
+  await page.mouse.move(0, 0);
   const message = page.getByText('메일 앱을 열 수 없습니다. feedback@lumora.example.org 로 보내 주세요.');
   await expect(message).toBeVisible();
   expect((await opened())[0]).toMatch(/^mailto:feedback@lumora\.example\.org\?subject=%5BLumora%20/);
   await page.goBack();
   await expect(page.getByRole('heading', { name: '설정' })).toHaveCount(0);
   await expect(message).toBeVisible();
-  await setLook(page, kPhone, 'dark');
   await shoot(page, 'toolkit-message-phone-dark');
   // Four seconds, then it goes by itself.
-  await expect(message).toBeHidden({ timeout: 6000 });
+  await page.clock.runFor(5000);
+  await expect(message).toBeHidden();
 });
 
 test('a reload on a pushed page comes back on the first page with the history in step', async ({ page, registerDevice }) => {
@@ -119,10 +129,22 @@ test('the theme follows the device setting with the packaged font', async ({ pag
     });
   await setLook(page, kPhone, 'light');
   const light = await look();
+  // The page itself notes each time the colour-change class comes or goes: it is there for
+  // a fifth of a second only, which a check from outside could miss on a busy machine.
+  await page.evaluate(() => {
+    const html = document.documentElement;
+    const seen: boolean[] = [];
+    (window as unknown as { __themeChanging: boolean[] }).__themeChanging = seen;
+    new MutationObserver(() => {
+      const on = html.classList.contains('lumora-theme-changing');
+      if (on !== (seen.at(-1) ?? false)) seen.push(on);
+    }).observe(html, { attributes: true, attributeFilter: ['class'] });
+  });
   await page.emulateMedia({ colorScheme: 'dark' });
   // The colours change over 200 ms, and only while the change lasts.
-  await expect(page.locator('html')).toHaveClass(/lumora-theme-changing/);
-  await expect(page.locator('html')).not.toHaveClass(/lumora-theme-changing/);
+  await expect
+    .poll(() => page.evaluate(() => (window as unknown as { __themeChanging: boolean[] }).__themeChanging))
+    .toEqual([true, false]);
   const dark = await look();
   // The surfaces of the tonal scheme from the seed 0xFF1565C0.
   expect(light.background).toBe('rgb(249, 249, 255)');
@@ -131,7 +153,7 @@ test('the theme follows the device setting with the packaged font', async ({ pag
   expect(light.loadedFamilies.map((f) => f.replace(/["']/g, ''))).toEqual(['NotoSansKR']);
 });
 
-test('the error banner shows the failure, its action and a named close button', async ({ page, registerDevice, script }) => {
+test('the error banner shows the failure, its action and a named close button', { tag: kWithScreens }, async ({ page, registerDevice, script }) => {
   await registerDevice(page);
   await setLook(page, kPhone, 'light');
   await script({ path: '/api/search', method: 'POST', status: 503 });

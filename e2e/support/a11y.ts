@@ -1,10 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { settle } from './settle.ts';
 
-/** Runs the accessibility check on the page as it stands; only serious and critical findings fail. */
-export async function expectNoSeriousViolations(page: Page, state?: string): Promise<void> {
-  const { violations } = await new AxeBuilder({ page }).analyze();
+/**
+ * Runs the accessibility check on the page once it is at rest (see `settle`); a colour
+ * caught mid-fade would fail or pass by the machine's speed. Only serious and critical
+ * findings fail. The pointer is parked first, so hover tooltips are gone; to check one,
+ * pass `tooltip`: the pointer stays and only the open tooltip is checked, fully shown.
+ */
+export async function expectNoSeriousViolations(page: Page, state?: string, { tooltip = false } = {}): Promise<void> {
+  await settle(page, { keepPointer: tooltip });
+  const builder = new AxeBuilder({ page });
+  if (tooltip) builder.include('.MuiTooltip-popper');
+  const { violations } = await builder.analyze();
   const serious = violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);

@@ -1,8 +1,9 @@
 import { mkdir } from 'node:fs/promises';
-import { dirname, join, resolve } from 'node:path';
-import { test as base, expect, type Page } from '@playwright/test';
+import { dirname, join } from 'node:path';
+import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
-import { kAppUrlEnv, kServerUrlEnv, requiredEnv } from './env.ts';
+import { kScreensDir, peerOf, takingPictures } from './env.ts';
+import { settle } from './settle.ts';
 
 /** One scripted misbehaviour of the sample server (POST /__test__/script). */
 export interface ScriptEntry {
@@ -20,11 +21,14 @@ export interface ScriptEntry {
   jobRunMs?: number;
 }
 
-export interface LumoraFixtures {
+export interface LumoraWorkerFixtures {
   /** The built app, served from a temporary folder (also the `baseURL`, so `page.goto('/')` works). */
   appUrl: string;
-  /** The sample server the build points at. */
+  /** The sample server the build points at, this worker's own. */
   serverUrl: string;
+}
+
+export interface LumoraFixtures {
   /** A fresh, unused invite code. */
   invite: () => Promise<string>;
   /** Scripts the sample server's next replies; every script is dropped after each test. */
@@ -45,12 +49,12 @@ async function postJson(url: string, body: unknown): Promise<unknown> {
   return text === '' ? null : JSON.parse(text);
 }
 
-export const test = base.extend<LumoraFixtures>({
+export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   // Playwright reads a fixture's dependencies from its first parameter's pattern, so it must be one.
   // eslint-disable-next-line no-empty-pattern
-  appUrl: async ({}, provide) => provide(requiredEnv(kAppUrlEnv)),
+  appUrl: [async ({}, provide, worker) => provide(peerOf(worker.parallelIndex).appUrl), { scope: 'worker' }],
   // eslint-disable-next-line no-empty-pattern
-  serverUrl: async ({}, provide) => provide(requiredEnv(kServerUrlEnv)),
+  serverUrl: [async ({}, provide, worker) => provide(peerOf(worker.parallelIndex).serverUrl), { scope: 'worker' }],
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
 
   invite: async ({ serverUrl }, provide) => {
@@ -109,19 +113,20 @@ export async function setLook(
   await page.emulateMedia({ colorScheme, reducedMotion: 'reduce' });
 }
 
-const kScreensDir = resolve(import.meta.dirname, '../../test-results/screens');
+export { kScreensOnly, kWithScreens } from './env.ts';
+
 
 /**
- * Saves what the window shows as test-results/screens/<name>.png, once transitions have
- * settled (ripples, snack-bars sliding in, the theme's change). The pointer is moved to the
- * window's corner first, so the picture shows no hover left over from the last click.
+ * Saves what the window shows as test-results/screens/<name>.png once it is at rest (see
+ * `settle`: the pointer parked in the corner, no hover or transition left), and answers its
+ * path. Pictures are taken only by `npm run screens`; in the test runs nothing compares them,
+ * so there it does nothing and answers null.
  */
-export async function shoot(page: Page, name: string): Promise<string> {
+export async function shoot(page: Page, name: string): Promise<string | null> {
+  if (!takingPictures()) return null;
   const path = join(kScreensDir, `${name.replace(/[^\w.-]+/g, '_')}.png`);
   await mkdir(dirname(path), { recursive: true });
-  await page.mouse.move(0, 0);
-  await page.evaluate(() => document.fonts.ready.then(() => undefined));
-  await page.waitForTimeout(300);
+  await settle(page);
   await page.screenshot({ path, animations: 'disabled' });
   return path;
 }
@@ -142,4 +147,73 @@ export async function recordOpenedLinks(
     return answer;
   });
   return async () => [...opened];
+}
+
+/**
+ * Counts the windows the page asks for (`window.open`), from before the app loads. The count
+ * is the page's own, taken as each call is made, so "no window" can be read at any point the
+ * test knows its gesture has been handled, without waiting for a window that may never come.
+ */
+export async function countOpenedWindows(page: Page): Promise<() => Promise<number>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __lumoraWindowOpens: number };
+    const open = window.open.bind(window);
+    w.__lumoraWindowOpens = 0;
+    window.open = (...args: Parameters<typeof window.open>) => {
+      w.__lumoraWindowOpens++;
+      return open(...args);
+    };
+  });
+  return () => page.evaluate(() => (window as unknown as { __lumoraWindowOpens: number }).__lumoraWindowOpens);
+}
+
+/**
+ * Records the text of every snack-bar message as it appears, from before the app loads; a
+ * message shown again afresh counts again. It tells a step that ends by showing a message
+ * has ended, even when the same text is already on screen.
+ */
+export async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const shown: string[] = [];
+    (window as unknown as { __lumoraMessages: string[] }).__lumoraMessages = shown;
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const node of r.addedNodes) {
+          if (!(node instanceof Element)) continue;
+          const bars = node.matches('.MuiSnackbar-root') ? [node] : [...node.querySelectorAll('.MuiSnackbar-root')];
+          for (const bar of bars) shown.push(bar.textContent ?? '');
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => [...(window as unknown as { __lumoraMessages: string[] }).__lumoraMessages]);
+}
+
+/**
+ * Holds the page's requests to `url` (a glob, as for `page.route`), of `method` when given,
+ * until `release()`: the busy state they cause lasts exactly as long as the test needs it,
+ * whatever the machine's speed. Later requests pass as usual.
+ */
+export async function holdRequests(
+  page: Page,
+  url: string,
+  method?: string,
+): Promise<{ held: () => number; release: () => Promise<void> }> {
+  let open!: () => void;
+  const released = new Promise<void>((resolve) => (open = resolve));
+  let held = 0;
+  const handler = async (route: Route) => {
+    if (method && route.request().method() !== method) return route.fallback();
+    held++;
+    await released;
+    await route.fallback();
+  };
+  await page.route(url, handler);
+  return {
+    held: () => held,
+    release: async () => {
+      open();
+      await page.unroute(url, handler);
+    },
+  };
 }

@@ -404,7 +404,8 @@ describe('test hooks', () => {
   });
 
   it('make the next job end in error or never finish', async () => {
-    const c = await serve({ testHooks: true, jobRunMs: 0 });
+    const clock = fakeClock('2024-03-01T00:00:00Z');
+    const c = await serve({ testHooks: true, jobRunMs: 0, now: clock.now });
     const key = await c.register();
     await c.call('/__test__/script', { body: { path: '/api/search', job: 'error', jobError: '수집 실패' } });
     const failed = (await c.call('/api/search', { key, body: search() })).json.job_id;
@@ -424,7 +425,7 @@ describe('test hooks', () => {
     const after = (await c.call('/api/search', { key, body: search() })).json.job_id;
     // A job that never ends does not hold up the queue behind it.
     expect((await c.call(`/api/jobs/${after}`, { key })).json.status).toBe('done');
-    await new Promise((r) => setTimeout(r, 50));
+    clock.advance(24 * 3600_000);
     expect((await c.call(`/api/jobs/${stuck}`, { key })).json.status).toBe('running');
     await c.call(`/api/search/cancel/${stuck}`, { key, body: {} });
     expect((await c.call(`/api/jobs/${stuck}`, { key })).json.status).toBe('cancelled');

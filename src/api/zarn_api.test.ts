@@ -206,12 +206,16 @@ describe('reply handling', () => {
   });
 });
 
+// Bounds on elapsed time are far from the value a fault would show (the 20 s default time-out,
+// a minute-long poll interval), so a busy machine cannot cross them while a fault still does.
+const kMissedOptionMs = 10_000;
+
 describe('time-outs and close', () => {
   it('times out a server that never answers', async () => {
     const server = await serve(() => {});
     const started = Date.now();
     expect(await failure(client(server.url, 'k', { timeoutMs: 200 }).me())).toEqual({ message: kTimeout, statusCode: null });
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(kMissedOptionMs);
   });
 
   it('counts reading the body toward the time-out', async () => {
@@ -227,14 +231,16 @@ describe('time-outs and close', () => {
     const api = client(server.url, 'k', { timeoutMs: 60000, healthTimeoutMs: 150 });
     const started = Date.now();
     expect(await failure(api.health())).toEqual({ message: kTimeout, statusCode: null });
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(kMissedOptionMs);
   });
 
   it('ends a request in flight at close(), and every later one, as cannot-connect', async () => {
-    const server = await serve(() => {});
+    let arrived!: () => void;
+    const inFlight = new Promise<void>((resolve) => (arrived = resolve));
+    const server = await serve(() => arrived());
     const api = client(server.url, 'k', { timeoutMs: 60000 });
     const pending = failure(api.me());
-    await new Promise((r) => setTimeout(r, 50));
+    await inFlight;
     api.close();
     expect(await pending).toEqual({ message: kCannotConnect, statusCode: null });
 
@@ -244,17 +250,22 @@ describe('time-outs and close', () => {
   });
 
   it('lets a failure leave the client usable, with overlapping requests', async () => {
+    // Whichever request arrives first is held until the other has been answered, and then fails.
     let n = 0;
+    let held: ServerResponse | null = null;
     const server = await serve((req, res) => {
       n++;
-      if (n === 1) setTimeout(() => reply(res, 500), 80);
-      else reply(res, 200, JSON.stringify({ name: req.url }));
+      if (n === 1) {
+        held = res;
+        return;
+      }
+      reply(res, 200, JSON.stringify({ name: req.url }));
+      if (n === 2) reply(held!, 500);
     });
     const api = client(server.url);
-    const slow = failure(api.me());
-    const fast = api.me();
-    expect((await fast).name).toBe('/api/me');
-    expect((await slow).statusCode).toBe(500);
+    const outcomes = await Promise.allSettled([api.me(), api.me()]);
+    const ends = outcomes.map((o) => (o.status === 'fulfilled' ? o.value.name : `HTTP ${(o.reason as ApiException).statusCode}`));
+    expect(ends.sort()).toEqual(['/api/me', 'HTTP 500']);
     expect((await api.me()).name).toBe('/api/me');
   });
 });
@@ -366,9 +377,15 @@ describe('waitJob', () => {
     const server = await job([{ status: 'running' }, { status: 'done' }]);
     const started = Date.now();
     await client(server.url, 'k', { pollIntervalMs: 400 }).waitJob('j');
-    const took = Date.now() - started;
-    expect(took).toBeGreaterThanOrEqual(390);
-    expect(took).toBeLessThan(800);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(390);
+    expect(server.seen).toHaveLength(2);
+
+    // Done at the first poll: a wait after it (or before it) would take the whole minute.
+    const once = await job([{ status: 'done' }]);
+    const startedOnce = Date.now();
+    await client(once.url, 'k', { pollIntervalMs: 60_000 }).waitJob('j');
+    expect(Date.now() - startedOnce).toBeLessThan(kMissedOptionMs);
+    expect(once.seen).toHaveLength(1);
   });
 
   it.each([
@@ -432,7 +449,7 @@ describe('waitJob', () => {
     const pending = failure(api.waitJob('j', undefined, () => setTimeout(() => api.close(), 20)));
     const started = Date.now();
     expect(await pending).toEqual({ message: kCannotConnect, statusCode: null });
-    expect(Date.now() - started).toBeLessThan(2000);
+    expect(Date.now() - started).toBeLessThan(kMissedOptionMs);
     expect(server.seen).toHaveLength(1);
   });
 });
