@@ -39,7 +39,15 @@ interface RunningPeer extends Peer {
 /** One sample server (test hooks on, short jobs) and one build of the app pointed at it, in a fresh temporary folder. */
 async function startPeer(): Promise<RunningPeer> {
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-e2e-'));
-  const zarn = await startZarnServer({ host: '127.0.0.1', port: 0, testHooks: true, jobPendingMs: 0, jobRunMs: 1500 });
+  // The suite types many wrong invite codes from one address; the guessing limit has tests of its own.
+  const zarn = await startZarnServer({
+    host: '127.0.0.1',
+    port: 0,
+    testHooks: true,
+    jobPendingMs: 0,
+    jobRunMs: 1500,
+    redeemFailures: 1000,
+  });
   try {
     await buildApp(outDir, zarn.url);
     const app = await startStaticServer(outDir, { host: '127.0.0.1', port: 0 });
