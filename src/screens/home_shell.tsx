@@ -17,6 +17,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useState } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { ResultsScreen } from './results_screen';
 import { SearchScreen } from './search_screen';
@@ -139,7 +140,7 @@ export function HomeShell() {
       </Box>
       <EndAnnouncer />
       {!wide && (
-        <Paper component="nav" square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <Paper component="nav" square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)' }} {...{ [kBottomBarAttr]: '' }}>
           <BottomNavigation
             showLabels
             value={tab === AppTab.results ? 1 : 0}
