@@ -55,17 +55,17 @@ const _kVisuallyHidden: CSSObject = {
   whiteSpace: 'nowrap',
 };
 
-/** What the results screen's count line says. */
+/** What the results screen's count line says, for a result with some groups. */
 function _countLine(visibleCount: number, showTranslated: boolean): string {
-  if (visibleCount === 0 && !showTranslated) return '검색 결과가 없습니다.';
   return `${visibleCount}개 그룹${showTranslated ? ' · 한글 번역 표시 중' : ''}`;
 }
 
 /**
- * Tells screen-reader users, politely and once, how a search or a translation ended: the
- * count line of a new result, or the failure. Both layouts have it, so a result that lands
- * in the other pane is heard as well. (A cancelled search is said by the line under the
- * start button.)
+ * Tells screen-reader users, politely and once, that a search or a translation has ended
+ * with a result: its count line, said in either layout, so a result that lands in the
+ * other pane (or tab) is heard as well. A failure is not said here: its banner is an alert
+ * of its own, and a second copy would have it said twice; a cancelled search is said by
+ * the line under the start button.
  */
 function EndAnnouncer() {
   const store = useAppStateOnce();
@@ -77,12 +77,13 @@ function EndAnnouncer() {
 
   if (last.searching !== searching || last.translating !== translating || last.groups !== groups) {
     setLast({ searching, translating, groups });
-    const searchEnded = last.searching && !searching;
-    const translationEnded = last.translating && !translating;
+    const failed = store.error !== null;
     let text: string | null = null;
-    if ((searchEnded || translationEnded) && store.error !== null) text = store.error;
-    else if ((searchEnded && last.groups !== groups) || translationEnded)
-      text = _countLine(store.visibleGroups.length, store.showTranslated);
+    if (last.searching && !searching && last.groups !== groups && !failed) {
+      text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + _countLine(groups.length, false);
+    } else if (last.translating && !translating && !failed) {
+      text = '제목 번역 완료, ' + _countLine(store.visibleGroups.length, store.showTranslated);
+    }
     if (text !== null) setSaid({ n: said.n + 1, text });
   }
 
