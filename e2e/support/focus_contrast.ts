@@ -173,6 +173,12 @@ async function compare(page: Page, shots: Shot[]): Promise<FocusContrast[]> {
  */
 export async function measureFocusContrast(page: Page): Promise<FocusContrast[]> {
   const restore = await page.evaluateHandle(() => document.activeElement);
+  // Bringing controls into view scrolls their containers: they are put back afterwards.
+  const scrolled = await page.evaluateHandle(() =>
+    [...document.querySelectorAll<HTMLElement>('*')]
+      .filter((el) => el.scrollTop !== 0 || el.scrollLeft !== 0 || el.scrollHeight > el.clientHeight)
+      .map((el) => ({ el, top: el.scrollTop, left: el.scrollLeft })),
+  );
   await page.mouse.move(0, 0);
   const style = await page.evaluateHandle(() => {
     const s = document.createElement('style');
@@ -197,7 +203,12 @@ export async function measureFocusContrast(page: Page): Promise<FocusContrast[]>
     }
   } finally {
     await setFocus(page, null);
+    // The tooltips the keyboard focus opened are gone before they can be seen again.
+    await page.waitForFunction(() => document.querySelector('.MuiTooltip-popper') === null, undefined, { timeout: 5000 }).catch(() => {});
     await style.evaluate((s) => (s as HTMLStyleElement).remove());
+    await scrolled.evaluate((list) => {
+      for (const { el, top, left } of list) el.scrollTo({ top, left, behavior: 'instant' });
+    });
     await restore.evaluate((el) => {
       if (el instanceof HTMLElement && el !== document.body && el.isConnected) el.focus({ preventScroll: true });
     });
