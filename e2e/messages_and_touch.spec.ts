@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, kPhone, recordOpenedLinks, test } from './support/fixtures.ts';
+import { expect, kPhone, recordOpenedLinks, setLook, shoot, test } from './support/fixtures.ts';
 import { expandAdvanced, openSettingsFromHome } from './frame_helpers.ts';
 import { kTranslateOff, kTranslateOn, searchFor } from './results_helpers.ts';
 
@@ -125,4 +125,32 @@ test('file names in the help texts stay whole on a phone', async ({ page, regist
   }
   await expect(page.getByText('수신규칙_추가.bat', { exact: true })).toHaveCount(1);
   await expect(page.getByText('포트전달_시작.bat', { exact: true })).toHaveCount(2);
+});
+
+test('screenshots of the snack-bar on pages with and without a bottom bar, and of the help text', async ({ page, registerDevice }) => {
+  await recordOpenedLinks(page, false);
+  await setLook(page, kPhone, 'light');
+  await registerDevice(page);
+  await openSettingsFromHome(page);
+  await expandAdvanced(page);
+  await page.getByRole('button', { name: '오픈소스 라이선스' }).scrollIntoViewIfNeeded();
+  await showMessage(page);
+  for (const scheme of ['light', 'dark'] as const) {
+    await setLook(page, kPhone, scheme);
+    await shoot(page, `message-settings-phone-${scheme}`);
+  }
+  // Shown afresh, and then seen from the home screen.
+  await showMessage(page);
+  await page.goBack();
+  for (const scheme of ['light', 'dark'] as const) {
+    await setLook(page, kPhone, scheme);
+    await shoot(page, `message-home-phone-${scheme}`);
+  }
+  await openSettingsFromHome(page);
+  await expandAdvanced(page);
+  await page.getByText('수신규칙_추가.bat', { exact: true }).scrollIntoViewIfNeeded();
+  for (const scheme of ['light', 'dark'] as const) {
+    await setLook(page, kPhone, scheme);
+    await shoot(page, `settings-help-phone-${scheme}`);
+  }
 });
