@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, kPhone, test } from './support/fixtures.ts';
+import { expect, kPhone, setLook, shoot, test } from './support/fixtures.ts';
 import { expandAdvanced, inviteField, openSettingsFromHome, settingsHeading } from './frame_helpers.ts';
 import { detailHeading, longPress, groupRows, searchFor } from './results_helpers.ts';
 
@@ -19,6 +19,10 @@ test('the invite screen has the focus in its code field after "초대 코드로 
   await page.getByRole('button', { name: '초대 코드로 다시 등록' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '다시 등록' }).click();
   await expect(inviteField(page)).toBeFocused();
+  for (const scheme of ['light', 'dark'] as const) {
+    await setLook(page, kPhone, scheme);
+    await shoot(page, `invite-after-reregistration-phone-${scheme}`);
+  }
   // Typing goes into the field.
   await page.keyboard.type('abcd-1234');
   await expect(inviteField(page)).toHaveValue('abcd-1234');

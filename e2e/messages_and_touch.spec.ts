@@ -29,22 +29,24 @@ test.describe('the snack-bar', () => {
     await registerDevice(page);
 
     // The settings page has no bottom bar: the message keeps to the window's edge, off the
-    // about section's buttons' usual place 88 px up.
+    // about section's buttons' usual place 88 px up; on a desktop window too.
     await openSettingsFromHome(page);
     await showMessage(page);
-    expect(await gapBelow(page)).toBeCloseTo(8, 0);
-    // Back on the home screen, above its navigation bar.
+    await expect.poll(() => gapBelow(page)).toBeCloseTo(8, 0);
+    await page.setViewportSize({ width: 1280, height: 800 });
+    await showMessage(page);
+    await expect.poll(() => gapBelow(page)).toBeCloseTo(24, 0);
+
+    // On the home screen, above its navigation bar, which a window of 700 still has (up to 900).
+    await page.setViewportSize(kPhone);
+    await showMessage(page);
     await page.goBack();
-    const nav = await page.getByRole('navigation').boundingBox();
     await expect.poll(() => gapBelow(page)).toBeCloseTo(88, 0);
+    const nav = await page.getByRole('navigation').boundingBox();
     const box = await snackbar(page).locator('.MuiSnackbarContent-root').boundingBox();
     expect(box!.y + box!.height).toBeLessThanOrEqual(nav!.y);
-
-    // A window of 700 still has the bar (up to 900), a desktop window has none.
     await page.setViewportSize({ width: 700, height: 844 });
     await expect.poll(() => gapBelow(page)).toBeCloseTo(88, 0);
-    await page.setViewportSize({ width: 1280, height: 800 });
-    await expect.poll(() => gapBelow(page)).toBeCloseTo(24, 0);
   });
 
   test('hides under a pointer resting where it appeared, and after a mouse that stopped it leaves', async ({ page, registerDevice }) => {
