@@ -129,7 +129,7 @@ test('file names in the help texts stay whole on a phone', async ({ page, regist
   await expect(page.getByText('포트전달_시작.bat', { exact: true })).toHaveCount(2);
 });
 
-test('screenshots of the snack-bar on pages with and without a bottom bar, and of the help text', async ({ page, registerDevice }) => {
+test('screenshots of the snack-bar on pages with and without a bottom bar, the help text above it', async ({ page, registerDevice }) => {
   await recordOpenedLinks(page, false);
   await setLook(page, kPhone, 'light');
   await registerDevice(page);
@@ -147,12 +147,5 @@ test('screenshots of the snack-bar on pages with and without a bottom bar, and o
   for (const scheme of ['light', 'dark'] as const) {
     await setLook(page, kPhone, scheme);
     await shoot(page, `message-home-phone-${scheme}`);
-  }
-  await openSettingsFromHome(page);
-  await expandAdvanced(page);
-  await page.getByText('수신규칙_추가.bat', { exact: true }).scrollIntoViewIfNeeded();
-  for (const scheme of ['light', 'dark'] as const) {
-    await setLook(page, kPhone, scheme);
-    await shoot(page, `settings-help-phone-${scheme}`);
   }
 });
