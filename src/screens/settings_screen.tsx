@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -82,7 +83,7 @@ const _kHelpText = [
 const _kFileName = /([^\s"\\]+\.bat)/;
 
 /** A help text whose file names never break across lines (a name cut in two reads as two names). */
-function HelpText({ text, variant, sx }: { text: string; variant: 'bodySmall' | 'bodyMedium'; sx?: object }) {
+function HelpText({ text, variant, sx }: { text: string; variant: 'bodySmall' | 'bodyMedium'; sx?: SxProps<Theme> }) {
   return (
     <Typography variant={variant} sx={sx}>
       {text.split(_kFileName).map((part, i) =>

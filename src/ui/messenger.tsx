@@ -49,7 +49,8 @@ export function useMessenger(): Messenger {
  * the message appears (after clicking the button under it) does not stop it, nor does a
  * touch, which has no "leave" to run it on again: the toolkit's own pause on hover does both.
  */
-function useHideTimer(running: boolean, durationMs: number, onTimeout: () => void) {
+function useHideTimer(shownKey: number | null, durationMs: number, onTimeout: () => void) {
+  const running = shownKey !== null;
   const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
   const paused = useRef(false);
   const done = useRef(onTimeout);
@@ -65,7 +66,8 @@ function useHideTimer(running: boolean, durationMs: number, onTimeout: () => voi
     if (!running) return;
     start(durationMs);
     return () => clearTimeout(timer.current);
-  }, [running, durationMs, start]);
+    // A message shown afresh (the same text asked for again) has its whole time again.
+  }, [running, shownKey, durationMs, start]);
 
   const onPointerMove = (e: PointerEvent) => {
     if (!running || paused.current || e.pointerType === 'touch') return;
@@ -103,7 +105,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const current = queue[0];
   const shown = current !== undefined && open;
-  const hover = useHideTimer(shown, current?.durationMs ?? kMessageDurationMs, () => setOpen(false));
+  const hover = useHideTimer(shown ? current.key : null, current?.durationMs ?? kMessageDurationMs, () => setOpen(false));
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === 'clickaway') return;
     setOpen(false);
