@@ -1,6 +1,7 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
 import { expect } from './fixtures.ts';
+import { expectFocusContrast } from './focus_contrast.ts';
 import { settle } from './settle.ts';
 
 /**
@@ -18,4 +19,5 @@ export async function expectNoSeriousViolations(page: Page, state?: string, { to
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(', ')}`);
   expect(serious, state).toEqual([]);
+  if (!tooltip) await expectFocusContrast(page, state);
 }

@@ -14,9 +14,11 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
+import { useState } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
-import { useNavigator } from '../ui/navigator';
+import { kBottomBarAttr } from '../ui/messenger';
+import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { ResultsScreen } from './results_screen';
 import { SearchScreen } from './search_screen';
 import { SettingsScreen } from './settings_screen';
@@ -41,6 +43,58 @@ function _paneSx(wide: boolean, hidden: boolean): CSSObject {
   };
 }
 
+const _kVisuallyHidden: CSSObject = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  border: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+};
+
+/** What the results screen's count line says, for a result with some groups. */
+function _countLine(visibleCount: number, showTranslated: boolean): string {
+  return `${visibleCount}개 그룹${showTranslated ? ' · 한글 번역 표시 중' : ''}`;
+}
+
+/**
+ * Tells screen-reader users, politely and once, that a search or a translation has ended
+ * with a result: its count line, said in either layout, so a result that lands in the
+ * other pane (or tab) is heard as well. A failure is not said here: its banner is an alert
+ * of its own, and a second copy would have it said twice; a cancelled search is said by
+ * the line under the start button.
+ */
+function EndAnnouncer() {
+  const store = useAppStateOnce();
+  const searching = useAppSelector((s) => s.searching);
+  const translating = useAppSelector((s) => s.translating);
+  const groups = useAppSelector((s) => s.groups);
+  const [last, setLast] = useState({ searching, translating, groups });
+  const [said, setSaid] = useState({ n: 0, text: '' });
+
+  if (last.searching !== searching || last.translating !== translating || last.groups !== groups) {
+    setLast({ searching, translating, groups });
+    const failed = store.error !== null;
+    let text: string | null = null;
+    if (last.searching && !searching && last.groups !== groups && !failed) {
+      text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + _countLine(groups.length, false);
+    } else if (last.translating && !translating && !failed) {
+      text = '제목 번역 완료, ' + _countLine(store.visibleGroups.length, store.showTranslated);
+    }
+    if (text !== null) setSaid({ n: said.n + 1, text });
+  }
+
+  return (
+    <Box role="status" id="home-announcer" sx={_kVisuallyHidden}>
+      {/* A new node each time, so the same words are said again for the next search. */}
+      {said.text !== '' && <span key={said.n}>{said.text}</span>}
+    </Box>
+  );
+}
+
 export function HomeShell() {
   const store = useAppStateOnce();
   const navigator = useNavigator();
@@ -54,7 +108,8 @@ export function HomeShell() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1 }}>
+          {/* Where the focus lands when the home screen replaces the invite screen. */}
+          <Typography variant="titleLarge" component="h1" noWrap tabIndex={-1} {...{ [kPageFocusAttr]: '' }} sx={{ flex: 1 }}>
             {title}
           </Typography>
           <Tooltip title="설정">
@@ -84,8 +139,9 @@ export function HomeShell() {
           </Box>
         </Box>
       </Box>
+      <EndAnnouncer />
       {!wide && (
-        <Paper component="nav" square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)' }}>
+        <Paper component="nav" square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)' }} {...{ [kBottomBarAttr]: '' }}>
           <BottomNavigation
             showLabels
             value={tab === AppTab.results ? 1 : 0}

@@ -10,7 +10,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
-import { useNavigator } from '../ui/navigator';
+import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { SettingsScreen } from './settings_screen';
 
 const kCodeMaxLength = 12;
@@ -26,6 +26,7 @@ function _filterCode(text: string): string {
 }
 
 const _kFallbackError = '등록하지 못했습니다. 잠시 후 다시 시도해 주세요.';
+const _kErrorId = 'invite-error';
 
 export function OnboardingScreen() {
   const store = useAppStateOnce();
@@ -126,6 +127,9 @@ export function OnboardingScreen() {
             fullWidth
             slotProps={{
               htmlInput: {
+                // Also where the focus goes back to: after re-registration, and while "등록" is disabled.
+                [kPageFocusAttr]: '',
+                'aria-describedby': error !== null ? _kErrorId : undefined,
                 autoCapitalize: 'characters',
                 autoCorrect: 'off',
                 autoComplete: 'off',
@@ -155,7 +159,7 @@ export function OnboardingScreen() {
             등록
           </Button>
           {error !== null && (
-            <Typography variant="bodyMedium" align="center" color="error" role="alert">
+            <Typography id={_kErrorId} variant="bodyMedium" align="center" color="error" role="alert">
               {error}
             </Typography>
           )}

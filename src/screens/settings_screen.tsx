@@ -1,4 +1,5 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
+import type { SxProps, Theme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
@@ -79,6 +80,25 @@ const _kHelpText = [
   '• 접속 키는 초대 코드로 자동 발급되어 이 기기에만 저장되며, 앱 설치 파일에는 들어 있지 않습니다.',
 ].join('\n');
 
+const _kFileName = /([^\s"\\]+\.bat)/;
+
+/** A help text whose file names never break across lines (a name cut in two reads as two names). */
+function HelpText({ text, variant, sx }: { text: string; variant: 'bodySmall' | 'bodyMedium'; sx?: SxProps<Theme> }) {
+  return (
+    <Typography variant={variant} sx={sx}>
+      {text.split(_kFileName).map((part, i) =>
+        i % 2 === 1 ? (
+          <Box key={i} component="span" sx={{ whiteSpace: 'nowrap' }}>
+            {part}
+          </Box>
+        ) : (
+          part
+        ),
+      )}
+    </Typography>
+  );
+}
+
 const _kAbout = '한글 검색어 하나로 15개 언어 뉴스를 찾아 한국어 제목으로 보여 줍니다.';
 const _kRightsNotice =
   '기사의 저작권은 각 언론사에 있으며, 앱은 제목과 원문 링크만 보여 줍니다. ' +
@@ -119,13 +139,15 @@ function SectionCard({ id, title, actions, children }: { id: string; title: stri
   );
 }
 
+const _kReRegisterTextId = 'reregister-text';
+
 /** The navigator wraps a dialog page in the modal itself: back, a tap outside or Esc give no answer. */
 function ReRegisterDialog({ page }: { page: PageHandle<boolean> }) {
   return (
     <>
       <DialogTitle>초대 코드로 다시 등록</DialogTitle>
       <DialogContent>
-        <DialogContentText sx={{ whiteSpace: 'pre-line', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
+        <DialogContentText id={_kReRegisterTextId} sx={{ whiteSpace: 'pre-line', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
           {'이 기기에 저장된 접속 키를 지우고 초대 코드 화면으로 갑니다.\n새 초대 코드는 관리자에게 받아 주세요.'}
         </DialogContentText>
       </DialogContent>
@@ -145,7 +167,10 @@ function AccountSection() {
   const { me, apiKey } = store;
 
   async function reRegister() {
-    const confirmed = await navigator.push<boolean>((page) => <ReRegisterDialog page={page} />, { dialog: true });
+    const confirmed = await navigator.push<boolean>((page) => <ReRegisterDialog page={page} />, {
+      dialog: true,
+      describedBy: _kReRegisterTextId,
+    });
     if (confirmed !== true) return;
     await store.resetRegistration();
     navigator.closeAllAboveFirst();
@@ -225,7 +250,7 @@ function AdvancedSection() {
   }
 
   // The page handle (not closeTop) is what keeps a late save from closing whatever page is on
-  // top by then: closing an already closed page does nothing.
+  // top by then: it closes this page alone, and closing an already closed page does nothing.
   async function save() {
     try {
       await store.saveSettings(url, key);
@@ -281,7 +306,7 @@ function AdvancedSection() {
               />
             ))}
           </Stack>
-          <Typography variant="bodySmall">{_kPresetHelp}</Typography>
+          <HelpText variant="bodySmall" text={_kPresetHelp} />
           <TextField
             label="접속 키 (초대 코드로 자동 입력됨)"
             value={key}
@@ -333,9 +358,7 @@ function AdvancedSection() {
           <Typography variant="titleSmall" component="h3">
             도움말
           </Typography>
-          <Typography variant="bodyMedium" sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-            {_kHelpText}
-          </Typography>
+          <HelpText variant="bodyMedium" text={_kHelpText} sx={{ whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }} />
         </Stack>
       </AccordionDetails>
     </Accordion>

@@ -486,7 +486,7 @@ describe('search', () => {
   it.each([
     { name: 'accepted', fail: false },
     { name: 'refused', fail: true },
-  ])('cancelled before the job id is known, cancels the job on the server ($name) without polling', async ({ fail }) => {
+  ])('cancelled before the job id is known, ends at once and cancels the late job on the server ($name)', async ({ fail }) => {
     const t = registered();
     const run = t.state.startSearch();
     const api = t.lastApi();
@@ -494,16 +494,20 @@ describe('search', () => {
     expect(api.callsOf('cancel')).toHaveLength(0);
 
     api.pending('startSearch').resolve('job-late');
-    await settle();
-    expect(api.pending('cancel').args).toEqual(['job-late']);
-    expect(t.state.searching).toBe(true);
-    if (fail) api.pending('cancel').reject(apiError('no'));
-    else api.pending('cancel').resolve(undefined);
+    // The search ends while the cancel request for the late id is still unanswered.
     await run;
-
+    expect(api.pending('cancel').args).toEqual(['job-late']);
     expect(api.callsOf('getJob')).toHaveLength(0);
     expect(t.state.progressText).toBe('검색을 취소했습니다.');
     expect([t.state.searching, t.state.jobId, t.state.error]).toEqual([false, null, null]);
+
+    const after = t.counter.n;
+    if (fail) api.pending('cancel').reject(apiError('no'));
+    else api.pending('cancel').resolve(undefined);
+    await settle();
+    // Its answer, either way, changes nothing more.
+    expect(t.counter.n).toBe(after);
+    expect(t.state.progressText).toBe('검색을 취소했습니다.');
   });
 
   it('ends its busy state before passing on a failure that is not the server’s', async () => {

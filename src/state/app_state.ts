@@ -311,8 +311,10 @@ export class AppState {
       let status: JobStatus | null = null;
       if (this.cancelRequested) {
         // The cancellation came before the id was known, so nobody has told the server yet;
-        // left alone, the job would run on and count against the day's quota.
-        await this.api.cancel(jobId).catch(ignoreApiException);
+        // left alone, the job would run on and count against the day's quota. The user has
+        // asked to stop, so the search ends now, not when the server answers (up to the
+        // request's time-out).
+        this._cancelLater(jobId);
       } else {
         status = await this.api.waitJob(
           jobId,
@@ -368,6 +370,13 @@ export class AppState {
     this.filter = '';
     this.progressText = '';
     this.tab = AppTab.results;
+  }
+
+  private _cancelLater(jobId: string): void {
+    this.api
+      .cancel(jobId)
+      .catch(ignoreApiException)
+      .catch((e: unknown) => console.error(e));
   }
 
   async cancelSearch(): Promise<void> {

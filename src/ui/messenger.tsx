@@ -1,11 +1,32 @@
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+  type PointerEvent,
+  type ReactNode,
+} from 'react';
 
 export interface Messenger {
   show(text: string, durationMs?: number): void;
 }
 
 export const kMessageDurationMs = 4000;
+
+/**
+ * Marks a bottom bar (the home screen's navigation bar): while one is shown on the page in
+ * front, the snack-bar stands above it instead of over it.
+ */
+export const kBottomBarAttr = 'data-bottom-bar';
+
+// The navigation bar is 80 high; the snack-bar keeps the gap it keeps from the window's edge.
+const kBottomBarHeight = 80;
+const kEdgeGap = { xs: 8, sm: 24 } as const;
+const kSafeBottom = 'env(safe-area-inset-bottom)';
 
 interface Message {
   key: number;
@@ -20,6 +41,46 @@ export function useMessenger(): Messenger {
   const messenger = useContext(MessengerContext);
   if (!messenger) throw new Error('useMessenger needs a MessengerProvider above it');
   return messenger;
+}
+
+/**
+ * The time a message stays. It stops while a mouse is moved over the message, so that one
+ * can read it to the end, and runs on when the mouse leaves. A pointer that merely rests where
+ * the message appears (after clicking the button under it) does not stop it, nor does a
+ * touch, which has no "leave" to run it on again: the toolkit's own pause on hover does both.
+ */
+function useHideTimer(shownKey: number | null, durationMs: number, onTimeout: () => void) {
+  const running = shownKey !== null;
+  const timer = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const paused = useRef(false);
+  const done = useRef(onTimeout);
+  useEffect(() => {
+    done.current = onTimeout;
+  });
+  const start = useCallback((ms: number) => {
+    clearTimeout(timer.current);
+    timer.current = setTimeout(() => done.current(), ms);
+  }, []);
+  useEffect(() => {
+    paused.current = false;
+    if (!running) return;
+    start(durationMs);
+    return () => clearTimeout(timer.current);
+    // A message shown afresh (the same text asked for again) has its whole time again.
+  }, [running, shownKey, durationMs, start]);
+
+  const onPointerMove = (e: PointerEvent) => {
+    if (!running || paused.current || e.pointerType === 'touch') return;
+    paused.current = true;
+    clearTimeout(timer.current);
+  };
+  const onPointerLeave = () => {
+    if (!running || !paused.current) return;
+    paused.current = false;
+    // As long again as half the message's time: enough to finish reading, not a new start.
+    start(durationMs / 2);
+  };
+  return { onPointerMove, onPointerLeave };
 }
 
 /**
@@ -43,6 +104,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const messenger = useMemo<Messenger>(() => ({ show }), [show]);
 
   const current = queue[0];
+  const shown = current !== undefined && open;
+  const hover = useHideTimer(shown ? current.key : null, current?.durationMs ?? kMessageDurationMs, () => setOpen(false));
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === 'clickaway') return;
     setOpen(false);
@@ -57,13 +120,20 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
       {children}
       <Snackbar
         key={current?.key}
-        open={current !== undefined && open}
+        open={shown}
         message={current?.text}
-        autoHideDuration={current?.durationMs}
         onClose={onClose}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{ transition: { onExited } }}
-        sx={{ bottom: { xs: 'calc(88px + env(safe-area-inset-bottom))', sm: 24 } }}
+        onPointerMove={hover.onPointerMove}
+        onPointerLeave={hover.onPointerLeave}
+        sx={{
+          bottom: { xs: `calc(${kEdgeGap.xs}px + ${kSafeBottom})`, sm: `calc(${kEdgeGap.sm}px + ${kSafeBottom})` },
+          // A bar on an inert page lies under the page in front, out of sight.
+          [`body:has([${kBottomBarAttr}]:not([inert] *)) &`]: {
+            bottom: `calc(${kBottomBarHeight + kEdgeGap.xs}px + ${kSafeBottom})`,
+          },
+        }}
       />
     </MessengerContext.Provider>
   );

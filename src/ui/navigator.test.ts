@@ -107,23 +107,33 @@ describe('PageStack', () => {
     expect(pageCount()).toBe(0);
   });
 
-  it('keeps the history in step through quick closes and pushes made while it moves', async () => {
+  it('closes a page beneath another with its own dialogs only, and keeps the history in step meanwhile', async () => {
     const { win, stack, pageCount } = setUp();
     pushPage(stack);
-    const second = pushPage(stack);
-    pushPage(stack);
-    // Closing the middle page takes the one above with it.
-    second.handle.close();
+    const settings = pushPage<string>(stack);
+    const settingsDialog = pushPage(stack, { dialog: true });
+    const licences = pushPage(stack);
+    // A save that ends late: the settings page and its dialog go, the page above them stays.
+    settings.handle.close('saved');
+    expect(settings.outcome.settled).toBe(false);
+    await settle();
+    expect(settings.outcome).toEqual({ settled: true, value: 'saved' });
+    expect(settingsDialog.outcome).toEqual({ settled: true, value: undefined });
+    expect(licences.outcome.settled).toBe(false);
     const replacement = pushPage(stack);
-    expect(pageCount()).toBe(2);
+    expect(pageCount()).toBe(3);
     await settle();
     await settle();
-    expect(win.index).toBe(2);
-    expect(win.entries.length).toBe(3);
+    expect(win.index).toBe(3);
+    expect(win.entries.length).toBe(4);
     win.traverse(-1);
     await settle();
     expect(replacement.outcome.settled).toBe(true);
+    win.traverse(-1);
+    await settle();
+    expect(licences.outcome.settled).toBe(true);
     expect(pageCount()).toBe(1);
+    expect(win.index).toBe(1);
   });
 
   it('closes every page above the first, resolving all of them', async () => {

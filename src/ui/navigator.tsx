@@ -7,6 +7,7 @@ import {
   useRef,
   useState,
   useSyncExternalStore,
+  type KeyboardEvent,
   type ReactNode,
 } from 'react';
 
@@ -14,8 +15,14 @@ export interface PageHandle<T = unknown> {
   close(result?: T): void;
 }
 
+export interface PushOptions {
+  dialog?: boolean;
+  /** The id of the element whose text describes a dialog (its accessible description). */
+  describedBy?: string;
+}
+
 export interface Navigator {
-  push<T = void>(build: (page: PageHandle<T>) => ReactNode, opts?: { dialog?: boolean }): Promise<T | undefined>;
+  push<T = void>(build: (page: PageHandle<T>) => ReactNode, opts?: PushOptions): Promise<T | undefined>;
   closeTop(): void;
   closeAllAboveFirst(): void;
 }
@@ -23,9 +30,16 @@ export interface Navigator {
 /** The history-entry state member under which the navigator keeps a page's depth. */
 const kDepthKey = '__lumoraPageDepth';
 
+/**
+ * Marks the element of a page that takes the focus when the page comes to the front with
+ * nothing in it focused (its control was removed or disabled, or its opener is gone).
+ */
+export const kPageFocusAttr = 'data-page-focus';
+
 interface PageEntry {
   id: number;
   dialog: boolean;
+  describedBy?: string;
   node: ReactNode;
   handle: PageHandle<unknown>;
   resolve: (result: unknown) => void;
@@ -88,13 +102,14 @@ export class PageStack {
 
   snapshot = () => this._snapshot;
 
-  push<T>(build: (page: PageHandle<T>) => ReactNode, opts?: { dialog?: boolean }): Promise<T | undefined> {
+  push<T>(build: (page: PageHandle<T>) => ReactNode, opts?: PushOptions): Promise<T | undefined> {
     return new Promise<T | undefined>((resolve) => {
       const id = this._nextId++;
       const handle: PageHandle<T> = { close: (result?: T) => this.close(id, result) };
       const entry: PageEntry = {
         id,
         dialog: opts?.dialog === true,
+        describedBy: opts?.describedBy,
         node: null,
         handle: handle as PageHandle<unknown>,
         resolve: resolve as (r: unknown) => void,
@@ -109,11 +124,17 @@ export class PageStack {
     });
   }
 
-  /** Closes the page `id` and every page above it; harmless when it is gone already. */
+  /**
+   * Closes the page `id` with the dialogs shown over it, but no full page pushed above it
+   * meanwhile (a save that ends late must not close the page the user went on to); harmless
+   * when it is gone already.
+   */
   close(id: number, result?: unknown): void {
     const at = this._pages.findIndex((p) => p.id === id);
     if (at < 0) return;
-    this._removeFrom(at, result);
+    let end = at + 1;
+    while (end < this._pages.length && this._pages[end].dialog) end++;
+    this._remove(at, end, result);
   }
 
   closeTop(): void {
@@ -122,7 +143,7 @@ export class PageStack {
   }
 
   closeAllAboveFirst(): void {
-    if (this._pages.length > 0) this._removeFrom(0, undefined);
+    if (this._pages.length > 0) this._remove(0, this._pages.length, undefined);
   }
 
   /** Called when a closed dialog has finished its exit transition. */
@@ -132,8 +153,9 @@ export class PageStack {
     if (this._leaving.length !== before) this._changed();
   }
 
-  private _removeFrom(at: number, result: unknown): void {
-    const removed = this._pages.splice(at);
+  /** Removes the pages from `at` up to (not including) `end`; the history loses as many entries. */
+  private _remove(at: number, end: number, result: unknown): void {
+    const removed = this._pages.splice(at, end - at);
     this._sync();
     for (const p of removed) {
       p.closed = true;
@@ -150,7 +172,7 @@ export class PageStack {
     const committed = this._committedCount();
     if (this._historyDepth < committed) {
       // The user went back: the pages whose entries were left close without a result.
-      this._removeFrom(this._historyDepth, undefined);
+      this._remove(this._historyDepth, this._pages.length, undefined);
       return;
     }
     this._sync();
@@ -209,31 +231,99 @@ const kPageStyle = {
   outline: 'none',
 } as const;
 
+/** Whether the focus is nowhere: on the body, as after its element was removed or disabled. */
+function focusIsLost(doc: Document): boolean {
+  return doc.activeElement === null || doc.activeElement === doc.body;
+}
+
+/** Gives the focus to what a page marks for it, or to the page itself. */
+function focusPageStart(page: HTMLElement): void {
+  const target = page.querySelector<HTMLElement>(`[${kPageFocusAttr}]`) ?? page;
+  target.focus({ preventScroll: true });
+}
+
+/** The page in front: the last one the keyboard can reach. */
+function frontPage(doc: Document): HTMLElement | null {
+  const pages = doc.querySelectorAll<HTMLElement>('.lumora-page:not([inert])');
+  return pages.length > 0 ? pages[pages.length - 1] : null;
+}
+
 /**
  * A full-window page and its own scroll container. Pages below the top one stay mounted, so
  * they keep their state and scroll position, but are hidden and inert for the keyboard and
- * screen readers.
+ * screen readers. Escape closes a pushed page, as its back button does.
  */
-function PageView({ hidden, opener, children }: { hidden: boolean; opener?: Element | null; children: ReactNode }) {
+function PageView({
+  hidden,
+  opener,
+  page,
+  children,
+}: {
+  hidden: boolean;
+  opener?: Element | null;
+  page?: PageHandle<unknown>;
+  children: ReactNode;
+}) {
   const ref = useRef<HTMLDivElement>(null);
   const pushed = opener !== undefined;
   useLayoutEffect(() => {
     if (!pushed) return;
     const el = ref.current;
+    const doc = el?.ownerDocument ?? document;
     // Keyboard and screen-reader users start on the new page, unless something in it took focus.
-    if (el && !el.contains(el.ownerDocument.activeElement)) el.focus({ preventScroll: true });
+    if (el && !el.contains(doc.activeElement)) el.focus({ preventScroll: true });
     return () => {
-      // After the commit, once the page below is no longer inert.
+      // After the commit, once the page below is no longer inert; a page closed beneath
+      // another one leaves the focus where it is.
       setTimeout(() => {
-        if (opener instanceof HTMLElement && opener.isConnected) opener.focus({ preventScroll: true });
+        if (!focusIsLost(doc)) return;
+        if (opener instanceof HTMLElement && opener.isConnected && !opener.closest('[inert]')) {
+          opener.focus({ preventScroll: true });
+        } else {
+          const front = frontPage(doc);
+          if (front) focusPageStart(front);
+        }
       }, 0);
     };
   }, [pushed, opener]);
+
+  // A focused control that goes away or is disabled drops the focus to the body, where the
+  // keyboard and a screen reader would start again from the top of the document. (A native
+  // listener: React reports no blur for an element it is disabling or removing.)
+  useEffect(() => {
+    const el = ref.current;
+    if (!el) return;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const onFocusOut = (e: globalThis.FocusEvent) => {
+      if (e.relatedTarget !== null) return;
+      const lost = e.target as HTMLElement & { disabled?: boolean };
+      clearTimeout(timer);
+      timer = setTimeout(() => {
+        if (el.inert || !el.isConnected || !focusIsLost(el.ownerDocument)) return;
+        // Still there and enabled: the user put the focus elsewhere (outside the window, on the background).
+        if (lost.isConnected && lost.disabled !== true) return;
+        focusPageStart(el);
+      }, 0);
+    };
+    el.addEventListener('focusout', onFocusOut);
+    return () => {
+      clearTimeout(timer);
+      el.removeEventListener('focusout', onFocusOut);
+    };
+  }, []);
+
+  function onKeyDown(e: KeyboardEvent) {
+    if (!page || e.key !== 'Escape' || e.defaultPrevented || e.nativeEvent.isComposing) return;
+    e.preventDefault();
+    page.close();
+  }
+
   return (
     <div
       ref={ref}
-      tabIndex={pushed ? -1 : undefined}
+      tabIndex={-1}
       inert={hidden}
+      onKeyDown={onKeyDown}
       className={pushed ? 'lumora-page lumora-page-pushed' : 'lumora-page'}
       style={{ ...kPageStyle, visibility: hidden ? 'hidden' : 'visible' }}
     >
@@ -275,6 +365,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
               open={!p.closed}
               onClose={() => p.handle.close()}
               slotProps={{ transition: { onExited: () => stack.forget(p.id) } }}
+              aria-describedby={p.describedBy}
               fullWidth
               maxWidth="xs"
               // A closed dialog fades out over the page below; meanwhile nothing in it may be
@@ -287,7 +378,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
           </PageContext.Provider>
         ) : (
           <PageContext.Provider key={p.id} value={p.handle}>
-            <PageView hidden={i < topFull} opener={p.opener}>
+            <PageView hidden={i < topFull} opener={p.opener} page={p.handle}>
               {p.node}
             </PageView>
           </PageContext.Provider>

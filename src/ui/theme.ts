@@ -191,6 +191,15 @@ export function m3Roles(dark: boolean, seed: number = kSeedColor): M3Roles {
   };
 }
 
+/** The focus ring: 2 px of the primary colour, `offset` px outside the control (inside when negative). */
+function focusRing(m3: M3Roles, offset: number): CSSProperties {
+  return { outline: `2px solid ${m3.primary}`, outlineOffset: offset };
+}
+
+function _noHover(): boolean {
+  return typeof window !== 'undefined' && typeof window.matchMedia === 'function' && window.matchMedia('(hover: none)').matches;
+}
+
 /** A Material 3 look for MUI, light or dark, from the seed colour. */
 export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
   const m3 = m3Roles(mode === 'dark');
@@ -244,6 +253,13 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
             },
           },
         },
+        // One focus ring for every control (WCAG 1.4.11 asks 3:1 against what surrounds it):
+        // outside a control that stands on its own, inside one that fills its row or bar.
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, 2) } } },
+        MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
+        MuiListItemButton: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
+        MuiAccordionSummary: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
+        MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'default', position: 'sticky' },
@@ -273,7 +289,7 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
         },
         MuiIconButton: { styleOverrides: { root: { borderRadius: kCorner.full } } },
         MuiFab: { styleOverrides: { root: { borderRadius: kCorner.large } } },
-        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none' } } },
+        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', '&.Mui-focusVisible': focusRing(m3, -2) } } },
         MuiToggleButtonGroup: { styleOverrides: { root: { borderRadius: kCorner.full } } },
         MuiChip: { styleOverrides: { root: { borderRadius: kCorner.small } } },
         MuiCard: {
@@ -299,6 +315,10 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           },
         },
         MuiTooltip: {
+          // Where there is no hover (a touch screen), a tooltip comes only with a long press, as
+          // the platform's own do: the pointer a tap leaves behind never leaves, so a tooltip it
+          // opened would stay over the content.
+          defaultProps: { disableHoverListener: _noHover() },
           styleOverrides: {
             tooltip: {
               backgroundColor: m3.inverseSurface,
@@ -315,6 +335,7 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           styleOverrides: {
             root: {
               color: m3.onSurfaceVariant,
+              '&.Mui-focusVisible': focusRing(m3, -2),
               '& .MuiSvgIcon-root': {
                 width: 64,
                 height: 32,

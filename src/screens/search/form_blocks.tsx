@@ -149,14 +149,6 @@ function _languageOptions(offered: readonly LangOption[]): _ChipOption[] {
 
 const kNoLanguages: readonly LangOption[] = [];
 
-/**
- * A ring in the primary colour, clear of the control: the control's own colours change too
- * little on focus to be seen against the card around it.
- */
-function _focusRing(color: string) {
-  return { '&.Mui-focusVisible': { outline: `2px solid ${color}`, outlineOffset: 2 } };
-}
-
 export const LangBlock = memo(function LangBlock() {
   noteRender('LangBlock');
   const m3 = useTheme().palette.m3;
@@ -192,7 +184,6 @@ export const LangBlock = memo(function LangBlock() {
                     '& .MuiChip-icon': { color: m3.onSecondaryContainer, fontSize: 18 },
                   }
                 : { borderColor: m3.outline, color: m3.onSurfaceVariant }),
-              ..._focusRing(m3.primary),
             }}
           />
         );
@@ -270,7 +261,6 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
   const progressText = useAppSelector((s) => (s.searching ? '' : s.progressText));
   const button = useRef<HTMLButtonElement>(null);
   const shown = useRef(searching);
-  const m3 = useTheme().palette.m3;
 
   // The start button is replaced while a search runs (and the form disabled), which leaves
   // the focus nowhere; it goes to the button that took the place, unless the user put it
@@ -306,7 +296,7 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
         startIcon={<PlayArrow />}
         disabled={reason !== null}
         onClick={() => fireAndForget(store.startSearch())}
-        sx={{ height: 52, fontSize: 16, ..._focusRing(m3.primary) }}
+        sx={{ height: 52, fontSize: 16 }}
       >
         검색 시작
       </Button>
