@@ -137,7 +137,7 @@ function randomTexts(count: number): string[] {
     return seed / 2 ** 32;
   };
   const pick = <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)];
-  const names = ['a', 'b', 'job_id', '1', '0', '01', '4294967295', '-1', '__proto__', '', '태풍', '\ud800', 'a\"b', '2024'];
+  const names = ['a', 'b', 'job_id', '1', '0', '01', '4294967295', '-1', '__proto__', '', '태풍', '\ud800', '\\ud800', 'a\\"b', '2024'];
   const scalars = ['0', '-0', '1', '2.0', '1e400', '-1e400', '1e-400', '12345678901234567890', '9007199254740993', '1.5', 'true', 'false', 'null', '"x"', '"\u00e9\ud83d\ude00"', '""'];
   const value = (depth: number): string => {
     const r = next();
