@@ -22,6 +22,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { AppState } from '../../state/app_state';
 import { _previewKeywords, _previewLine } from './keyword_preview';
+import { clipText, kShownLabelMax, kShownTextMax } from '../../util/clip_text';
 import { fireAndForget } from '../../ui/fire_and_forget';
 
 export interface KeywordBlockProps {
@@ -114,7 +115,7 @@ function BuiltinBlock({ state, onOpenSettings }: { state: AppState; onOpenSettin
   }
   return (
     <Box>
-      <Typography variant="bodyMedium">{state.configError ?? '내장 검색어를 불러오지 못했습니다.'}</Typography>
+      <Typography variant="bodyMedium">{clipText(state.configError ?? '내장 검색어를 불러오지 못했습니다.', kShownTextMax)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(state.loadConfig())}>
           다시 시도
@@ -129,6 +130,33 @@ function BuiltinBlock({ state, onOpenSettings }: { state: AppState; onOpenSettin
 
 /** The value the "(전체)" item stands for in the subcategory list. */
 const kWholeCategory = '';
+
+/**
+ * The most items a drop-down list holds. A server may send tens of thousands of categories:
+ * a menu of them all takes minutes to open, and no one scrolls that far. The first ones, in
+ * the server's order, are listed, with the chosen one should it lie beyond them.
+ */
+const kMenuItemsMax = 200;
+
+/** The menu items for `keys`: positions as values, labels cut, and a line for what is left out. */
+function _menuItems(keys: readonly string[], selected: number) {
+  const shown = keys.slice(0, kMenuItemsMax).map((key, i) => [key, i] as const);
+  if (selected >= kMenuItemsMax) shown.push([keys[selected], selected]);
+  const left = keys.length - shown.length;
+  const items = shown.map(([key, i]) => (
+    <MenuItem key={key} value={String(i)}>
+      {clipText(key, kShownLabelMax)}
+    </MenuItem>
+  ));
+  if (left > 0) {
+    items.push(
+      <MenuItem key="left-out" value="left-out" disabled>
+        {`외 ${left.toLocaleString('ko-KR')}개는 목록에 싣지 않았습니다`}
+      </MenuItem>,
+    );
+  }
+  return items;
+}
 
 function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, ReadonlyMap<string, string[]>> }) {
   const { state, categories } = props;
@@ -152,11 +180,7 @@ function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, 
             value={categoryValue}
             onChange={(e) => state.setCategory(categoryKeys[Number(e.target.value)] ?? null)}
           >
-            {categoryKeys.map((key, i) => (
-              <MenuItem key={key} value={String(i)}>
-                {key}
-              </MenuItem>
-            ))}
+            {_menuItems(categoryKeys, categoryValue === '' ? -1 : Number(categoryValue))}
           </Select>
         </FormControl>
         <FormControl key={`sub-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
@@ -175,16 +199,12 @@ function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, 
             sx={{ '& .MuiSelect-select': { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } }}
           >
             <MenuItem value={kWholeCategory}>(전체)</MenuItem>
-            {subKeys.map((key, i) => (
-              <MenuItem key={key} value={String(i)}>
-                {key}
-              </MenuItem>
-            ))}
+            {_menuItems(subKeys, subValue === kWholeCategory ? -1 : Number(subValue))}
           </Select>
         </FormControl>
       </Box>
       <Typography variant="bodySmall" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
-        {preview}
+        {clipText(preview, kShownTextMax)}
       </Typography>
     </Box>
   );
