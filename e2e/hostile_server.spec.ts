@@ -19,6 +19,39 @@ test.beforeEach(async ({ page }) => {
   await page.setViewportSize(kPhone);
 });
 
+/**
+ * Starts timing, in the page's own clock, from the last reply of a request to `path` to the
+ * first frame that shows an element matching `selector` whose text contains `text`. The
+ * returned function gives that time once the element is shown.
+ */
+async function timeFromReply(page: Page, path: string, selector: string, text: string): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([path, selector, text]) => {
+      const w = window as unknown as { __shownAfterReply: Promise<number> };
+      w.__shownAfterReply = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (![...document.querySelectorAll(selector)].some((e) => e.textContent?.includes(text))) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const shown = performance.now();
+            // Resource entries may be filed a moment after the reply was handled.
+            setTimeout(() => {
+              const replies = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes(path) && (e as PerformanceResourceTiming).responseEnd <= shown)
+                .map((e) => (e as PerformanceResourceTiming).responseEnd);
+              resolve(shown - Math.max(...replies));
+            }, 200);
+          });
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    },
+    [path, selector, text],
+  );
+  return () => page.evaluate(() => (window as unknown as { __shownAfterReply: Promise<number> }).__shownAfterReply);
+}
+
 function startButton(page: Page) {
   return page.getByRole('button', { name: '검색 시작' });
 }
@@ -32,18 +65,14 @@ test('a job error of 600,000 Korean characters shows in the banner within a seco
   const text = '한반도 남부 해안에 규모 여섯의 지진이 일어나 수집을 마치지 못했습니다 '.repeat(16000).slice(0, 600_000);
   await script({ path: '/api/search', job: 'error', jobError: text });
 
-  const failed = page.waitForResponse(async (r) => r.url().includes('/api/jobs/') && (await r.json()).status === 'error', {
-    timeout: 20_000,
-  });
+  const shown = await timeFromReply(page, '/api/jobs/', '[role=alert]', '서버 처리 중 오류: 한반도 남부 해안에');
   await startButton(page).click();
-  await failed;
-  const arrived = Date.now();
   const banner = page.getByRole('alert').filter({ hasText: '서버 처리 중 오류: 한반도 남부 해안에' });
-  await expect(banner).toBeVisible();
-  const shownMs = Date.now() - arrived;
-  console.log(`job error of ${text.length} characters: banner shown ${shownMs} ms after the reply`);
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  const shownMs = await shown();
+  console.log(`job error of ${text.length} characters: banner shown ${Math.round(shownMs)} ms after the reply`);
   expect(shownMs).toBeLessThan(1000);
-  expect(((await banner.textContent()) ?? '').length).toBeLessThan(1100);
+  expect(((await banner.textContent()) ?? '').length).toBeLessThan(400);
 
   expect(await nextPaint(page)).toBeLessThan(1000);
   const closing = Date.now();
@@ -65,12 +94,12 @@ test('a list of 100,000 categories opens within a second and every listed one ca
   const openMs = Date.now() - opening;
   console.log(`category menu with 100,000 categories: opened in ${openMs} ms, ${await page.getByRole('option').count()} items`);
   expect(openMs).toBeLessThan(1000);
-  await expect(page.getByRole('option', { name: /외 99,800개는/ })).toBeDisabled();
+  await expect(page.getByRole('option', { name: /외 99,900개는/ })).toBeDisabled();
 
   const choosing = Date.now();
-  await page.getByRole('option', { name: '분류 200', exact: true }).click();
-  await expect(list).toHaveText('분류 200');
-  await expect(page.getByText('[분류 200 전체] 검색어 200 (1개)', { exact: true })).toBeVisible();
+  await page.getByRole('option', { name: '분류 100', exact: true }).click();
+  await expect(list).toHaveText('분류 100');
+  await expect(page.getByText('[분류 100 전체] 검색어 100 (1개)', { exact: true })).toBeVisible();
   expect(Date.now() - choosing).toBeLessThan(1000);
 });
 
@@ -85,14 +114,12 @@ test('a title of 300,000 Korean characters shows its row within a second, and re
   const body = JSON.stringify({ status: 'done', progress: { count: 1 }, result: { groups: [{ articles: [article] }] } });
   await script({ path: '/api/jobs/*', method: 'GET', body });
 
-  const done = page.waitForResponse((r) => r.url().includes('/api/jobs/'), { timeout: 20_000 });
+  const shown = await timeFromReply(page, '/api/jobs/', '[role=button]', '폭우로 강둑이 무너져');
   await startButton(page).click();
-  await done;
-  const arrived = Date.now();
   const row = page.getByRole('button', { name: /^폭우로 강둑이 무너져/ });
-  await expect(row).toBeVisible();
-  const shownMs = Date.now() - arrived;
-  console.log(`title of ${title.length} characters: row shown ${shownMs} ms after the reply`);
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  const shownMs = await shown();
+  console.log(`title of ${title.length} characters: row shown ${Math.round(shownMs)} ms after the reply`);
   expect(shownMs).toBeLessThan(1000);
   expect(await nextPaint(page)).toBeLessThan(1000);
 

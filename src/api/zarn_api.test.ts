@@ -485,7 +485,7 @@ describe('hostile replies', () => {
   ])('cuts a 600,000-character text of %s to what a screen shows', async (_name, status, body, prefix) => {
     const server = await serve((_req, res) => reply(res, status, body));
     const { message } = await failure(client(server.url).waitJob('j'));
-    expect(message.length).toBeLessThanOrEqual(prefix.length + 1001);
+    expect(message.length).toBeLessThanOrEqual(prefix.length + 301);
     expect(message.startsWith(prefix + '가나다라마바사아자차가나다')).toBe(true);
     expect(message.endsWith('…')).toBe(true);
   });

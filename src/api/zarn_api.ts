@@ -3,7 +3,7 @@
 // message is a finished Korean sentence for the user.
 
 import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models';
-import { clipText, kShownTextMax } from '../util/clip_text';
+import { clipText, kShownSentenceMax } from '../util/clip_text';
 import { encodeJson, isJsonObject, jsonTextOrEmpty, parseJson, type JsonObject, type JsonValue } from '../util/json';
 
 export class ApiException extends Error {
@@ -94,7 +94,7 @@ function _detail(text: string | null): string {
 /** The server's own explanation, but only when it is written in Korean; cut to what a screen shows. */
 function _koDetail(text: string | null): string {
   const detail = _detail(text);
-  return kHangulSyllable.test(detail) ? clipText(detail, kShownTextMax) : '';
+  return kHangulSyllable.test(detail) ? clipText(detail, kShownSentenceMax) : '';
 }
 
 function _replyToObject(reply: _Reply): JsonObject {
@@ -162,7 +162,7 @@ export async function followJob(
     if (isCancelled?.()) return null;
     onProgress?.(status);
     if (status.status === 'error') {
-      throw new ApiException(`서버 처리 중 오류: ${status.error === null ? '알 수 없음' : clipText(status.error, kShownTextMax)}`);
+      throw new ApiException(`서버 처리 중 오류: ${status.error === null ? '알 수 없음' : clipText(status.error, kShownSentenceMax)}`);
     }
     if (status.status === 'done') return status;
     await pause();

@@ -20,7 +20,7 @@ import { useAppState } from '../state/app_state_provider.tsx';
 import { useMessenger } from '../ui/messenger.tsx';
 import { usePage } from '../ui/navigator.tsx';
 import { formatPublished } from '../util/format.ts';
-import { clipText, kShownLabelMax, kShownTextMax } from '../util/clip_text.ts';
+import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
 import { LangBadge, NoticeLine, openUrl, reportArticle, shareArticle } from '../widgets/common.tsx';
 import { kAiTranslationNotice } from './results/texts.ts';
@@ -59,12 +59,12 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
       </AppBar>
       <Box component="main" sx={{ width: '100%', maxWidth: 840, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
-          {clipText(rep.title, kShownTextMax)}
+          {clipText(rep.title, kShownSentenceMax)}
         </Typography>
         {held !== null && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography variant="titleMedium" sx={{ color: 'primary.main', overflowWrap: 'anywhere' }}>
-              번역: {clipText(held, kShownTextMax)}
+              번역: {clipText(held, kShownSentenceMax)}
             </Typography>
             <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />
           </Box>
@@ -89,7 +89,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
         </Box>
         <Divider sx={{ my: 0.5 }} />
         <Typography variant="titleSmall" component="h3">
-          그룹 내 기사 {group.articles.length}건 · 언어: {clipText(group.langs.map(langLabel).join(', '), kShownTextMax)}
+          그룹 내 기사 {group.articles.length}건 · 언어: {clipText(group.langs.map(langLabel).join(', '), kShownSentenceMax)}
         </Typography>
         {group.articles.length > 0 && (
           <List disablePadding sx={{ mx: -2 }}>
@@ -97,7 +97,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
               <_ArticleRow
                 key={i}
                 article={article}
-                title={clipText(store.displayTitle(article), kShownTextMax)}
+                title={clipText(store.displayTitle(article), kShownSentenceMax)}
                 onOpen={() => openUrl(messenger, article.url)}
               />
             ))}

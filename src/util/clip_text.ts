@@ -2,8 +2,10 @@
 // browser seconds per hundred thousand characters, so each text is shown cut to what a
 // screen can use. The full text stays in the record (links, translations, searches use it).
 
-/** A paragraph: a message, a title, a description. No screen shows more at once. */
+/** A paragraph (an article's description): more than a phone's screen holds at once. */
 export const kShownTextMax = 1000;
+/** A title or a message: a few lines on a phone, so a banner's close button stays in sight. */
+export const kShownSentenceMax = 300;
 /** A one-line label: a list item, a name inside a sentence. */
 export const kShownLabelMax = 100;
 

@@ -10,7 +10,7 @@ import { kFeedbackEmail, kProductName, kProductVersion } from '../deployment.ts'
 import { currentShareSheet } from '../platform/share.ts';
 import { currentUrlOpener, kMailLinkMax } from '../platform/url_opener.ts';
 import type { Messenger } from '../ui/messenger.tsx';
-import { clipText, kEllipsis, kShownTextMax } from '../util/clip_text.ts';
+import { clipText, kEllipsis, kShownSentenceMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
 
 /** A one-line notice with a small leading icon, in the muted colour; the text wraps. */
@@ -83,7 +83,7 @@ export function ErrorBanner({
     >
       <ErrorOutline aria-hidden sx={{ color: 'inherit', flexShrink: 0 }} />
       <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, py: 1, m: 0, color: 'inherit' }}>
-        {clipText(message, kShownTextMax)}
+        {clipText(message, kShownSentenceMax)}
       </Typography>
       {actionLabel && onAction && (
         <Button variant="text" onClick={onAction} sx={{ color: 'inherit', flexShrink: 0 }}>

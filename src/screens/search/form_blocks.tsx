@@ -19,6 +19,7 @@ import Remove from '@mui/icons-material/Remove';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import type { AppState } from '../../state/app_state';
+import { clipText, kShownLabelMax } from '../../util/clip_text';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
 import { fireAndForget } from '../../ui/fire_and_forget';
 
@@ -117,7 +118,7 @@ function _languageOptions(state: AppState): _ChipOption[] {
   const offered = state.config?.languages ?? [];
   const options =
     offered.length > 0
-      ? offered.map((o) => ({ code: o.code, text: o.label !== '' ? o.label : langLabel(o.code) }))
+      ? offered.map((o) => ({ code: o.code, text: o.label !== '' ? clipText(o.label, kShownLabelMax) : langLabel(o.code) }))
       : kLangCodes.slice(0, kFallbackLanguageCount).map((code) => ({ code, text: langLabel(code) }));
   // Array sort is stable, so options of equal rank keep the server's order.
   return options.sort((a, b) => langRank(a.code) - langRank(b.code));

@@ -22,7 +22,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import type { AppState } from '../../state/app_state';
 import { _previewKeywords, _previewLine } from './keyword_preview';
-import { clipText, kShownLabelMax, kShownTextMax } from '../../util/clip_text';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text';
 import { fireAndForget } from '../../ui/fire_and_forget';
 
 export interface KeywordBlockProps {
@@ -115,7 +115,7 @@ function BuiltinBlock({ state, onOpenSettings }: { state: AppState; onOpenSettin
   }
   return (
     <Box>
-      <Typography variant="bodyMedium">{clipText(state.configError ?? '내장 검색어를 불러오지 못했습니다.', kShownTextMax)}</Typography>
+      <Typography variant="bodyMedium">{clipText(state.configError ?? '내장 검색어를 불러오지 못했습니다.', kShownSentenceMax)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(state.loadConfig())}>
           다시 시도
@@ -136,7 +136,7 @@ const kWholeCategory = '';
  * a menu of them all takes minutes to open, and no one scrolls that far. The first ones, in
  * the server's order, are listed, with the chosen one should it lie beyond them.
  */
-const kMenuItemsMax = 200;
+const kMenuItemsMax = 100;
 
 /** The menu items for `keys`: positions as values, labels cut, and a line for what is left out. */
 function _menuItems(keys: readonly string[], selected: number) {
@@ -164,7 +164,8 @@ function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, 
   const categoryKeys = [...categories.keys()];
   const subcategories = (category !== null ? categories.get(category) : undefined) ?? new Map<string, string[]>();
   const subKeys = [...subcategories.keys()];
-  const preview = _previewLine(category, subcategory, _previewKeywords(subcategories, subcategory));
+  const label = (key: string | null) => (key === null ? null : clipText(key, kShownLabelMax));
+  const preview = _previewLine(label(category), label(subcategory), _previewKeywords(subcategories, subcategory));
   // Keys may be any text, the empty one included, so the lists carry positions as values.
   const categoryValue = category !== null && categories.has(category) ? String(categoryKeys.indexOf(category)) : '';
   const subValue = subcategory !== null && subcategories.has(subcategory) ? String(subKeys.indexOf(subcategory)) : kWholeCategory;
@@ -204,7 +205,7 @@ function CategoryForm(props: { state: AppState; categories: ReadonlyMap<string, 
         </FormControl>
       </Box>
       <Typography variant="bodySmall" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
-        {clipText(preview, kShownTextMax)}
+        {clipText(preview, kShownSentenceMax)}
       </Typography>
     </Box>
   );
