@@ -8,7 +8,7 @@ import { parseJson, parseJsonStrict } from '../src/util/json.ts';
 import { kLangCodes } from '../src/util/lang_order.ts';
 
 const kSizes = [1000, 5000, 20000];
-const kRuns = 9;
+const kRuns = 15;
 
 function corpusGroups(): { articles: WireArticle[] }[] {
   const now = Date.now();
@@ -28,9 +28,9 @@ function replyText(n: number, sample: { articles: WireArticle[] }[]): string {
   return JSON.stringify({ id: 'job-1', status: 'done', progress: { count: n }, result: { search_id: 's-1', groups } });
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
+// The fastest run: on a shared machine the others mostly measure the neighbours.
+function fastest(values: number[]): number {
+  return Math.min(...values);
 }
 
 function time(fn: () => unknown): number {
@@ -40,18 +40,18 @@ function time(fn: () => unknown): number {
     fn();
     runs.push(performance.now() - started);
   }
-  return median(runs);
+  return fastest(runs);
 }
 
 const sample = corpusGroups();
-console.log(`JSON decoding of a search result, median of ${kRuns} runs (Node ${process.version})`);
+console.log(`JSON decoding of a search result, fastest of ${kRuns} runs (Node ${process.version})`);
 console.log('groups   bytes        reference ms   parseJson ms   JSON.parse alone ms');
 for (const n of kSizes) {
   const text = replyText(n, sample);
   const bytes = Buffer.byteLength(text);
+  const platform = time(() => JSON.parse(text));
   const strict = time(() => parseJsonStrict(text));
   const fast = time(() => parseJson(text));
-  const platform = time(() => JSON.parse(text));
   console.log(
     `${String(n).padStart(6)}   ${String(bytes).padStart(10)}   ${strict.toFixed(1).padStart(12)}   ${fast.toFixed(1).padStart(12)}   ${platform.toFixed(1).padStart(19)}`,
   );

@@ -171,13 +171,23 @@ export async function followJob(
 
 /** The whole body, or `_TooLarge` as soon as it passes `kMaxReplyBytes` (the rest is not read). */
 async function _readBody(response: Response): Promise<Uint8Array> {
-  const declared = Number(response.headers.get('Content-Length'));
-  const reader = response.body?.getReader();
-  if (reader === undefined) return new Uint8Array(0);
+  const length = response.headers.get('Content-Length');
+  const declared = length === null ? Number.NaN : Number(length);
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
   if (declared > kMaxReplyBytes) {
-    void reader.cancel().catch(() => {});
+    void body.cancel().catch(() => {});
     throw new _TooLarge();
   }
+  if (Number.isFinite(declared)) {
+    // A declared length bounds what arrives, so the body is read whole: the browser's
+    // developer tools keep no copy of a body read piece by piece. (A compressed body may
+    // still grow past its declared length as it is inflated; it is refused once read.)
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > kMaxReplyBytes) throw new _TooLarge();
+    return whole;
+  }
+  const reader = body.getReader();
   const chunks: Uint8Array[] = [];
   let size = 0;
   for (;;) {
