@@ -29,7 +29,7 @@ const kMsgBadAddress = '서버 주소 형식이 올바르지 않습니다. 예) 
 const kMsgCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.';
 const kMsgUnreadable = '서버 응답을 해석할 수 없습니다.';
 const kMsgTooLarge = '서버 응답이 너무 커서 읽지 않았습니다(64MB 초과).';
-export const kMsgBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
+const kMsgBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
 
 /**
  * The most of a reply body that is read. A 20,000-group search result of the sample corpus
@@ -329,7 +329,7 @@ export class ZarnApi {
     headers.set('Content-Type', 'application/json; charset=utf-8');
     const key = this.apiKey.trim();
     if (key !== '') {
-      if (!kHeaderValue.test(key)) throw new _UnsendableKey();
+      if (accessKeyProblem(key) !== null) throw new _UnsendableKey();
       headers.set('Authorization', `Bearer ${key}`);
     }
     return headers;
