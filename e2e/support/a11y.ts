@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Page } from '@playwright/test';
-import { expect } from './fixtures.ts';
+import { expect, test } from './fixtures.ts';
 import { expectFocusContrast } from './focus_contrast.ts';
 import { settle } from './settle.ts';
 
@@ -11,6 +11,9 @@ import { settle } from './settle.ts';
  * pass `tooltip`: the pointer stays and only the open tooltip is checked, fully shown.
  */
 export async function expectNoSeriousViolations(page: Page, state?: string, { tooltip = false } = {}): Promise<void> {
+  // Each check takes a picture of every kind of control twice: a test of several screens
+  // gets the time for each of them, whatever the machine's load.
+  test.info().setTimeout(test.info().timeout + 30_000);
   await settle(page, { keepPointer: tooltip });
   const builder = new AxeBuilder({ page });
   if (tooltip) builder.include('.MuiTooltip-popper');

@@ -228,7 +228,8 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
   async function handleHooks(req: IncomingMessage, res: ServerResponse, method: string, path: string): Promise<void> {
     if (method !== 'POST') throw new HttpError(405, 'Method Not Allowed');
     if (path === '/__test__/script') {
-      scripts.add(parseScriptEntry(await jsonBody(req)));
+      // Scripts carry whole hostile replies (a result of many megabytes), so they may be larger.
+      scripts.add(parseScriptEntry(parseJsonObject(await readBody(req, 64 * 1024 * 1024))));
       reply(res, 200, { ok: true });
     } else if (path === '/__test__/reset') {
       scripts.reset();

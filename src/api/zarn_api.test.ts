@@ -3,7 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SearchParams, type JobStatus } from '../models/models';
-import { ApiException, ZarnApi, type ZarnApiOptions } from './zarn_api';
+import { ApiException, kMaxReplyBytes, ZarnApi, type ZarnApiOptions } from './zarn_api';
 
 interface Seen {
   method: string;
@@ -95,6 +95,7 @@ async function failure(p: Promise<unknown>): Promise<{ message: string; statusCo
 
 const kTimeout = '서버 응답이 없습니다(시간 초과). 서버 주소와 네트워크를 확인해 주세요.';
 const kBadAddress = '서버 주소 형식이 올바르지 않습니다. 예) http://192.168.0.10:8000';
+const kBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
 const kCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.';
 const kUnreadable = '서버 응답을 해석할 수 없습니다.';
 
@@ -146,9 +147,7 @@ describe('request form', () => {
   it.each([
     ['digits without a scheme', '192.168.0.10:8000', 'key', kBadAddress],
     ['a port that is not a number', 'http://127.0.0.1:80a0', 'key', kBadAddress],
-    ['a key outside Latin-1', 'http://127.0.0.1:1', '열쇠', kBadAddress],
-    ['a key with a line break', 'http://127.0.0.1:1', 'ab\r\nX-Evil: 1', kBadAddress],
-    ['a key with a control character', 'http://127.0.0.1:1', 'ab\u0001cd', kBadAddress],
+    ['a key with a control character', 'http://127.0.0.1:1', 'ab\u0001cd', kBadKey],
     ['a word before the colon (an unusual scheme)', 'localhost:8000', 'key', kCannotConnect],
     ['a scheme other than http', 'ftp://127.0.0.1:8000', 'key', kCannotConnect],
   ])('maps %s to its message', async (_name, address, key, message) => {
@@ -343,12 +342,6 @@ describe('endpoints', () => {
       });
     },
   );
-
-  it('appends the job id unescaped', async () => {
-    const server = await answering({ status: 'running' });
-    expect((await client(server.url).getJob('a/b?c')).status).toBe('running');
-    expect(server.seen[0].url).toBe('/api/jobs/a/b?c');
-  });
 });
 
 describe('waitJob', () => {
@@ -451,5 +444,121 @@ describe('waitJob', () => {
     expect(await pending).toEqual({ message: kCannotConnect, statusCode: null });
     expect(Date.now() - started).toBeLessThan(kMissedOptionMs);
     expect(server.seen).toHaveLength(1);
+  });
+});
+
+describe('hostile replies', () => {
+  const kTooLarge = '서버 응답이 너무 커서 읽지 않았습니다(64MB 초과).';
+  const kChunk = Buffer.alloc(1024 * 1024, 0x20);
+
+  /** A server that streams blanks until the client goes away, counting what it wrote. */
+  async function streaming(headers: Record<string, string>): Promise<{ url: string; written: () => number; ended: Promise<void> }> {
+    let written = 0;
+    let end!: () => void;
+    const ended = new Promise<void>((resolve) => (end = resolve));
+    const server = await serve((_req, res) => {
+      res.writeHead(200, { 'Content-Type': 'application/json', ...headers });
+      res.on('close', end);
+      res.on('error', () => {});
+      const pump = () => {
+        while (!res.destroyed && written < 8 * kMaxReplyBytes) {
+          written += kChunk.length;
+          if (!res.write(kChunk)) return void res.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    return { url: server.url, written: () => written, ended };
+  }
+
+  it.each([
+    ['an endless body', {}],
+    ['a body declared past the limit', { 'Content-Length': String(512 * 1024 * 1024) }],
+  ])('stops reading %s at the limit and says so', async (_name, headers) => {
+    const server = await streaming(headers);
+    const started = Date.now();
+    expect(await failure(client(server.url).me())).toEqual({ message: kTooLarge, statusCode: null });
+    await server.ended;
+    expect(Date.now() - started).toBeLessThan(10_000);
+    // What the server managed to write before the client hung up, socket buffers included.
+    expect(server.written()).toBeLessThan(kMaxReplyBytes * 1.5);
+  });
+
+  it('reads a 20,000-group result, far below the limit', async () => {
+    const article = { id: 'a', title: '규모 5.1 지진으로 남부 해안 마을 주민 대피', description: '기상청은 오늘 새벽 남부 해안에서 규모 5.1의 지진이 발생했다고 밝혔다. '.repeat(3), url: 'https://news.example.com/2024/01/02/quake', source: '예시 일보', published: '2024-01-02T03:04:05Z', lang: 'ko' };
+    const groups = Array.from({ length: 20000 }, (_v, i) => ({ articles: [{ ...article, id: `a${i}` }, article, article] }));
+    const body = JSON.stringify({ status: 'done', result: { groups } });
+    const server = await serve((_req, res) => reply(res, 200, body));
+    const status = await client(server.url, 'k', { timeoutMs: 60_000 }).getJob('j');
+    expect((status.result?.get('groups') as unknown[]).length).toBe(20000);
+    expect(Buffer.byteLength(body)).toBeLessThan(kMaxReplyBytes / 2);
+  });
+
+  const longKorean = '가나다라마바사아자차'.repeat(60000);
+
+  it.each<[string, number, string, string]>([
+    ['a Korean refusal', 401, JSON.stringify({ detail: longKorean }), ''],
+    ['a job error', 200, JSON.stringify({ status: 'error', error: longKorean }), '서버 처리 중 오류: '],
+  ])('cuts a 600,000-character text of %s to what a screen shows', async (_name, status, body, prefix) => {
+    const server = await serve((_req, res) => reply(res, status, body));
+    const { message } = await failure(client(server.url).waitJob('j'));
+    expect(message.length).toBeLessThanOrEqual(prefix.length + 301);
+    expect(message.startsWith(prefix + '가나다라마바사아자차가나다')).toBe(true);
+    expect(message.endsWith('…')).toBe(true);
+  });
+
+  it('reads a reply with 1e400 in a member it ignores, and in one it uses', async () => {
+    const server = await serve((req, res) => {
+      if (req.url === '/api/config') return reply(res, 200, '{"limits":{"max":1e400},"categories":{"지진":["여진"]}}');
+      if (req.url === '/api/me') return reply(res, 200, '{"name":"kim","remaining":{"search":1e400,"translate":3}}');
+      reply(res, 200, '{"status":"done","progress":{"count":1e400},"result":{"groups":[]}}');
+    });
+    const api = client(server.url);
+    expect([...(await api.getConfig()).categories.keys()]).toEqual(['지진']);
+    expect((await api.me()).summary).toBe('오늘 남은 횟수 — 검색 -회 · 제목 번역 3문장');
+    const seen: JobStatus[] = [];
+    expect((await api.waitJob('j', undefined, (s) => seen.push(s)))?.status).toBe('done');
+    expect(seen[0].progress?.get('count')).toBe(Infinity);
+  });
+
+  it.each<[string, string, string]>([
+    ['a UUID', '"3f2b8c1e-9d4a-4e5b-8f6c-1a2b3c4d5e6f"', '3f2b8c1e-9d4a-4e5b-8f6c-1a2b3c4d5e6f'],
+    ['a decimal integer', '42', '42'],
+    ['a decimal integer beyond 2^53', '12345678901234567890', '12345678901234567890'],
+    ['a climb to another endpoint', '"../config"', '..%2Fconfig'],
+    ['a climb out of the server\'s path', '"../../../other-app/admin"', '..%2F..%2F..%2Fother-app%2Fadmin'],
+    ['a query', '"a?b=1"', 'a%3Fb%3D1'],
+    ['a fragment', '"a#b"', 'a%23b'],
+    ['an encoded slash', '"a%2Fb"', 'a%252Fb'],
+  ])('polls and cancels a job id that is %s as one path segment', async (_name, written, segment) => {
+    const server = await serve((req, res) => {
+      if (req.url.endsWith('/api/search')) return reply(res, 200, `{"job_id":${written}}`);
+      reply(res, 200, '{"status":"done"}');
+    });
+    const api = client(`${server.url}/zarn`);
+    const id = await api.startSearch(new SearchParams({ keyword: 'k', builtinCategory: null, builtinSubcategory: null, languages: ['ko'], days: 1 }));
+    await api.waitJob(id);
+    await api.cancel(id);
+    expect(server.seen.map((r) => r.url)).toEqual(['/zarn/api/search', `/zarn/api/jobs/${segment}`, `/zarn/api/search/cancel/${segment}`]);
+  });
+
+  it.each([['"."'], ['".."']])('refuses the job id %s, which no address can hold as a segment', async (written) => {
+    const server = await serve((_req, res) => reply(res, 200, `{"job_id":${written}}`));
+    const api = client(server.url);
+    expect(await failure(api.startTranslate(['x']))).toEqual({ message: kUnreadable, statusCode: null });
+    expect(await failure(api.getJob(JSON.parse(written) as string))).toEqual({ message: kUnreadable, statusCode: null });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['outside Latin-1', '열쇠'],
+    ['with a line break', 'ab\r\nX-Evil: 1'],
+  ])('names the access key, not the address, when the key is %s', async (_name, key) => {
+    const server = await answering({});
+    expect(await failure(client(server.url, key).me())).toEqual({
+      message: '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.',
+      statusCode: null,
+    });
+    expect(server.seen).toHaveLength(0);
   });
 });

@@ -3,6 +3,7 @@
 // message is a finished Korean sentence for the user.
 
 import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models';
+import { clipText, kShownSentenceMax } from '../util/clip_text';
 import { encodeJson, isJsonObject, jsonTextOrEmpty, parseJson, type JsonObject, type JsonValue } from '../util/json';
 
 export class ApiException extends Error {
@@ -27,9 +28,27 @@ const kMsgTimeout = '서버 응답이 없습니다(시간 초과). 서버 주소
 const kMsgBadAddress = '서버 주소 형식이 올바르지 않습니다. 예) http://192.168.0.10:8000';
 const kMsgCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.';
 const kMsgUnreadable = '서버 응답을 해석할 수 없습니다.';
+const kMsgTooLarge = '서버 응답이 너무 커서 읽지 않았습니다(64MB 초과).';
+const kMsgBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
+
+/**
+ * The most of a reply body that is read. A 20,000-group search result of the sample corpus
+ * is 27 MB (1.3 kB a group); past this a reply is broken or hostile, and reading on would
+ * only fill the device's memory.
+ */
+export const kMaxReplyBytes = 64 * 1024 * 1024;
+
+// Job ids are identifiers: a large integer one must keep its digits to be polled.
+const kParseOptions = { exactIntegerMembers: new Set(['job_id']) };
 
 /** A text of the request (address or header value) that cannot be sent as it is. */
 class _MalformedRequest extends Error {}
+
+/** An access key that no header can carry. */
+class _UnsendableKey extends Error {}
+
+/** A reply body longer than `kMaxReplyBytes`. */
+class _TooLarge extends Error {}
 
 /** A request that can be formed but has nowhere to go (scheme, closed client). */
 class _Unreachable extends Error {}
@@ -38,13 +57,18 @@ class _Unreachable extends Error {}
 const kHeaderValue = /^[\t\x20-\x7e\x80-\xff]*$/;
 const kHangulSyllable = /[가-힣]/;
 
+/** Null when the key, trimmed as it is sent, can go in a header; else what is wrong with it. */
+export function accessKeyProblem(apiKey: string): string | null {
+  return kHeaderValue.test(apiKey.trim()) ? null : kMsgBadKey;
+}
+
 interface _Reply {
   status: number;
   /** The body as UTF-8, or null when it is not valid UTF-8. */
   text: string | null;
 }
 
-function _decodeUtf8(bytes: ArrayBuffer): string | null {
+function _decodeUtf8(bytes: Uint8Array): string | null {
   try {
     return new TextDecoder('utf-8', { fatal: true }).decode(bytes);
   } catch {
@@ -55,7 +79,7 @@ function _decodeUtf8(bytes: ArrayBuffer): string | null {
 function _parseOrNull(text: string | null): JsonValue | undefined {
   if (text === null) return undefined;
   try {
-    return parseJson(text);
+    return parseJson(text, kParseOptions);
   } catch {
     return undefined;
   }
@@ -67,10 +91,10 @@ function _detail(text: string | null): string {
   return isJsonObject(body) ? jsonTextOrEmpty(body.get('detail')) : '';
 }
 
-/** The server's own explanation, but only when it is written in Korean. */
+/** The server's own explanation, but only when it is written in Korean; cut to what a screen shows. */
 function _koDetail(text: string | null): string {
   const detail = _detail(text);
-  return kHangulSyllable.test(detail) ? detail : '';
+  return kHangulSyllable.test(detail) ? clipText(detail, kShownSentenceMax) : '';
 }
 
 function _replyToObject(reply: _Reply): JsonObject {
@@ -103,8 +127,23 @@ function _replyToObject(reply: _Reply): JsonObject {
 /** The job id of a start reply; a reply without a usable one cannot be followed. */
 function _jobId(reply: JsonObject): string {
   const id = jsonTextOrEmpty(reply.get('job_id'));
-  if (id === '') throw new ApiException(kMsgUnreadable);
+  if (id === '' || _isDotSegment(id)) throw new ApiException(kMsgUnreadable);
   return id;
+}
+
+// An address parser resolves these as "here" and "up one" (percent-encoded too), so no
+// escaping makes them a segment of their own.
+function _isDotSegment(id: string): boolean {
+  return id === '.' || id === '..';
+}
+
+/**
+ * `prefix` and the job id as one path segment of it: "../config" or "a?b" must not reach
+ * another endpoint or a query. Ids that servers send (UUIDs, decimal integers) are unchanged.
+ */
+function _jobPath(prefix: string, id: string): string {
+  if (_isDotSegment(id)) throw new ApiException(kMsgUnreadable);
+  return prefix + encodeURIComponent(id);
 }
 
 /**
@@ -122,7 +161,9 @@ export async function followJob(
     const status = await poll();
     if (isCancelled?.()) return null;
     onProgress?.(status);
-    if (status.status === 'error') throw new ApiException(`서버 처리 중 오류: ${status.error ?? '알 수 없음'}`);
+    if (status.status === 'error') {
+      throw new ApiException(`서버 처리 중 오류: ${status.error === null ? '알 수 없음' : clipText(status.error, kShownSentenceMax)}`);
+    }
     if (status.status === 'done') return status;
     await pause();
   }
@@ -145,6 +186,47 @@ export interface ZarnClient {
   startTranslate(texts: string[]): Promise<string>;
   waitJob(id: string, isCancelled?: () => boolean, onProgress?: (s: JobStatus) => void): Promise<JobStatus | null>;
   close(): void;
+}
+
+/** The whole body, or `_TooLarge` as soon as it passes `kMaxReplyBytes` (the rest is not read). */
+async function _readBody(response: Response): Promise<Uint8Array> {
+  const length = response.headers.get('Content-Length');
+  const declared = length === null ? Number.NaN : Number(length);
+  const body = response.body;
+  if (body === null) return new Uint8Array(0);
+  if (declared > kMaxReplyBytes) {
+    void body.cancel().catch(() => {});
+    throw new _TooLarge();
+  }
+  if (Number.isFinite(declared)) {
+    // A declared length bounds what arrives, so the body is read whole: the browser's
+    // developer tools keep no copy of a body read piece by piece. (A compressed body may
+    // still grow past its declared length as it is inflated; it is refused once read.)
+    const whole = new Uint8Array(await response.arrayBuffer());
+    if (whole.byteLength > kMaxReplyBytes) throw new _TooLarge();
+    return whole;
+  }
+  const reader = body.getReader();
+  const chunks: Uint8Array[] = [];
+  let size = 0;
+  for (;;) {
+    const { done, value } = await reader.read();
+    if (done) break;
+    size += value.byteLength;
+    if (size > kMaxReplyBytes) {
+      void reader.cancel().catch(() => {});
+      throw new _TooLarge();
+    }
+    chunks.push(value);
+  }
+  if (chunks.length === 1) return chunks[0];
+  const bytes = new Uint8Array(size);
+  let at = 0;
+  for (const chunk of chunks) {
+    bytes.set(chunk, at);
+    at += chunk.byteLength;
+  }
+  return bytes;
 }
 
 export class ZarnApi implements ZarnClient {
@@ -200,11 +282,11 @@ export class ZarnApi implements ZarnClient {
   }
 
   async getJob(id: string): Promise<JobStatus> {
-    return JobStatus.fromJson(await this._get(`/api/jobs/${id}`));
+    return JobStatus.fromJson(await this._get(_jobPath('/api/jobs/', id)));
   }
 
   async cancel(id: string): Promise<void> {
-    await this._post(`/api/search/cancel/${id}`);
+    await this._post(_jobPath('/api/search/cancel/', id));
   }
 
   async startTranslate(texts: string[]): Promise<string> {
@@ -266,7 +348,7 @@ export class ZarnApi implements ZarnClient {
     headers.set('Content-Type', 'application/json; charset=utf-8');
     const key = this.apiKey.trim();
     if (key !== '') {
-      if (!kHeaderValue.test(key)) throw new _MalformedRequest();
+      if (accessKeyProblem(key) !== null) throw new _UnsendableKey();
       headers.set('Authorization', `Bearer ${key}`);
     }
     return headers;
@@ -278,8 +360,7 @@ export class ZarnApi implements ZarnClient {
     const headers = this._headers();
     if (signal.aborted) throw new _Unreachable();
     const response = await fetch(url, { method, headers, body, signal, redirect: 'follow' });
-    const bytes = await response.arrayBuffer();
-    return { status: response.status, text: _decodeUtf8(bytes) };
+    return { status: response.status, text: _decodeUtf8(await _readBody(response)) };
   }
 
   private async _send(path: string, method: string, body: string | null, timeoutMs: number): Promise<JsonObject> {
@@ -316,6 +397,8 @@ export class ZarnApi implements ZarnClient {
     } catch (e) {
       if (timedOut) throw new ApiException(kMsgTimeout);
       if (e instanceof _MalformedRequest) throw new ApiException(kMsgBadAddress);
+      if (e instanceof _UnsendableKey) throw new ApiException(kMsgBadKey);
+      if (e instanceof _TooLarge) throw new ApiException(kMsgTooLarge);
       throw new ApiException(kMsgCannotConnect);
     } finally {
       clearTimeout(timer);

@@ -87,6 +87,8 @@ describe('MeInfo', () => {
     ['null', null],
     ['true', null],
     ['[5]', null],
+    ['1e400', null],
+    [`"${'9'.repeat(400)}"`, null],
   ])('reads the count %s as %s', (value, expected) => {
     const me = MeInfo.fromJson(obj(`{"remaining": {"search": ${value}, "translate": ${value}}}`));
     expect([me.remainingSearch, me.remainingTranslate]).toEqual([expected, expected]);
@@ -150,12 +152,12 @@ describe('NewsGroup', () => {
 });
 
 describe('JobStatus', () => {
-  it('copies progress and result objects and reads the error text', () => {
+  it('takes progress and result objects as parsed and reads the error text', () => {
     const source = obj('{"status": "done", "progress": {"count": 3}, "result": {"groups": [{"articles": []}]}, "error": 12}');
     const job = JobStatus.fromJson(source);
-    (source.get('result') as JsonObject).set('groups', []);
     expect(job.status).toBe('done');
     expect(job.progress?.get('count')).toBe(3);
+    expect(job.result).toBe(source.get('result'));
     expect(encodeJson(job.result!)).toBe('{"groups":[{"articles":[]}]}');
     expect(job.error).toBe('12');
   });

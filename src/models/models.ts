@@ -2,7 +2,7 @@
 // a member of an unexpected type gives the field's default and never an error, because a
 // reply from an older or newer server must still show what it can.
 
-import { cloneJson, isJsonObject, jsonTextForm, jsonTextOrEmpty, type JsonObject, type JsonValue } from '../util/json';
+import { isJsonObject, jsonTextForm, jsonTextOrEmpty, type JsonObject, type JsonValue } from '../util/json';
 
 const _s = jsonTextOrEmpty;
 
@@ -10,8 +10,10 @@ function _strList(v: JsonValue | undefined): string[] {
   return Array.isArray(v) ? v.map(jsonTextForm) : [];
 }
 
+// The reply was parsed for this record alone, so the record takes its objects as they are:
+// copying a 20,000-group result would cost as much as parsing it.
 function _objectOrNull(v: JsonValue | undefined): JsonObject | null {
-  return isJsonObject(v) ? cloneJson(v) : null;
+  return isJsonObject(v) ? v : null;
 }
 
 export class LangOption {
@@ -79,11 +81,13 @@ export class MeInfo {
     this.remainingTranslate = p.remainingTranslate ?? null;
   }
 
-  /** A count as the server may write it: a number (truncated) or a decimal text. */
+  /**
+   * A count as the server may write it: a number (truncated) or a decimal text. One beyond
+   * the double range is no count at all.
+   */
   static _i(v: JsonValue | undefined): number | null {
-    if (typeof v === 'number') return Math.trunc(v) + 0;
-    const text = _s(v);
-    return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) + 0 : null;
+    const n = typeof v === 'number' ? Math.trunc(v) : /^[+-]?\d+$/.test(_s(v)) ? Number.parseInt(_s(v), 10) : null;
+    return n !== null && Number.isFinite(n) ? n + 0 : null;
   }
 
   get summary(): string {

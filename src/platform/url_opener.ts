@@ -5,6 +5,13 @@ export interface UrlOpener {
 }
 
 /**
+ * The longest mail link handed over. Mail apps and the handlers between them take links of
+ * about 2,000 characters for certain; past the browser's own limit the navigation would
+ * replace the app's window with an error page instead of reaching the mail app.
+ */
+export const kMailLinkMax = 2000;
+
+/**
  * The browser's opener. A web link gets a new top-level window that cannot reach back into
  * the app. `window.open(link, '_blank', 'noopener')` would do that too, but it answers null
  * whether or not a window opened, so a blocked pop-up could never be told from success;
@@ -15,6 +22,7 @@ export interface UrlOpener {
 export const webUrlOpener: UrlOpener = {
   async open(url: string): Promise<boolean> {
     if (/^mailto:/i.test(url)) {
+      if (url.length > kMailLinkMax) return false;
       window.location.assign(url);
       return true;
     }

@@ -20,6 +20,7 @@ import { useAppState } from '../state/app_state_provider.tsx';
 import { useMessenger } from '../ui/messenger.tsx';
 import { usePage } from '../ui/navigator.tsx';
 import { formatPublished } from '../util/format.ts';
+import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
 import { LangBadge, NoticeLine, openUrl, reportArticle, shareArticle } from '../widgets/common.tsx';
 import { kAiTranslationNotice } from './results/texts.ts';
@@ -58,24 +59,24 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
       </AppBar>
       <Box component="main" sx={{ width: '100%', maxWidth: 840, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
-          {rep.title}
+          {clipText(rep.title, kShownSentenceMax)}
         </Typography>
         {held !== null && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography variant="titleMedium" sx={{ color: 'primary.main', overflowWrap: 'anywhere' }}>
-              번역: {held}
+              번역: {clipText(held, kShownSentenceMax)}
             </Typography>
             <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />
           </Box>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
           <LangBadge code={rep.lang} />
-          {rep.source !== '' && <Typography variant="bodySmall">{rep.source}</Typography>}
+          {rep.source !== '' && <Typography variant="bodySmall">{clipText(rep.source, kShownLabelMax)}</Typography>}
           <Typography variant="bodySmall">{formatPublished(rep.published)}</Typography>
         </Box>
         {description !== '' && (
           <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-            {description}
+            {clipText(description, kShownTextMax)}
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -88,7 +89,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
         </Box>
         <Divider sx={{ my: 0.5 }} />
         <Typography variant="titleSmall" component="h3">
-          그룹 내 기사 {group.articles.length}건 · 언어: {group.langs.map(langLabel).join(', ')}
+          그룹 내 기사 {group.articles.length}건 · 언어: {clipText(group.langs.map(langLabel).join(', '), kShownSentenceMax)}
         </Typography>
         {group.articles.length > 0 && (
           <List disablePadding sx={{ mx: -2 }}>
@@ -96,7 +97,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
               <_ArticleRow
                 key={i}
                 article={article}
-                title={store.displayTitle(article)}
+                title={clipText(store.displayTitle(article), kShownSentenceMax)}
                 onOpen={() => openUrl(messenger, article.url)}
               />
             ))}
@@ -119,7 +120,7 @@ function ToolbarAction(props: { label: string; onClick: () => void; edge?: 'star
 
 function _ArticleRow(props: { article: Article; title: string; onOpen: () => void }) {
   const { article, title, onOpen } = props;
-  const meta = [article.source, formatPublished(article.published)].filter((s) => s !== '').join(' · ');
+  const meta = [clipText(article.source, kShownLabelMax), formatPublished(article.published)].filter((s) => s !== '').join(' · ');
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onOpen} sx={{ gap: 1.5, alignItems: 'center', py: 1.25 }}>

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import type { SxProps, Theme } from '@mui/material/styles';
 import { flushSync } from 'react-dom';
 import Accordion from '@mui/material/Accordion';
@@ -217,6 +217,20 @@ function AdvancedSection() {
   );
   const [url, setUrl] = useState(() => store.serverUrl);
   const [key, setKey] = useState(() => store.apiKey);
+  // The key field is left uncontrolled and filled once through its value property: a
+  // controlled field would mirror the key into the element's value attribute, where anything
+  // that reads the page's HTML would find it.
+  const [initialKey] = useState(key);
+  const keyFilled = useRef(false);
+  const fillKeyOnce = useCallback(
+    (input: HTMLInputElement | null) => {
+      if (input !== null && !keyFilled.current) {
+        input.value = initialKey;
+        keyFilled.current = true;
+      }
+    },
+    [initialKey],
+  );
   const [obscureKey, setObscureKey] = useState(true);
   const [testing, setTesting] = useState(false);
   const [testResult, setTestResult] = useState<string | null>(null);
@@ -252,10 +266,16 @@ function AdvancedSection() {
   // The page handle (not closeTop) is what keeps a late save from closing whatever page is on
   // top by then: it closes this page alone, and closing an already closed page does nothing.
   async function save() {
+    let problem: string | null;
     try {
-      await store.saveSettings(url, key);
+      problem = await store.saveSettings(url, key);
     } catch (e) {
       console.error(e);
+      return;
+    }
+    // Refused: the page stays, saying why, where the test result is shown.
+    if (problem !== null) {
+      if (mounted.current) setTestResult(problem);
       return;
     }
     messenger.show('저장했습니다.');
@@ -309,7 +329,7 @@ function AdvancedSection() {
           <HelpText variant="bodySmall" text={_kPresetHelp} />
           <TextField
             label="접속 키 (초대 코드로 자동 입력됨)"
-            value={key}
+            inputRef={fillKeyOnce}
             onChange={(e) => setKey(e.target.value)}
             fullWidth
             type={obscureKey ? 'password' : 'text'}

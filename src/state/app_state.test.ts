@@ -920,3 +920,51 @@ describe('observers', () => {
     expect([t.counter.n, other]).toEqual([2, 1]);
   });
 });
+
+describe('hostile server values', () => {
+  it.each<[string, JsonValue, string]>([
+    ['a count beyond the double range', Infinity, '수집 중…'],
+    ['a count of 600,000 digits in a text', '9'.repeat(600000), `수집 중… ${'9'.repeat(100)}…건`],
+  ])('shows progress with %s as a line a screen can hold', async (_name, count, line) => {
+    const t = registered({ autoMe: false });
+    const run = t.state.startSearch();
+    const api = t.lastApi();
+    api.pending('startSearch').resolve('j');
+    await settle();
+    api.pending('getJob').resolve(new JobStatus({ status: 'running', progress: jsonObject({ count }) }));
+    await settle();
+    expect(t.state.progressText).toBe(line);
+    api.pending('getJob').resolve(done({ groups: [] }));
+    await run;
+  });
+
+  const kBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
+
+  it('redeemInvite refuses a key that no request could carry, and keeps nothing', async () => {
+    const t = setup();
+    const run = t.state.redeemInvite('CODE', 'phone');
+    t.lastApi().pending('redeem').resolve({ apiKey: '키-열쇠', name: 'x' });
+    expect(await run).toBe('서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.');
+    expect([t.state.apiKey, t.counter.n, t.creds.values.size + t.prefs.entries.size]).toEqual(['', 0, 0]);
+  });
+
+  it.each([['a Hangul key', '열쇠'], ['a key with a line break', 'ab\ncd'], ['a key with a control character', 'a\u0000b']])(
+    'saveSettings and testConnection name the problem with %s and change nothing',
+    async (_name, key) => {
+      const t = registered();
+      expect(await t.state.testConnection(kServer, key)).toBe(kBadKey);
+      expect(t.apis).toHaveLength(0);
+      expect(await t.state.saveSettings('http://other:1', key)).toBe(kBadKey);
+      expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size, t.creds.values.size]).toEqual([kServer, 'key-1', 0, 0, 0]);
+    },
+  );
+
+  it('saveSettings answers null once a sendable key is saved', async () => {
+    const t = registered();
+    const run = t.state.saveSettings(kServer, '  key é-2 ');
+    await settle();
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    expect(await run).toBeNull();
+    expect(t.creds.values.get('api_key')).toBe('key é-2');
+  });
+});

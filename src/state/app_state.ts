@@ -1,11 +1,12 @@
 // The one store of the app: every screen reads its fields and acts through its operations.
 // It knows nothing of React; app_state_provider.tsx binds it to the screen tree.
 
-import { ApiException, ZarnApi, type ZarnClient } from '../api/zarn_api';
+import { accessKeyProblem, ApiException, ZarnApi, type ZarnClient } from '../api/zarn_api';
 import { kDefaultServerUrl } from '../deployment';
 import { AppConfig, Article, JobStatus, MeInfo, NewsGroup, SearchParams } from '../models/models';
 import { type CredentialStore, webCredentialStore } from '../platform/credentials';
 import { type PreferencesStore, openWebPreferences } from '../platform/preferences';
+import { clipText, kShownLabelMax } from '../util/clip_text';
 import { type JsonObject, jsonTextOrEmpty } from '../util/json';
 import { langRank, sortGroupsByLang } from '../util/lang_order';
 
@@ -45,6 +46,7 @@ const kProgressCancelled = '검색을 취소했습니다.';
 
 const kMsgNoInviteCode = '초대 코드를 입력해 주세요.';
 const kMsgNoKeyInReply = '서버 응답에 접속 키가 없습니다.';
+const kMsgUnsendableKeyInReply = '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.';
 const kMsgServerNotSet = '서버 주소가 아직 설정되지 않았습니다.';
 const kMsgConnectionOk = '연결 성공';
 const kMsgUnhealthy = '서버가 응답했지만 상태가 정상이 아닙니다.';
@@ -344,12 +346,14 @@ export class AppState {
 
   private _showSearchProgress(status: JobStatus): void {
     const count = status.progress?.get('count');
+    // A count beyond the double range (1e400) is no count at all.
+    const noCount = count === undefined || count === null || (typeof count === 'number' && !Number.isFinite(count));
     if (status.status === 'pending') {
       this.progressText = kProgressPending;
-    } else if (count === undefined || count === null) {
+    } else if (noCount) {
       this.progressText = kProgressCollecting;
     } else {
-      this.progressText = `${kProgressCollecting} ${jsonTextOrEmpty(count)}건`;
+      this.progressText = `${kProgressCollecting} ${clipText(jsonTextOrEmpty(count), kShownLabelMax)}건`;
     }
     this._notify();
   }
@@ -485,6 +489,8 @@ export class AppState {
     }
     // A key of blanks would leave the device unregistered while reporting success.
     if (key.trim() === '') return kMsgNoKeyInReply;
+    // Stored, it would make every later request fail.
+    if (accessKeyProblem(key) !== null) return kMsgUnsendableKeyInReply;
     this.apiKey = key;
     this.manualSetup = false;
     this._closeApi();
@@ -553,7 +559,10 @@ export class AppState {
     this.loadMe().catch(() => {});
   }
 
-  async saveSettings(serverUrl: string, apiKey: string): Promise<void> {
+  /** Null once saved; a key that no request could carry is refused with the reason, and nothing changes. */
+  async saveSettings(serverUrl: string, apiKey: string): Promise<string | null> {
+    const problem = accessKeyProblem(apiKey);
+    if (problem !== null) return problem;
     this.serverUrl = serverUrl.trim();
     this.apiKey = apiKey.trim();
     this._closeApi();
@@ -568,9 +577,12 @@ export class AppState {
     }
     this._notify();
     await this.loadConfig();
+    return null;
   }
 
   async testConnection(serverUrl: string, apiKey: string): Promise<string> {
+    const problem = accessKeyProblem(apiKey);
+    if (problem !== null) return problem;
     const probe = this.apiFactory(serverUrl.trim(), apiKey.trim());
     try {
       if ((await probe.health()) !== true) return kMsgUnhealthy;

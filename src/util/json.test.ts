@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { cloneJson, encodeJson, jsonTextForm, parseJson, JsonParseError, type JsonObject, type JsonValue } from './json';
+import { encodeJson, jsonTextForm, parseJson, parseJsonStrict, JsonParseError, type JsonObject, type JsonValue } from './json';
 
 describe('parseJson', () => {
   it('keeps members in the order of the text, integer-like keys included', () => {
@@ -31,7 +31,27 @@ describe('parseJson', () => {
     expect(reals).toEqual(['2.0', '1e2', '-0.5']);
   });
 
+  it('reads numbers beyond the double range as infinities instead of failing', () => {
+    const value = parseJson('{"a":1e400,"b":-1e400,"c":[1e-400],"d":1' + '0'.repeat(400) + '}') as JsonObject;
+    expect([...value.values()]).toEqual([Infinity, -Infinity, [0], Infinity]);
+    expect(jsonTextForm(value.get('a')!)).toBe('');
+  });
+
+  it('keeps the digits of a large integer in an identifier member, and only there', () => {
+    const options = { exactIntegerMembers: new Set(['job_id']) };
+    const value = parseJson(
+      '{"job_id":12345678901234567890,"n":12345678901234567890,"o":{"job_id":-9007199254740993},"s":{"job_id":42},"r":{"job_id":1.5e30}}',
+      options,
+    ) as JsonObject;
+    expect(value.get('job_id')).toBe('12345678901234567890');
+    expect(value.get('n')).toBe(12345678901234567000);
+    expect((value.get('o') as JsonObject).get('job_id')).toBe('-9007199254740993');
+    expect((value.get('s') as JsonObject).get('job_id')).toBe(42);
+    expect((value.get('r') as JsonObject).get('job_id')).toBe(1.5e30);
+  });
+
   it.each([
+    ['a byte order mark', '\ufeff{}'],
     ['empty text', ''],
     ['white space only', '  \n'],
     ['trailing comma in an object', '{"a":1,}'],
@@ -49,7 +69,6 @@ describe('parseJson', () => {
     ['a plus sign', '+1'],
     ['NaN', 'NaN'],
     ['Infinity', 'Infinity'],
-    ['a number too large to hold', '1e400'],
     ['a cut-off literal', 'tru'],
     ['a raw control character in a string', '"a\tb"'],
     ['an unknown escape', '"\\x41"'],
@@ -90,11 +109,71 @@ describe('jsonTextForm', () => {
   });
 });
 
-describe('cloneJson', () => {
-  it('shares nothing with its source', () => {
-    const source = parseJson('{"a":[{"b":1}]}') as JsonObject;
-    const copy = cloneJson(source);
-    ((source.get('a') as JsonObject[])[0]).set('b', 2);
-    expect(encodeJson(copy)).toBe('{"a":[{"b":1}]}');
+/** Deep equality that tells -0 from 0 and Map member order apart. */
+function same(a: JsonValue, b: JsonValue): boolean {
+  if (Array.isArray(a)) return Array.isArray(b) && a.length === b.length && a.every((v, i) => same(v, b[i]));
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    const right = [...b];
+    return [...a].every(([k, v], i) => right[i][0] === k && same(v, right[i][1]));
+  }
+  return Object.is(a, b);
+}
+
+function outcome(parse: () => JsonValue): { value?: JsonValue; error?: string } {
+  try {
+    return { value: parse() };
+  } catch (e) {
+    expect(e).toBeInstanceOf(JsonParseError);
+    return { error: (e as Error).message };
+  }
+}
+
+/** Random JSON-ish texts: valid documents rich in the cases where two parsers could part. */
+function randomTexts(count: number): string[] {
+  let seed = 12345;
+  const next = () => {
+    seed = (seed * 1103515245 + 12345) >>> 0;
+    return seed / 2 ** 32;
+  };
+  const pick = <T>(xs: readonly T[]) => xs[Math.floor(next() * xs.length)];
+  const names = ['a', 'b', 'job_id', '1', '0', '01', '4294967295', '-1', '__proto__', '', '태풍', '\ud800', '\\ud800', 'a\\"b', '2024'];
+  const scalars = ['0', '-0', '1', '2.0', '1e400', '-1e400', '1e-400', '12345678901234567890', '9007199254740993', '1.5', 'true', 'false', 'null', '"x"', '"\u00e9\ud83d\ude00"', '""'];
+  const value = (depth: number): string => {
+    const r = next();
+    if (depth > 4 || r < 0.4) return pick(scalars);
+    if (r < 0.7) return `[${Array.from({ length: Math.floor(next() * 4) }, () => value(depth + 1)).join(',')}]`;
+    return `{${Array.from({ length: Math.floor(next() * 5) }, () => `"${pick(names)}":${value(depth + 1)}`).join(',')}}`;
+  };
+  const mutations = [
+    (t: string) => t,
+    (t: string) => ` \n${t}\t`,
+    (t: string) => `\ufeff${t}`,
+    (t: string) => t.slice(0, Math.floor(next() * t.length)),
+    (t: string) => `${t},`,
+    (t: string) => t.replace(',', ',,'),
+    (t: string) => t.replace(':', ''),
+    (t: string) => t.replace('"', "'"),
+    (t: string) => `[${t}]`.replace(']', ',]'),
+    (t: string) => t + t,
+  ];
+  const texts: string[] = [];
+  for (let i = 0; i < count; i++) texts.push(pick(mutations)(value(0)));
+  const deep = (n: number, inner: string) => '['.repeat(n) + inner + ']'.repeat(n);
+  texts.push(deep(512, ''), deep(513, ''), deep(512, '1'), deep(513, '1'), deep(100000, ''));
+  texts.push(`{"a":${deep(511, '')}}`, `{"a":${deep(512, '')}}`, `{"job_id":${'9'.repeat(400)}}`);
+  return texts;
+}
+
+describe('parseJson against the reference decoder', () => {
+  it('gives the same value or the same error for every text', () => {
+    const options = { exactIntegerMembers: new Set(['job_id']) };
+    for (const text of randomTexts(20000)) {
+      const fast = outcome(() => parseJson(text, options));
+      const strict = outcome(() => parseJsonStrict(text, options));
+      if (fast.error !== strict.error || (strict.error === undefined && !same(fast.value!, strict.value!))) {
+        expect.unreachable(`the decoders differ on ${JSON.stringify(text.slice(0, 200))}`);
+      }
+    }
   });
 });

@@ -22,6 +22,12 @@ export interface ParseJsonOptions {
    * caller who cares can tell 2.0 from 2; the decoded value itself is a plain number.
    */
   onReal?: (value: number, text: string) => void;
+  /**
+   * Members whose integers are identifiers rather than quantities: an integer written there
+   * that a double cannot hold exactly (beyond 2^53) is decoded as its decimal text, so its
+   * digits survive. Its text form is then the same as that of a smaller integer.
+   */
+  exactIntegerMembers?: ReadonlySet<string>;
 }
 
 // Deep enough for any reply of the server; a hostile text cannot exhaust the stack.
@@ -47,10 +53,12 @@ class _Parser {
   private pos = 0;
   private readonly text: string;
   private readonly onReal?: (value: number, text: string) => void;
+  private readonly exactMembers?: ReadonlySet<string>;
 
   constructor(text: string, options: ParseJsonOptions) {
     this.text = text;
     this.onReal = options.onReal;
+    this.exactMembers = options.exactIntegerMembers;
   }
 
   parseDocument(): JsonValue {
@@ -79,7 +87,8 @@ class _Parser {
     this.pos += word.length;
   }
 
-  private parseValue(depth: number): JsonValue {
+  /** `member` is the name of the member this value belongs to, if any. */
+  private parseValue(depth: number, member?: string): JsonValue {
     if (depth > kMaxDepth) this.fail('nesting too deep');
     const c = this.text[this.pos];
     switch (c) {
@@ -101,7 +110,7 @@ class _Parser {
       case undefined:
         return this.fail('unexpected end of text');
       default:
-        if (c === '-' || (c >= '0' && c <= '9')) return this.parseNumber();
+        if (c === '-' || (c >= '0' && c <= '9')) return this.parseNumber(member);
         return this.fail('unexpected character');
     }
   }
@@ -121,7 +130,7 @@ class _Parser {
       if (this.text[this.pos] !== ':') this.fail("expected ':'");
       this.pos++;
       this.skipWhite();
-      result.set(key, this.parseValue(depth + 1));
+      result.set(key, this.parseValue(depth + 1, key));
       this.skipWhite();
       const next = this.text[this.pos];
       this.pos++;
@@ -189,23 +198,87 @@ class _Parser {
     }
   }
 
-  private parseNumber(): number {
+  // A number beyond the double range (1e400) is valid JSON: it decodes as an infinity, which
+  // every reader of a count or an identifier treats as no usable number, instead of making
+  // the whole reply unreadable.
+  private parseNumber(member: string | undefined): number | string {
     kNumber.lastIndex = this.pos;
     const m = kNumber.exec(this.text);
     if (m === null) return this.fail('invalid number');
     const written = m[0];
     const value = Number(written);
-    if (!Number.isFinite(value)) this.fail('number out of range');
     this.pos += written.length;
     const isReal = m[1] !== undefined || /[eE]/.test(written);
-    if (isReal && this.onReal) this.onReal(value, written);
+    if (isReal) {
+      this.onReal?.(value, written);
+      return value;
+    }
+    if (member !== undefined && !Number.isSafeInteger(value) && this.exactMembers?.has(member)) return written;
     return value;
   }
 }
 
+/**
+ * The reference decoder, character by character. `parseJson` answers exactly as this does
+ * (values, member order, errors), only faster.
+ */
+export function parseJsonStrict(text: string, options: ParseJsonOptions = {}): JsonValue {
+  return new _Parser(text, options).parseDocument();
+}
+
+/** Where the platform's answer might differ from the reference decoder's. */
+class _Unsure extends Error {}
+
+const kAllDigits = /^\d+$/;
+
+/**
+ * The platform parser's plain value as Maps. It is exact only where member order cannot
+ * differ and nothing else is in doubt; anywhere else it gives up (`_Unsure`) and the reference
+ * decoder answers: an all-digit member name (a plain object puts those first), nesting past
+ * the reference's limit, an identifier member holding an integer a double cannot hold.
+ */
+function _fromPlatform(value: unknown, depth: number, exact: ReadonlySet<string> | undefined): JsonValue {
+  if (depth > kMaxDepth) throw new _Unsure();
+  if (value === null || typeof value !== 'object') return value as JsonValue;
+  if (Array.isArray(value)) {
+    const out: JsonValue[] = new Array<JsonValue>(value.length);
+    for (let i = 0; i < value.length; i++) out[i] = _fromPlatform(value[i], depth + 1, exact);
+    return out;
+  }
+  const record = value as Record<string, unknown>;
+  const out: JsonObject = new Map();
+  for (const key of Object.keys(record)) {
+    const first = key.charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39 && kAllDigits.test(key)) throw new _Unsure();
+    const member = record[key];
+    if (exact !== undefined && typeof member === 'number' && !Number.isSafeInteger(member) && exact.has(key)) {
+      throw new _Unsure();
+    }
+    out.set(key, _fromPlatform(member, depth + 1, exact));
+  }
+  return out;
+}
+
 /** Decodes strict JSON; throws `JsonParseError` for anything RFC 8259 does not allow. */
 export function parseJson(text: string, options: ParseJsonOptions = {}): JsonValue {
-  return new _Parser(text, options).parseDocument();
+  // The platform parser cannot tell 2.0 from 2, and its errors are not ours: both go the long way.
+  if (options.onReal === undefined) {
+    let plain: unknown;
+    let parsed = true;
+    try {
+      plain = JSON.parse(text);
+    } catch {
+      parsed = false;
+    }
+    if (parsed) {
+      try {
+        return _fromPlatform(plain, 0, options.exactIntegerMembers);
+      } catch (e) {
+        if (!(e instanceof _Unsure)) throw e;
+      }
+    }
+  }
+  return parseJsonStrict(text, options);
 }
 
 /** Compact JSON text (no insignificant white space); Map members in their order. */
@@ -236,25 +309,14 @@ export function isJsonObject(value: JsonValue | undefined): value is JsonObject 
  */
 export function jsonTextForm(value: JsonValue): string {
   if (typeof value === 'string') return value;
-  if (typeof value === 'number') return String(value);
+  // A number beyond the double range has no digits to show: it reads as no text at all.
+  if (typeof value === 'number') return Number.isFinite(value) ? String(value) : '';
   return encodeJson(value);
 }
 
 /** `jsonTextForm`, with an absent member or null giving the empty string. */
 export function jsonTextOrEmpty(value: JsonValue | undefined): string {
   return value === undefined || value === null ? '' : jsonTextForm(value);
-}
-
-/** A deep copy, so a record never shares a nested array or object with its source. */
-export function cloneJson<T extends JsonValue>(value: T): T {
-  const v: JsonValue = value;
-  if (Array.isArray(v)) return v.map(cloneJson) as T;
-  if (v instanceof Map) {
-    const copy: JsonObject = new Map();
-    for (const [key, member] of v) copy.set(key, cloneJson(member));
-    return copy as T;
-  }
-  return value;
 }
 
 /** Builds a JsonObject from a plain object's own members (in their JavaScript order). */

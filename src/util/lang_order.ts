@@ -2,6 +2,7 @@
 // choices) and the Korean label shown in place of a code.
 
 import type { NewsGroup } from '../models/models';
+import { clipText, kShownLabelMax } from './clip_text';
 
 export const kLangCodes: readonly string[] = Object.freeze([
   'ko', 'en', 'zh', 'ja', 'fr', 'de', 'hi', 'es', 'pt', 'bn', 'ar', 'ru', 'ur', 'id', 'vi',
@@ -34,8 +35,9 @@ export function langRank(code: string): number {
   return kLangPriority.get(code) ?? kUnknownRank;
 }
 
+/** The Korean label of a known code; any other code stands for itself, cut to a label's length. */
 export function langLabel(code: string): string {
-  return kLangLabels.get(code) ?? code;
+  return kLangLabels.get(code) ?? clipText(code, kShownLabelMax);
 }
 
 /** A new list by language priority; within one rank the server's order (index) holds. */

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { kFeedbackEmail } from '../deployment.ts';
+import { kMailLinkMax } from '../platform/url_opener.ts';
 import { providePlatform } from '../platform/platform.ts';
 import { FakeShareSheet, FakeUrlOpener } from '../testing/fake_platform.ts';
 import type { Messenger } from '../ui/messenger.tsx';
@@ -130,6 +131,32 @@ describe('reportArticle', () => {
     ]);
     expect(link.startsWith(`mailto:${kFeedbackEmail}?subject=%5BLumora%20%EC%8B%A0%EA%B3%A0%5D%20(`)).toBe(true);
     expect(link).toContain('%0A%EB%A7%81%ED%81%AC%3A%20%0A');
+  });
+
+  const hugeKo = '홍수 피해 '.repeat(60000);
+  const hugeEmoji = '🌊'.repeat(100000);
+  const hugeUrl = `https://news.example.com/${'a'.repeat(3_000_000)}`;
+  it.each<[string, string, string, string]>([
+    ['a 300,000-character Korean title', hugeKo, '', 'https://news.example.com/a'],
+    ['a title of emoji only', hugeEmoji, '', ''],
+    ['a link past the browser limit', '홍수', '', hugeUrl],
+    ['all three too long', hugeKo, hugeEmoji, hugeUrl],
+  ])('keeps the link within its limit for %s, cutting between characters', async (_case, title, translated, url) => {
+    await reportArticle(messenger, title, { translated, url });
+    const link = opener.opened[0];
+    expect(link.length).toBeLessThanOrEqual(kMailLinkMax);
+    const lines = parseMailto(link).body.split('\n');
+    const line = (prefix: string) => lines.find((l) => l.startsWith(prefix))?.slice(prefix.length);
+    for (const [shown, full] of [[line('제목: '), title], [line('번역: '), translated || undefined], [line('링크: '), url]] as const) {
+      if (full === undefined) continue;
+      expect(shown).toBeDefined();
+      const kept = shown!.endsWith('…') && shown !== full ? shown!.slice(0, -1) : shown!;
+      expect(full.startsWith(kept)).toBe(true);
+      expect(/[\ud800-\udbff]$/.test(kept)).toBe(false);
+      // Each text keeps a useful start, whatever the others take.
+      expect(kept.length).toBeGreaterThanOrEqual(Math.min(full.length, 20));
+    }
+    expect(lines.at(-1)).toBe('(Lumora 0.3.0)');
   });
 
   it.each([

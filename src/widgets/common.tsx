@@ -8,7 +8,9 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { kFeedbackEmail, kProductName, kProductVersion } from '../deployment.ts';
 import { platform } from '../platform/platform.ts';
+import { kMailLinkMax } from '../platform/url_opener.ts';
 import type { Messenger } from '../ui/messenger.tsx';
+import { clipText, kEllipsis, kShownSentenceMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
 
 /** A one-line notice with a small leading icon, in the muted colour; the text wraps. */
@@ -81,7 +83,7 @@ export function ErrorBanner({
     >
       <ErrorOutline aria-hidden sx={{ color: 'inherit', flexShrink: 0 }} />
       <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, py: 1, m: 0, color: 'inherit' }}>
-        {message}
+        {clipText(message, kShownSentenceMax)}
       </Typography>
       {actionLabel && onAction && (
         <Button variant="text" onClick={onAction} sx={{ color: 'inherit', flexShrink: 0 }}>
@@ -169,15 +171,6 @@ export async function shareArticle(title: string, link: string, messenger?: Mess
   if (outcome === 'copied') messenger?.show(kShareCopied);
 }
 
-/** The subject's title part: at most 40 UTF-16 code units, never half of a surrogate pair. */
-export function subjectTitle(title: string): string {
-  if (title.length <= kSubjectMax) return title;
-  let cut = kSubjectMax;
-  const last = title.charCodeAt(cut - 1);
-  if (last >= 0xd800 && last <= 0xdbff) cut -= 1;
-  return `${title.slice(0, cut)}…`;
-}
-
 /** Stands U+FFFD in for a lone surrogate, as a UTF-8 encoder does, so encoding cannot fail. */
 function _wellFormed(s: string): string {
   return s.replace(/[\ud800-\udbff](?![\udc00-\udfff])|(?<![\ud800-\udbff])[\udc00-\udfff]/g, '\ufffd');
@@ -192,10 +185,54 @@ export function encodeQuery(fields: readonly (readonly [string, string])[]): str
   return fields.map(([name, value]) => `${name}=${encodeURIComponent(_wellFormed(value))}`).join('&');
 }
 
-/** The report mail's link: the feedback address, the subject and the pre-filled body. */
-export function reportLink(title: string, opts?: { translated?: string; url?: string }): string {
-  const translated = opts?.translated ?? '';
-  const url = opts?.url ?? '';
+/** How many characters a character takes once percent-encoded in a query. */
+function _encodedSize(codePoint: number): number {
+  if (codePoint < 0x80) return /[A-Za-z0-9\-_.!~*'()]/.test(String.fromCharCode(codePoint)) ? 1 : 3;
+  if (codePoint < 0x800) return 6;
+  return codePoint < 0x10000 ? 9 : 12;
+}
+
+const kEllipsisEncoded = encodeURIComponent(kEllipsis).length;
+
+/** `text`, or its start and "…", within `budget` characters once encoded. */
+function _clipEncoded(text: string, budget: number): string {
+  const whole = clipText(text, budget, _encodedSize);
+  return whole === text ? text : clipText(text, budget - kEllipsisEncoded, _encodedSize);
+}
+
+/**
+ * The body's free texts, each cut so the whole link stays within `budget` characters: a text
+ * that needs less than an equal share leaves the rest to the others.
+ */
+function _fitEncoded(texts: readonly string[], budget: number): string[] {
+  const sizes = texts.map((t) => encodeURIComponent(_wellFormed(t)).length);
+  const order = texts.map((_t, i) => i).sort((a, b) => sizes[a] - sizes[b]);
+  const fitted = [...texts];
+  let left = budget;
+  order.forEach((i, n) => {
+    const share = Math.floor(left / (texts.length - n));
+    if (sizes[i] > share) fitted[i] = _clipEncoded(texts[i], share);
+    left -= Math.min(sizes[i], share);
+  });
+  return fitted;
+}
+
+/**
+ * The report mail's link: the feedback address, the subject and the pre-filled body, within
+ * the length a mail app surely takes. A report with a title of a hundred Korean characters
+ * fits whole; longer titles, translations and links are cut.
+ */
+export function reportLink(fullTitle: string, opts?: { translated?: string; url?: string }): string {
+  const subject = `[${kProductName} 신고] ${clipText(fullTitle, kSubjectMax)}`;
+  const build = (title: string, translated: string, url: string) => _mailLink(subject, title, translated, url);
+  const free = [fullTitle, opts?.translated ?? '', opts?.url ?? ''];
+  // The frame is all but the free texts, the translation's line included when there is one.
+  const frame = free[1] === '' ? build('', '', '').length : build('', '-', '').length - 1;
+  const [title, translated, url] = _fitEncoded(free, kMailLinkMax - frame);
+  return build(title, translated, url);
+}
+
+function _mailLink(subject: string, title: string, translated: string, url: string): string {
   const lines = [
     '아래 기사에 대해 알려 드립니다(잘못된 번역·재난과 무관한 기사·부적절한 내용 등).',
     '',
@@ -207,7 +244,6 @@ export function reportLink(title: string, opts?: { translated?: string; url?: st
     '',
     `(${kProductName} ${kProductVersion})`,
   ];
-  const subject = `[${kProductName} 신고] ${subjectTitle(title)}`;
   const query = encodeQuery([
     ['subject', subject],
     ['body', lines.join('\n')],

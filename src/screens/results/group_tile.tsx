@@ -1,6 +1,7 @@
 import { memo } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { useAppSelector } from '../../state/app_state_provider.tsx';
+import { clipText, kShownSentenceMax } from '../../util/clip_text.ts';
 import { useLongPress } from '../../ui/long_press.ts';
 import { kTileClass, kTileTitleClass } from './list_styles.ts';
 import { noteRowRender } from './render_probe.ts';
@@ -17,7 +18,7 @@ export const _GroupTile = memo(function GroupTile(props: {
 }) {
   const { group, onAction } = props;
   const rep = group.representative;
-  const title = useAppSelector((s) => s.displayTitle(rep));
+  const title = useAppSelector((s) => clipText(s.displayTitle(rep), kShownSentenceMax));
   noteRowRender();
   const hasLink = rep.url.trim() !== '';
   const handlers = useLongPress({

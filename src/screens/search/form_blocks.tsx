@@ -21,6 +21,7 @@ import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { AppTab } from '../../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
 import type { LangOption } from '../../models/models';
+import { clipText, kShownLabelMax } from '../../util/clip_text';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
@@ -141,7 +142,7 @@ interface _ChipOption {
 function _languageOptions(offered: readonly LangOption[]): _ChipOption[] {
   const options =
     offered.length > 0
-      ? offered.map((o) => ({ code: o.code, text: o.label !== '' ? o.label : langLabel(o.code) }))
+      ? offered.map((o) => ({ code: o.code, text: o.label !== '' ? clipText(o.label, kShownLabelMax) : langLabel(o.code) }))
       : kLangCodes.slice(0, kFallbackLanguageCount).map((code) => ({ code, text: langLabel(code) }));
   // Array sort is stable, so options of equal rank keep the server's order.
   return options.sort((a, b) => langRank(a.code) - langRank(b.code));

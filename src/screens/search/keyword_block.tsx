@@ -22,6 +22,7 @@ import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
 import { previewKeywords, previewLine } from './keyword_preview';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text';
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
 
@@ -126,7 +127,7 @@ function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
   const configError = useAppSelector((s) => s.configError);
   return (
     <Box>
-      <Typography variant="bodyMedium">{configError ?? '내장 검색어를 불러오지 못했습니다.'}</Typography>
+      <Typography variant="bodyMedium">{clipText(configError ?? '내장 검색어를 불러오지 못했습니다.', kShownSentenceMax)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
           다시 시도
@@ -147,6 +148,33 @@ const kCut = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap
 // A menu item lays its text out as a flex item, which text-overflow does not reach.
 const kMenuItemCut = { display: 'block', ...kCut } as const;
 
+/**
+ * The most items a drop-down list holds. A server may send tens of thousands of categories:
+ * a menu of them all takes minutes to open, and no one scrolls that far. The first ones, in
+ * the server's order, are listed, with the chosen one should it lie beyond them.
+ */
+const kMenuItemsMax = 100;
+
+/** The menu items for `keys`: positions as values, labels cut, and a line for what is left out. */
+function _menuItems(keys: readonly string[], selected: number) {
+  const shown = keys.slice(0, kMenuItemsMax).map((key, i) => [key, i] as const);
+  if (selected >= kMenuItemsMax) shown.push([keys[selected], selected]);
+  const left = keys.length - shown.length;
+  const items = shown.map(([key, i]) => (
+    <MenuItem key={key} value={String(i)} sx={kMenuItemCut}>
+      {clipText(key, kShownLabelMax)}
+    </MenuItem>
+  ));
+  if (left > 0) {
+    items.push(
+      <MenuItem key="left-out" value="left-out" disabled>
+        {`외 ${left.toLocaleString('ko-KR')}개는 목록에 싣지 않았습니다`}
+      </MenuItem>,
+    );
+  }
+  return items;
+}
+
 function CategoryForm({ categories }: { categories: ReadonlyMap<string, ReadonlyMap<string, string[]>> }) {
   const store = useAppStateOnce();
   const category = useAppSelector((s) => s.category);
@@ -165,7 +193,8 @@ function CategoryForm({ categories }: { categories: ReadonlyMap<string, Readonly
   const categoryKeys = [...categories.keys()];
   const subcategories = (category !== null ? categories.get(category) : undefined) ?? new Map<string, string[]>();
   const subKeys = [...subcategories.keys()];
-  const preview = previewLine(category, subcategory, previewKeywords(subcategories, subcategory));
+  const label = (key: string | null) => (key === null ? null : clipText(key, kShownLabelMax));
+  const preview = previewLine(label(category), label(subcategory), previewKeywords(subcategories, subcategory));
   // Keys may be any text, the empty one included, so the lists carry positions as values.
   const categoryValue = category !== null && categories.has(category) ? String(categoryKeys.indexOf(category)) : '';
   const subValue = subcategory !== null && subcategories.has(subcategory) ? String(subKeys.indexOf(subcategory)) : kWholeCategory;
@@ -185,11 +214,7 @@ function CategoryForm({ categories }: { categories: ReadonlyMap<string, Readonly
               store.setCategory(categoryKeys[Number(e.target.value)] ?? null);
             }}
           >
-            {categoryKeys.map((key, i) => (
-              <MenuItem key={key} value={String(i)} sx={kMenuItemCut}>
-                {key}
-              </MenuItem>
-            ))}
+            {_menuItems(categoryKeys, categoryValue === '' ? -1 : Number(categoryValue))}
           </Select>
         </FormControl>
         <FormControl key={`sub-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
@@ -208,16 +233,12 @@ function CategoryForm({ categories }: { categories: ReadonlyMap<string, Readonly
             sx={{ '& .MuiSelect-select': kCut }}
           >
             <MenuItem value={kWholeCategory}>(전체)</MenuItem>
-            {subKeys.map((key, i) => (
-              <MenuItem key={key} value={String(i)} sx={kMenuItemCut}>
-                {key}
-              </MenuItem>
-            ))}
+            {_menuItems(subKeys, subValue === kWholeCategory ? -1 : Number(subValue))}
           </Select>
         </FormControl>
       </Box>
       <Typography variant="bodySmall" component="p" sx={{ mt: 1, color: 'text.secondary' }}>
-        {preview}
+        {clipText(preview, kShownSentenceMax)}
       </Typography>
     </Box>
   );

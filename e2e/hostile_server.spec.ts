@@ -1,0 +1,136 @@
+import type { Page } from '@playwright/test';
+import { expect, kPhone, test } from './support/fixtures.ts';
+
+// Replies a broken or hostile server may send. The goal: none makes any interaction take
+// longer than a second, on a phone-sized window.
+
+/** Milliseconds until the page next paints: how long the page is busy before it can answer a tap. */
+function nextPaint(page: Page): Promise<number> {
+  return page.evaluate(
+    () =>
+      new Promise<number>((resolve) => {
+        const started = performance.now();
+        requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - started)));
+      }),
+  );
+}
+
+test.beforeEach(async ({ page }) => {
+  await page.setViewportSize(kPhone);
+});
+
+/**
+ * Starts timing, in the page's own clock, from the last reply of a request to `path` to the
+ * first frame that shows an element matching `selector` whose text contains `text`. The
+ * returned function gives that time once the element is shown.
+ */
+async function timeFromReply(page: Page, path: string, selector: string, text: string): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([path, selector, text]) => {
+      const w = window as unknown as { __shownAfterReply: Promise<number> };
+      w.__shownAfterReply = new Promise((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (![...document.querySelectorAll(selector)].some((e) => e.textContent?.includes(text))) return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const shown = performance.now();
+            // Resource entries may be filed a moment after the reply was handled.
+            setTimeout(() => {
+              const replies = performance
+                .getEntriesByType('resource')
+                .filter((e) => e.name.includes(path) && (e as PerformanceResourceTiming).responseEnd <= shown)
+                .map((e) => (e as PerformanceResourceTiming).responseEnd);
+              resolve(shown - Math.max(...replies));
+            }, 200);
+          });
+        });
+        observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+      });
+    },
+    [path, selector, text],
+  );
+  return () => page.evaluate(() => (window as unknown as { __shownAfterReply: Promise<number> }).__shownAfterReply);
+}
+
+function startButton(page: Page) {
+  return page.getByRole('button', { name: '검색 시작' });
+}
+
+test('a job error of 600,000 Korean characters shows in the banner within a second and leaves the page responsive', async ({
+  page,
+  registerDevice,
+  script,
+}) => {
+  await registerDevice(page);
+  const text = '한반도 남부 해안에 규모 여섯의 지진이 일어나 수집을 마치지 못했습니다 '.repeat(16000).slice(0, 600_000);
+  await script({ path: '/api/search', job: 'error', jobError: text });
+
+  const shown = await timeFromReply(page, '/api/jobs/', '[role=alert]', '서버 처리 중 오류: 한반도 남부 해안에');
+  await startButton(page).click();
+  const banner = page.getByRole('alert').filter({ hasText: '서버 처리 중 오류: 한반도 남부 해안에' });
+  await expect(banner).toBeVisible({ timeout: 20_000 });
+  const shownMs = await shown();
+  console.log(`job error of ${text.length} characters: banner shown ${Math.round(shownMs)} ms after the reply`);
+  expect(shownMs).toBeLessThan(1000);
+  expect(((await banner.textContent()) ?? '').length).toBeLessThan(400);
+
+  expect(await nextPaint(page)).toBeLessThan(1000);
+  const closing = Date.now();
+  await banner.getByRole('button', { name: '닫기' }).click();
+  await expect(banner).toHaveCount(0);
+  expect(Date.now() - closing).toBeLessThan(1000);
+});
+
+test('a list of 100,000 categories opens within a second and every listed one can be chosen', async ({ page, registerDevice, script }) => {
+  const categories = Object.fromEntries(Array.from({ length: 100_000 }, (_v, i) => [`분류 ${i + 1}`, [`검색어 ${i + 1}`]]));
+  await script({ path: '/api/config', method: 'GET', body: JSON.stringify({ categories }) });
+  await registerDevice(page);
+  const list = page.getByRole('combobox', { name: /^분류/ });
+  await expect(list).toHaveText('분류 1');
+
+  const opening = Date.now();
+  await list.click();
+  await expect(page.getByRole('option').first()).toBeVisible();
+  const openMs = Date.now() - opening;
+  console.log(`category menu with 100,000 categories: opened in ${openMs} ms, ${await page.getByRole('option').count()} items`);
+  expect(openMs).toBeLessThan(1000);
+  await expect(page.getByRole('option', { name: /외 99,900개는/ })).toBeDisabled();
+
+  const choosing = Date.now();
+  await page.getByRole('option', { name: '분류 100', exact: true }).click();
+  await expect(list).toHaveText('분류 100');
+  await expect(page.getByText('[분류 100 전체] 검색어 100 (1개)', { exact: true })).toBeVisible();
+  expect(Date.now() - choosing).toBeLessThan(1000);
+});
+
+test('a title of 300,000 Korean characters shows its row within a second, and reporting it keeps the app', async ({
+  page,
+  registerDevice,
+  script,
+}) => {
+  await registerDevice(page);
+  const title = '폭우로 강둑이 무너져 마을이 잠겼다 '.repeat(15000).slice(0, 300_000);
+  const article = { id: 'a1', title, description: title, url: 'https://news.example.com/a1', source: title, published: '', lang: 'ko' };
+  const body = JSON.stringify({ status: 'done', progress: { count: 1 }, result: { groups: [{ articles: [article] }] } });
+  await script({ path: '/api/jobs/*', method: 'GET', body });
+
+  const shown = await timeFromReply(page, '/api/jobs/', '[role=button]', '폭우로 강둑이 무너져');
+  await startButton(page).click();
+  const row = page.getByRole('button', { name: /^폭우로 강둑이 무너져/ });
+  await expect(row).toBeVisible({ timeout: 20_000 });
+  const shownMs = await shown();
+  console.log(`title of ${title.length} characters: row shown ${Math.round(shownMs)} ms after the reply`);
+  expect(shownMs).toBeLessThan(1000);
+  expect(await nextPaint(page)).toBeLessThan(1000);
+
+  const opening = Date.now();
+  await row.click({ button: 'right' });
+  await expect(page.getByRole('heading', { name: '기사 상세' })).toBeVisible();
+  expect(Date.now() - opening).toBeLessThan(1000);
+
+  const appUrl = page.url();
+  await page.getByRole('button', { name: '오류 신고' }).click();
+  expect(await nextPaint(page)).toBeLessThan(1000);
+  expect(page.url()).toBe(appUrl);
+  await expect(page.getByRole('heading', { name: '기사 상세' })).toBeVisible();
+});
