@@ -1,8 +1,16 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
-import { createContext, useCallback, useContext, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+/** A button on the message; pressing it also closes the message. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
 
 export interface Messenger {
-  show(text: string, durationMs?: number): void;
+  /** `durationMs` null keeps the message up until its action is pressed or a later message comes. */
+  show(text: string, durationMs?: number | null, action?: MessageAction): void;
 }
 
 export const kMessageDurationMs = 4000;
@@ -10,7 +18,8 @@ export const kMessageDurationMs = 4000;
 interface Message {
   key: number;
   text: string;
-  durationMs: number;
+  durationMs: number | null;
+  action?: MessageAction;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -31,8 +40,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(true);
   const nextKey = useRef(1);
 
-  const show = useCallback((text: string, durationMs: number = kMessageDurationMs) => {
-    const message = { key: nextKey.current++, text, durationMs };
+  const show = useCallback((text: string, durationMs: number | null = kMessageDurationMs, action?: MessageAction) => {
+    const message = { key: nextKey.current++, text, durationMs, action };
     setQueue((q) => {
       // The same text asked for again while it is the newest one: show it once, afresh.
       const last = q[q.length - 1];
@@ -43,6 +52,11 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const messenger = useMemo<Messenger>(() => ({ show }), [show]);
 
   const current = queue[0];
+  // A message that would stay up for good gives way to the next one.
+  const persistentBlocks = current !== undefined && current.durationMs === null && queue.length > 1;
+  useEffect(() => {
+    if (persistentBlocks) setOpen(false);
+  }, [persistentBlocks]);
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === 'clickaway') return;
     setOpen(false);
@@ -60,6 +74,20 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         open={current !== undefined && open}
         message={current?.text}
         autoHideDuration={current?.durationMs}
+        action={
+          current?.action && (
+            <Button
+              size="small"
+              sx={{ color: (t) => t.palette.m3.inversePrimary }}
+              onClick={() => {
+                setOpen(false);
+                current.action?.onPress();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         onClose={onClose}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{ transition: { onExited } }}

@@ -1,5 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -237,7 +238,8 @@ function PageView({ hidden, opener, children }: { hidden: boolean; opener?: Elem
       className={pushed ? 'lumora-page lumora-page-pushed' : 'lumora-page'}
       style={{ ...kPageStyle, visibility: hidden ? 'hidden' : 'visible' }}
     >
-      {children}
+      {/* A page whose code is fetched on demand shows empty until it arrives. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </div>
   );
 }
