@@ -3,6 +3,7 @@
 // message is a finished Korean sentence for the user.
 
 import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models';
+import { connectFailureMessage } from './mixed_content';
 import { encodeJson, isJsonObject, jsonTextOrEmpty, parseJson, type JsonObject, type JsonValue } from '../util/json';
 
 export class ApiException extends Error {
@@ -297,7 +298,7 @@ export class ZarnApi {
     } catch (e) {
       if (timedOut) throw new ApiException(kMsgTimeout);
       if (e instanceof _MalformedRequest) throw new ApiException(kMsgBadAddress);
-      throw new ApiException(kMsgCannotConnect);
+      throw new ApiException(connectFailureMessage(this.baseUrl, kMsgCannotConnect));
     } finally {
       clearTimeout(timer);
       closer.removeEventListener('abort', onClose);
