@@ -1,9 +1,10 @@
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
 import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
+import { HomeShell } from './screens/home_shell';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { UpdateNotice } from './ui/update_notice';
 
@@ -17,26 +18,13 @@ async function _fontLicence(): Promise<LicenceEntry[]> {
   return [{ packageName: kFontLicenceName, paragraphs: splitParagraphs(await response.text()) }];
 }
 
-// The home screen and all it opens are fetched only for a device that shows it, so the
-// invite screen of a new device loads and runs none of it.
-const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
-
 /**
- * Chooses the first page from one derived value, so the many other notifications of the
- * store (progress, results) never replace the screen that is shown. Until the stored
- * settings are read it shows the bare frame: which page comes first is not known yet.
+ * Chooses the first page from `needsInvite` alone, so the many other notifications of the
+ * store (progress, results) never replace the screen that is shown.
  */
 export function LumoraApp() {
-  const home = useAppSelector((s) => (!s.ready ? null : s.needsInvite ? 'invite' : 'home'));
-  if (home === 'invite') return <OnboardingScreen />;
-  if (home === 'home') {
-    return (
-      <Suspense fallback={null}>
-        <HomeShell />
-      </Suspense>
-    );
-  }
-  return null;
+  const needsInvite = useAppSelector((s) => s.needsInvite);
+  return needsInvite ? <OnboardingScreen /> : <HomeShell />;
 }
 
 registerLicenceSource(_fontLicence);

@@ -19,7 +19,7 @@ import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { useNavigator } from '../ui/navigator';
 import { ResultsScreen } from './results_screen';
 import { SearchScreen } from './search_screen';
-import { SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './lazy_screens';
 
 const kTwoPaneQuery = '(min-width: 900px)';
 const kSearchPaneWidth = 420;

@@ -1,4 +1,4 @@
-import { lazy, useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
+import { useEffect, useRef, useState, type ChangeEvent, type KeyboardEvent } from 'react';
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
@@ -11,9 +11,7 @@ import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { useNavigator } from '../ui/navigator';
-
-// Fetched when first opened: a new device's first screen needs none of the settings.
-const SettingsScreen = lazy(() => import('./settings_screen').then((m) => ({ default: m.SettingsScreen })));
+import { SettingsScreen } from './lazy_screens';
 
 const kCodeMaxLength = 12;
 const _kCodeDisallowed = /[^A-Za-z0-9\- ]/g;

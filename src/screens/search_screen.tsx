@@ -4,7 +4,7 @@ import { AppTab, type AppState } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { useNavigator } from '../ui/navigator';
 import { ErrorBanner } from '../widgets/common';
-import { SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './lazy_screens';
 import { KeywordBlock } from './search/keyword_block';
 import { ActionBlock, LangBlock, OfflineCard, PeriodBlock, Section, ServerSetupCard } from './search/form_blocks';
 
