@@ -3,6 +3,7 @@
 // icons), caches the font subsets as the screens first use them, and hands every request
 // to a Zarn server straight to the network. A new version waits until the app asks it to
 // take over (the update notice's "새로 고침").
+import { clientsClaim } from 'workbox-core';
 import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
@@ -20,6 +21,10 @@ self.addEventListener('fetch', (event) => {
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
 });
+
+// The first version takes the open page at once, so the fonts it asks for are cached
+// already; a later one activates only after SKIP_WAITING, and then takes over likewise.
+clientsClaim();
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();

@@ -4,12 +4,12 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startZarnServer } from '../../server/src/server.ts';
 import { startStaticServer } from '../../server/src/static_server.ts';
-import { kAppUrlEnv, kServerUrlEnv } from './env.ts';
+import { kAppDirEnv, kAppUrlEnv, kServerUrlEnv } from './env.ts';
 
 const kRoot = resolve(import.meta.dirname, '../..');
 
 /** Builds the app into `outDir`, pointed at `serverUrl`; the build's output is shown only when it fails. */
-function buildApp(outDir: string, serverUrl: string): Promise<void> {
+export function buildApp(outDir: string, serverUrl: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
@@ -46,6 +46,7 @@ export default async function globalSetup(): Promise<() => Promise<void>> {
   }
   process.env[kServerUrlEnv] = zarn.url;
   process.env[kAppUrlEnv] = app.url;
+  process.env[kAppDirEnv] = outDir;
   return async () => {
     await Promise.allSettled([app.close(), zarn.close()]);
     await rm(outDir, { recursive: true, force: true });

@@ -33,6 +33,9 @@ export function UpdateNotice(): null {
   } = useRegisterSW({
     // After the first screen's load, so caching the shell never competes with it.
     immediate: false,
+    // The reload is ours (below): the library's own misses a page that was not yet under
+    // the worker when it registered, the very first visit.
+    onNeedReload: () => {},
     onRegisteredSW: (_url, registration) => {
       if (registration) watchForUpdates(registration);
     },
@@ -43,7 +46,9 @@ export function UpdateNotice(): null {
     messenger.show(kMsgUpdateReady, null, {
       label: kUpdateAction,
       onPress: () => {
-        if (!store.searching && !store.translating) void updateServiceWorker(true);
+        if (store.searching || store.translating) return;
+        navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        void updateServiceWorker(true);
       },
     });
   }, [needRefresh, busy, messenger, store, updateServiceWorker]);
