@@ -1,10 +1,9 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
 import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
-import { HomeShell } from './screens/home_shell';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { UpdateNotice } from './ui/update_notice';
 
@@ -18,13 +17,27 @@ async function _fontLicence(): Promise<LicenceEntry[]> {
   return [{ packageName: kFontLicenceName, paragraphs: splitParagraphs(await response.text()) }];
 }
 
+// Fetched only for a device that shows it: a new device's invite screen loads and runs none
+// of the home screen (and, once the service worker has it, it comes from the device).
+const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
+
 /**
- * Chooses the first page from `needsInvite` alone, so the many other notifications of the
- * store (progress, results) never replace the screen that is shown.
+ * Chooses the first page from one derived value, so the many other notifications of the
+ * store (progress, results) never replace the screen that is shown. Until the stored
+ * settings are read only the frame shows: which page comes first is not known yet, and a
+ * home screen built meanwhile would flash and be thrown away on a device that needs an invite.
  */
 export function LumoraApp() {
-  const needsInvite = useAppSelector((s) => s.needsInvite);
-  return needsInvite ? <OnboardingScreen /> : <HomeShell />;
+  const home = useAppSelector((s) => (!s.ready ? null : s.needsInvite ? 'invite' : 'home'));
+  if (home === 'invite') return <OnboardingScreen />;
+  if (home === 'home') {
+    return (
+      <Suspense fallback={null}>
+        <HomeShell />
+      </Suspense>
+    );
+  }
+  return null;
 }
 
 registerLicenceSource(_fontLicence);
