@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy } from 'react';
+import { StrictMode, Suspense, lazy, useDeferredValue } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
@@ -28,7 +28,9 @@ const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ defau
  * home screen built meanwhile would flash and be thrown away on a device that needs an invite.
  */
 export function LumoraApp() {
-  const home = useAppSelector((s) => (!s.ready ? null : s.needsInvite ? 'invite' : 'home'));
+  // Deferred, so React builds the first screen in slices between which the browser can
+  // paint and answer input, instead of in one long task.
+  const home = useDeferredValue(useAppSelector((s) => (!s.ready ? null : s.needsInvite ? 'invite' : 'home')));
   if (home === 'invite') return <OnboardingScreen />;
   if (home === 'home') {
     return (
