@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy, useDeferredValue } from 'react';
+import { StrictMode, Suspense, lazy, startTransition, useDeferredValue } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
@@ -45,13 +45,17 @@ export function LumoraApp() {
 registerLicenceSource(_fontLicence);
 document.title = kProductName;
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppStateProvider>
-      <AppFrame>
-        <UpdateNotice />
-        <LumoraApp />
-      </AppFrame>
-    </AppStateProvider>
-  </StrictMode>,
+const root = createRoot(document.getElementById('root')!);
+// The frame is built as a transition too, so its first build also yields to the browser.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <AppStateProvider>
+        <AppFrame>
+          <UpdateNotice />
+          <LumoraApp />
+        </AppFrame>
+      </AppStateProvider>
+    </StrictMode>,
+  ),
 );
