@@ -1,8 +1,83 @@
-import { defineConfig } from 'vite';
+import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
+import { VitePWA } from 'vite-plugin-pwa';
+import { kContentSecurityPolicy } from './server/src/static_server.ts';
 import { bundledLicences } from './scripts/bundled_licences.ts';
+import { precompress } from './scripts/precompress.ts';
+import colourSchemes from './src/ui/colour_schemes.json';
+
+const licences = bundledLicences();
+
+/** The policy as a <meta>, for hosts that cannot send headers; a meta cannot carry frame-ancestors. */
+const kMetaPolicy = kContentSecurityPolicy
+  .split('; ')
+  .filter((d) => !d.startsWith('frame-ancestors'))
+  .join('; ');
+
+/**
+ * Head tags of the built page that come from the app's own values: the policy and the
+ * browser's bar colours of each scheme. Only in the build: the development server needs
+ * inline scripts of its own.
+ */
+function pageHead(): Plugin {
+  const charset = '<meta charset="UTF-8" />';
+  const policy = `<meta http-equiv="Content-Security-Policy" content="${kMetaPolicy.replaceAll("'", '&#39;')}" />`;
+  const themeColour = (scheme: 'light' | 'dark') => ({
+    tag: 'meta',
+    attrs: { name: 'theme-color', media: `(prefers-color-scheme: ${scheme})`, content: colourSchemes[scheme].surface },
+    injectTo: 'head' as const,
+  });
+  return {
+    name: 'lumora-page-head',
+    apply: 'build',
+    transformIndexHtml(html) {
+      if (!html.includes(charset)) throw new Error(`index.html: no ${charset} to place the policy after`);
+      // Right after the charset, ahead of every script and style it governs.
+      return { html: html.replace(charset, `${charset}\n    ${policy}`), tags: [themeColour('light'), themeColour('dark')] };
+    },
+  };
+}
 
 export default defineConfig({
-  plugins: [react(), bundledLicences()],
+  plugins: [
+    react(),
+    licences.app,
+    pageHead(),
+    VitePWA({
+      strategies: 'injectManifest',
+      srcDir: 'src',
+      filename: 'sw.ts',
+      registerType: 'prompt',
+      // The app registers the worker itself (src/ui/update_notice.tsx): no inline script.
+      injectRegister: false,
+      // The globs below take them already.
+      includeManifestIcons: false,
+      manifest: {
+        id: './',
+        name: 'Lumora',
+        short_name: 'Lumora',
+        description: '여러 나라의 재난 뉴스를 한국어로 찾아 주는 앱',
+        lang: 'ko',
+        dir: 'ltr',
+        display: 'standalone',
+        start_url: './',
+        scope: './',
+        theme_color: colourSchemes.light.surface,
+        background_color: colourSchemes.light.surface,
+        icons: [
+          { src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+          { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
+        ],
+      },
+      injectManifest: {
+        // The shell; font subsets are cached as used, compressed copies are the server's business.
+        globPatterns: ['**/*.{js,css,html,svg,png,json,txt,webmanifest}'],
+        globIgnores: ['**/*.br', '**/*.gz'],
+        buildPlugins: { vite: [licences.worker] },
+      },
+    }),
+    precompress(),
+  ],
   build: { outDir: process.env.LUMORA_OUT_DIR ?? 'dist', chunkSizeWarningLimit: 2000 },
 });

@@ -2,7 +2,7 @@ import { expect, holdRequests, test } from './support/fixtures.ts';
 import { inviteField, openSettingsFromHome, openSettingsFromInvite, saveServer, settingsHeading } from './frame_helpers.ts';
 import { startZarnServer } from '../server/src/server.ts';
 
-test('first start shows the home shell until the preferences are read, then the invite screen', async ({ page }) => {
+test('first start shows the invite screen once the preferences are read, and nothing but the home shell before it', async ({ page }) => {
   // Records the order in which the two first pages appear, from before the app's first render.
   await page.addInitScript(() => {
     const seen: string[] = [];
@@ -16,7 +16,11 @@ test('first start shows the home shell until the preferences are read, then the 
   });
   await page.goto('/');
   await expect(inviteField(page)).toBeFocused();
-  expect(await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen)).toEqual(['home', 'invite']);
+  // The home shell's code is fetched on demand, so whether it is drawn before the stored
+  // settings are read depends on which comes first; the invite screen never comes early.
+  const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  expect(seen.at(-1)).toBe('invite');
+  expect(seen.slice(0, -1).every((s) => s === 'home')).toBe(true);
   await expect(page).toHaveTitle('Lumora');
   await expect(page.getByRole('heading', { name: 'Lumora 시작하기' })).toBeVisible();
   await expect(page.getByRole('heading', { name: '초대 코드를 입력해 주세요' })).toBeVisible();

@@ -1,6 +1,6 @@
 import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import { dirname, join, sep } from 'node:path';
-import type { Plugin } from 'vite';
+import type { Plugin, Rollup } from 'vite';
 
 /** One bundled package as the licence page shows it. */
 export interface BundledLicence {
@@ -41,30 +41,49 @@ function readLicence(root: string): BundledLicence | null {
   };
 }
 
+function packageRootsOf(bundle: Rollup.OutputBundle, roots: Set<string>): void {
+  for (const chunk of Object.values(bundle)) {
+    if (chunk.type !== 'chunk') continue;
+    for (const id of Object.keys(chunk.modules)) {
+      const root = packageRootOf(dirname(id.replace(/^\0/, '').split('?')[0]) + sep + 'x');
+      if (root) roots.add(root);
+    }
+  }
+}
+
 /**
- * Gathers, at build time, the licence of every npm package whose code ends up in the
- * bundle, and writes them to `assets/licences.json` beside the app.
+ * Gathers, at build time, the licence of every npm package whose code ships: that of the
+ * app's bundle (`app`, a plugin of the app's build) and that of the service worker
+ * (`worker`, a plugin of the worker's own build, which runs after the app's). The worker's
+ * build writes the list to `assets/licences.json` beside the app, so it lands before the
+ * worker's precache list is made.
  */
-export function bundledLicences(): Plugin {
+export function bundledLicences(): { app: Plugin; worker: Plugin } {
+  const roots = new Set<string>();
   return {
-    name: 'lumora-bundled-licences',
-    apply: 'build',
-    generateBundle(_options, bundle) {
-      const roots = new Set<string>();
-      for (const chunk of Object.values(bundle)) {
-        if (chunk.type !== 'chunk') continue;
-        for (const id of Object.keys(chunk.modules)) {
-          const root = packageRootOf(dirname(id.replace(/^\0/, '').split('?')[0]) + sep + 'x');
-          if (root) roots.add(root);
+    app: {
+      name: 'lumora-bundled-licences',
+      apply: 'build',
+      buildStart() {
+        roots.clear();
+      },
+      generateBundle(_options, bundle) {
+        packageRootsOf(bundle, roots);
+      },
+    },
+    worker: {
+      name: 'lumora-bundled-licences-worker',
+      apply: 'build',
+      generateBundle(_options, bundle) {
+        packageRootsOf(bundle, roots);
+        const byName = new Map<string, BundledLicence>();
+        for (const root of roots) {
+          const entry = readLicence(root);
+          if (entry && !byName.has(entry.name)) byName.set(entry.name, entry);
         }
-      }
-      const byName = new Map<string, BundledLicence>();
-      for (const root of roots) {
-        const entry = readLicence(root);
-        if (entry && !byName.has(entry.name)) byName.set(entry.name, entry);
-      }
-      const list = [...byName.values()].sort((a, b) => a.name.localeCompare(b.name));
-      this.emitFile({ type: 'asset', fileName: 'assets/licences.json', source: JSON.stringify(list) });
+        const list = [...byName.values()].sort((a, b) => a.name.localeCompare(b.name));
+        this.emitFile({ type: 'asset', fileName: 'assets/licences.json', source: JSON.stringify(list) });
+      },
     },
   };
 }

@@ -75,6 +75,8 @@ async function main(): Promise<void> {
       '',
       `Open the app: ${appUrl}`,
       'Type the invite code above on its first screen, then search.',
+      // Browsers run a service worker only from https: or the machine's own address.
+      ...(everywhere ? ['From another device the app works, but installs and opens offline only from an https: host.'] : []),
       'Press Ctrl-C to stop both.',
     ].join('\n'),
   );

@@ -1,14 +1,14 @@
-import { StrictMode } from 'react';
+import { StrictMode, Suspense, lazy, startTransition, useDeferredValue } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { providePlatform, webPlatform } from './platform/platform';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
 import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
-import { HomeShell } from './screens/home_shell';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { kTestBuild } from './test_build';
 import { testBuildPlatform } from './testing/test_build_platform';
+import { UpdateNotice } from './ui/update_notice';
 
 const kFontLicenceName = 'Noto Sans KR (글꼴)';
 const kFontLicencePath = 'assets/fonts/OFL.txt';
@@ -20,25 +20,43 @@ async function _fontLicence(): Promise<LicenceEntry[]> {
   return [{ packageName: kFontLicenceName, paragraphs: splitParagraphs(await response.text()) }];
 }
 
+// Fetched on demand: a new device's invite screen runs none of the home screen's code (and,
+// once the service worker has it, it comes from the device).
+const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
+
 /**
  * Chooses the first page from `needsInvite` alone, so the many other notifications of the
- * store (progress, results) never replace the screen that is shown.
+ * store (progress, results) never replace the screen that is shown. Until the stored settings
+ * are read the home shell is the page; on a new device its code is seldom there before they
+ * are, so the invite screen is then the first thing drawn.
  */
 export function LumoraApp() {
-  const needsInvite = useAppSelector((s) => s.needsInvite);
-  return needsInvite ? <OnboardingScreen /> : <HomeShell />;
+  // Deferred, so React builds the first screen in slices between which the browser can
+  // paint and answer input, instead of in one long task.
+  const needsInvite = useDeferredValue(useAppSelector((s) => s.needsInvite));
+  if (needsInvite) return <OnboardingScreen />;
+  return (
+    <Suspense fallback={null}>
+      <HomeShell />
+    </Suspense>
+  );
 }
 
 providePlatform(kTestBuild ? testBuildPlatform : webPlatform);
 registerLicenceSource(_fontLicence);
 document.title = kProductName;
 
-createRoot(document.getElementById('root')!).render(
-  <StrictMode>
-    <AppStateProvider>
-      <AppFrame>
-        <LumoraApp />
-      </AppFrame>
-    </AppStateProvider>
-  </StrictMode>,
+const root = createRoot(document.getElementById('root')!);
+// The frame is built as a transition too, so its first build also yields to the browser.
+startTransition(() =>
+  root.render(
+    <StrictMode>
+      <AppStateProvider>
+        <AppFrame>
+          <UpdateNotice />
+          <LumoraApp />
+        </AppFrame>
+      </AppStateProvider>
+    </StrictMode>,
+  ),
 );

@@ -16,6 +16,8 @@ export const kPeersEnv = 'LUMORA_E2E_PEERS';
 export interface Peer {
   appUrl: string;
   serverUrl: string;
+  /** The folder the app was built into, for tests that serve a copy of it themselves. */
+  appDir: string;
 }
 
 /**

@@ -10,7 +10,7 @@ import { kPeersEnv, kRunEnv, kRunsDir, kScreensDir, takingPictures, type Peer } 
 const kRoot = resolve(import.meta.dirname, '../..');
 
 /** Builds the app into `outDir`, pointed at `serverUrl`; the build's output is shown only when it fails. */
-function buildApp(outDir: string, serverUrl: string): Promise<void> {
+export function buildApp(outDir: string, serverUrl: string): Promise<void> {
   return new Promise((done, fail) => {
     const child = spawn(
       process.execPath,
@@ -54,6 +54,7 @@ async function startPeer(): Promise<RunningPeer> {
     return {
       appUrl: app.url,
       serverUrl: zarn.url,
+      appDir: outDir,
       close: async () => {
         await Promise.allSettled([app.close(), zarn.close()]);
         await rm(outDir, { recursive: true, force: true });
@@ -106,6 +107,6 @@ export default async function globalSetup(config: FullConfig): Promise<() => Pro
     await closeAll();
     throw failed.reason;
   }
-  process.env[kPeersEnv] = JSON.stringify(peers.map(({ appUrl, serverUrl }) => ({ appUrl, serverUrl })));
+  process.env[kPeersEnv] = JSON.stringify(peers.map(({ appUrl, serverUrl, appDir }) => ({ appUrl, serverUrl, appDir })));
   return closeAll;
 }

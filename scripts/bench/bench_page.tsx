@@ -9,7 +9,7 @@ import { ResultsScreen } from '../../src/screens/results_screen.tsx';
 import { AppState } from '../../src/state/app_state.ts';
 import { AppStateProvider } from '../../src/state/app_state_provider.tsx';
 import { AppFrame } from '../../src/ui/app_frame.tsx';
-import { installFont } from '../../src/ui/font.ts';
+import '../../src/ui/font.ts';
 import { kFontFamily } from '../../src/ui/theme.ts';
 import { langLabel, sortGroupsByLang } from '../../src/util/lang_order.ts';
 import type { JsonObject } from '../../src/util/json.ts';
@@ -179,7 +179,6 @@ if (mode === 'app') {
 } else {
   // The least a page can do: decode nothing, build the row list, write the rows in view,
   // in the app's own font so that both pages shape the same glyphs.
-  installFont();
   const decoded = sortGroupsByLang(wire.map((g, i) => NewsGroup.fromJson(g as JsonObject, i)));
   // A bare text field above the list, as the floor of keystroke-to-paint on this machine.
   const field = document.createElement('input');

@@ -4,6 +4,7 @@
 
 import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models';
 import { clipText, kShownSentenceMax } from '../util/clip_text';
+import { connectFailureMessage } from './mixed_content';
 import { encodeJson, isJsonObject, jsonTextOrEmpty, parseJson, type JsonObject, type JsonValue } from '../util/json';
 
 export class ApiException extends Error {
@@ -399,7 +400,7 @@ export class ZarnApi implements ZarnClient {
       if (e instanceof _MalformedRequest) throw new ApiException(kMsgBadAddress);
       if (e instanceof _UnsendableKey) throw new ApiException(kMsgBadKey);
       if (e instanceof _TooLarge) throw new ApiException(kMsgTooLarge);
-      throw new ApiException(kMsgCannotConnect);
+      throw new ApiException(connectFailureMessage(this.baseUrl, kMsgCannotConnect));
     } finally {
       clearTimeout(timer);
       closer.removeEventListener('abort', onClose);

@@ -21,7 +21,7 @@ import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { ResultsScreen } from './results_screen';
 import { SearchScreen } from './search_screen';
-import { SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './lazy_screens';
 
 const kTwoPaneQuery = '(min-width: 900px)';
 const kSearchPaneWidth = 420;

@@ -11,7 +11,7 @@ import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
-import { SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './lazy_screens';
 
 const kCodeMaxLength = 12;
 const _kCodeDisallowed = /[^A-Za-z0-9\- ]/g;

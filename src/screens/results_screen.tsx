@@ -12,7 +12,7 @@ import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx
 import { useMessenger } from '../ui/messenger.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
-import { ArticleDetailScreen } from './article_detail_screen.tsx';
+import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { _buildRows } from './results/rows.ts';

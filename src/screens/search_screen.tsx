@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useAppStateOnce } from '../state/app_state_provider';
 import { noteRender } from '../test_build';
 import { useNavigator } from '../ui/navigator';
-import { SettingsScreen } from './settings_screen';
+import { SettingsScreen } from './lazy_screens';
 import { KeywordBlock } from './search/keyword_block';
 import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks';
 

@@ -3,13 +3,10 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import useMediaQuery from '@mui/material/useMediaQuery';
 import { useEffect, useRef, type ReactNode } from 'react';
-import { installFont } from './font.ts';
+import './font.ts';
 import { MessengerProvider } from './messenger.tsx';
 import { NavigatorProvider } from './navigator.tsx';
 import { darkTheme, lightTheme } from './theme.ts';
-
-// Registered before the first render, so the first paint already asks for the app's font.
-if (typeof document !== 'undefined') installFont();
 
 /** How long a change between the light and the dark theme takes. */
 export const kThemeChangeMs = 200;

@@ -1,3 +1,4 @@
+import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
@@ -11,8 +12,15 @@ import {
   type ReactNode,
 } from 'react';
 
+/** A button on the message; pressing it also closes the message. */
+export interface MessageAction {
+  label: string;
+  onPress: () => void;
+}
+
 export interface Messenger {
-  show(text: string, durationMs?: number): void;
+  /** `durationMs` null keeps the message up until its action is pressed or a later message comes. */
+  show(text: string, durationMs?: number | null, action?: MessageAction): void;
 }
 
 export const kMessageDurationMs = 4000;
@@ -31,7 +39,8 @@ const kSafeBottom = 'env(safe-area-inset-bottom)';
 interface Message {
   key: number;
   text: string;
-  durationMs: number;
+  durationMs: number | null;
+  action?: MessageAction;
 }
 
 const MessengerContext = createContext<Messenger | null>(null);
@@ -92,8 +101,8 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const [open, setOpen] = useState(true);
   const nextKey = useRef(1);
 
-  const show = useCallback((text: string, durationMs: number = kMessageDurationMs) => {
-    const message = { key: nextKey.current++, text, durationMs };
+  const show = useCallback((text: string, durationMs: number | null = kMessageDurationMs, action?: MessageAction) => {
+    const message = { key: nextKey.current++, text, durationMs, action };
     setQueue((q) => {
       // The same text asked for again while it is the newest one: show it once, afresh.
       const last = q[q.length - 1];
@@ -105,7 +114,14 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
 
   const current = queue[0];
   const shown = current !== undefined && open;
-  const hover = useHideTimer(shown ? current.key : null, current?.durationMs ?? kMessageDurationMs, () => setOpen(false));
+  // A message without a duration stays until its action is pressed, so no timer runs for it.
+  const timed = shown && current.durationMs !== null;
+  const hover = useHideTimer(timed ? current.key : null, current?.durationMs ?? kMessageDurationMs, () => setOpen(false));
+  // A message that would stay up for good gives way to the next one.
+  const persistentBlocks = current !== undefined && current.durationMs === null && queue.length > 1;
+  useEffect(() => {
+    if (persistentBlocks) setOpen(false);
+  }, [persistentBlocks]);
   const onClose = (_event: unknown, reason?: string) => {
     if (reason === 'clickaway') return;
     setOpen(false);
@@ -122,6 +138,20 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
         key={current?.key}
         open={shown}
         message={current?.text}
+        action={
+          current?.action && (
+            <Button
+              size="small"
+              sx={{ color: (t) => t.palette.m3.inversePrimary }}
+              onClick={() => {
+                setOpen(false);
+                current.action?.onPress();
+              }}
+            >
+              {current.action.label}
+            </Button>
+          )
+        }
         onClose={onClose}
         anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
         slotProps={{ transition: { onExited } }}

@@ -1,5 +1,6 @@
 import Dialog from '@mui/material/Dialog';
 import {
+  Suspense,
   createContext,
   useContext,
   useEffect,
@@ -327,7 +328,8 @@ function PageView({
       className={pushed ? 'lumora-page lumora-page-pushed' : 'lumora-page'}
       style={{ ...kPageStyle, visibility: hidden ? 'hidden' : 'visible' }}
     >
-      {children}
+      {/* A page whose code is fetched on demand shows empty until it arrives. */}
+      <Suspense fallback={null}>{children}</Suspense>
     </div>
   );
 }

@@ -1,10 +1,7 @@
-import { Hct, SchemeTonalSpot, hexFromArgb, type DynamicScheme } from '@material/material-color-utilities';
 import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
-
-/** The seed of both colour schemes, as ARGB. */
-export const kSeedColor = 0xff1565c0;
+import colourSchemes from './colour_schemes.json';
 
 /** The family the packaged font is registered under (see font.ts). */
 export const kFontFamily = '"NotoSansKR", "Noto Sans KR", system-ui, sans-serif';
@@ -150,45 +147,13 @@ function typeStyle(name: keyof typeof kTypeScale): CSSProperties {
   };
 }
 
-/** The Material 3 roles of the tonal-spot scheme of `seed`. */
-export function m3Roles(dark: boolean, seed: number = kSeedColor): M3Roles {
-  const scheme: DynamicScheme = new SchemeTonalSpot(Hct.fromInt(seed), dark, 0);
-  const c = (argb: number) => hexFromArgb(argb);
-  return {
-    primary: c(scheme.primary),
-    onPrimary: c(scheme.onPrimary),
-    primaryContainer: c(scheme.primaryContainer),
-    onPrimaryContainer: c(scheme.onPrimaryContainer),
-    secondary: c(scheme.secondary),
-    onSecondary: c(scheme.onSecondary),
-    secondaryContainer: c(scheme.secondaryContainer),
-    onSecondaryContainer: c(scheme.onSecondaryContainer),
-    tertiary: c(scheme.tertiary),
-    onTertiary: c(scheme.onTertiary),
-    tertiaryContainer: c(scheme.tertiaryContainer),
-    onTertiaryContainer: c(scheme.onTertiaryContainer),
-    error: c(scheme.error),
-    onError: c(scheme.onError),
-    errorContainer: c(scheme.errorContainer),
-    onErrorContainer: c(scheme.onErrorContainer),
-    background: c(scheme.background),
-    onBackground: c(scheme.onBackground),
-    surface: c(scheme.surface),
-    onSurface: c(scheme.onSurface),
-    surfaceVariant: c(scheme.surfaceVariant),
-    onSurfaceVariant: c(scheme.onSurfaceVariant),
-    surfaceContainerLowest: c(scheme.surfaceContainerLowest),
-    surfaceContainerLow: c(scheme.surfaceContainerLow),
-    surfaceContainer: c(scheme.surfaceContainer),
-    surfaceContainerHigh: c(scheme.surfaceContainerHigh),
-    surfaceContainerHighest: c(scheme.surfaceContainerHighest),
-    inverseSurface: c(scheme.inverseSurface),
-    inverseOnSurface: c(scheme.inverseOnSurface),
-    inversePrimary: c(scheme.inversePrimary),
-    outline: c(scheme.outline),
-    outlineVariant: c(scheme.outlineVariant),
-    scrim: c(scheme.scrim),
-  };
+// Computed from the seed colour 0xFF1565C0 at build time (scripts/colour_schemes.ts), so the
+// colour library and its work stay out of the app's start-up.
+const kSchemes: Record<'light' | 'dark', M3Roles> = colourSchemes;
+
+/** The Material 3 roles of the tonal-spot scheme of the seed colour. */
+export function m3Roles(dark: boolean): M3Roles {
+  return kSchemes[dark ? 'dark' : 'light'];
 }
 
 /** The focus ring: 2 px of the primary colour, `offset` px outside the control (inside when negative). */

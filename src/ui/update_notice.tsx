@@ -1,0 +1,57 @@
+// Registers the service worker and tells the user when a new version is ready. The new
+// version takes over only when the user presses "새로 고침", and never while a search or a
+// translation runs (a reload would throw away the job and its result): the notice is held
+// back until both are idle, and a press made meanwhile is ignored.
+import { useEffect } from 'react';
+import { useRegisterSW } from 'virtual:pwa-register/react';
+import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { useMessenger } from './messenger';
+
+export const kMsgUpdateReady = '새 버전이 준비되었습니다.';
+export const kUpdateAction = '새로 고침';
+
+/** How often a long-open app looks for a new version, besides each start and each return to it. */
+const kUpdateCheckMs = 60 * 60 * 1000;
+
+function watchForUpdates(registration: ServiceWorkerRegistration): void {
+  const check = () => {
+    if (navigator.onLine) registration.update().catch(() => {});
+  };
+  setInterval(check, kUpdateCheckMs);
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState === 'visible') check();
+  });
+}
+
+export function UpdateNotice(): null {
+  const busy = useAppSelector((s) => s.searching || s.translating);
+  const store = useAppStateOnce();
+  const messenger = useMessenger();
+  const {
+    needRefresh: [needRefresh],
+    updateServiceWorker,
+  } = useRegisterSW({
+    // After the first screen's load, so caching the shell never competes with it.
+    immediate: false,
+    // The reload is ours (below): the library's own misses a page that was not yet under
+    // the worker when it registered, the very first visit.
+    onNeedReload: () => {},
+    onRegisteredSW: (_url, registration) => {
+      if (registration) watchForUpdates(registration);
+    },
+  });
+
+  useEffect(() => {
+    if (!needRefresh || busy) return;
+    messenger.show(kMsgUpdateReady, null, {
+      label: kUpdateAction,
+      onPress: () => {
+        if (store.searching || store.translating) return;
+        navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
+        void updateServiceWorker(true);
+      },
+    });
+  }, [needRefresh, busy, messenger, store, updateServiceWorker]);
+
+  return null;
+}
