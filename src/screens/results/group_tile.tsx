@@ -3,7 +3,7 @@ import type { NewsGroup } from '../../models/models.ts';
 import { useAppSelector } from '../../state/app_state_provider.tsx';
 import { useLongPress } from '../../ui/long_press.ts';
 import { kTileClass, kTileTitleClass } from './list_styles.ts';
-import { noteRowRender } from './render_probe.ts';
+import { noteRender } from './render_probe.ts';
 
 export type GroupAction = 'link' | 'detail';
 
@@ -18,7 +18,7 @@ export const _GroupTile = memo(function GroupTile(props: {
   const { group, onAction } = props;
   const rep = group.representative;
   const title = useAppSelector((s) => s.displayTitle(rep));
-  noteRowRender();
+  noteRender('row');
   const hasLink = rep.url.trim() !== '';
   const handlers = useLongPress({
     onTap: () => onAction(group, hasLink ? 'link' : 'detail'),

@@ -35,7 +35,7 @@ export const ResultList = memo(function ResultList(props: {
   }, [visible]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Before the virtualizer's own effects, which may read layout.
-  useLayoutEffect(noteListCommit, [rows]);
+  useLayoutEffect(() => noteListCommit(rows.length), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
