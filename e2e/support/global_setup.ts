@@ -16,7 +16,7 @@ function buildApp(outDir: string, serverUrl: string): Promise<void> {
       [join(kRoot, 'node_modules/vite/bin/vite.js'), 'build', '--outDir', outDir, '--emptyOutDir', '--logLevel', 'warn'],
       {
         cwd: kRoot,
-        env: { ...process.env, VITE_ZARN_SERVER_URL: serverUrl, LUMORA_OUT_DIR: outDir },
+        env: { ...process.env, VITE_ZARN_SERVER_URL: serverUrl, LUMORA_OUT_DIR: outDir, VITE_LUMORA_PROBES: '1' },
         stdio: ['ignore', 'pipe', 'pipe'],
       },
     );

@@ -7,11 +7,13 @@ import { noteRender } from './render_probe.ts';
 
 export type GroupAction = 'link' | 'detail';
 
+export const kUntitled = '(제목 없음)';
+
 /**
  * One group of the result list. It observes the store only through the title it shows,
  * so progress notifications and translations of other rows leave it alone.
  */
-export const _GroupTile = memo(function GroupTile(props: {
+export const GroupTile = memo(function GroupTile(props: {
   group: NewsGroup;
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }) {
@@ -29,9 +31,11 @@ export const _GroupTile = memo(function GroupTile(props: {
     onContextMenu: () => onAction(group, 'detail'),
   });
   const count = group.articles.length;
+  // A group without a title (one without articles) still shows, and is named, as a row.
+  const shown = title.trim() === '' ? kUntitled : title;
   return (
     <div className={kTileClass} role="button" tabIndex={0} {...handlers}>
-      <span className={kTileTitleClass}>{count >= 2 ? `${title} (${count})` : title}</span>
+      <span className={kTileTitleClass}>{count >= 2 ? `${shown} (${count})` : shown}</span>
     </div>
   );
 });
