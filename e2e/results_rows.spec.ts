@@ -5,26 +5,25 @@ import { filterField, groupRows, langHeaders, searchFor, type WireGroup } from '
 
 const kWords = ['earthquake', 'damage', 'report', 'coastal', 'villages', 'evacuated', 'after', 'strong', 'tremor'];
 
-/** A title of about `length` characters, unique by `n`. */
-function titleOf(n: number, length: number): string {
-  const words = [`No.${n}`];
+/** A title of about `length` characters, unique by `tag` and `n`. */
+function titleOf(tag: string, n: number, length: number): string {
+  const words = [`${tag}.${n}`];
   while (words.join(' ').length < length) words.push(kWords[words.length % kWords.length]);
   return words.join(' ');
 }
 
 /**
  * The server's groups repeated to `count` and retitled with short, two-line and overlong
- * titles (cut at three lines), starting the cycle at `shift`: the same places in two
- * results then hold rows of other heights.
+ * titles (cut at three lines), each beginning with `tag`.
  */
-function retitle(count: number, shift: number, lengths: number[]) {
+function retitle(count: number, tag: string, lengths: number[]) {
   return (groups: WireGroup[]) => {
     const base = groups.slice();
     groups.length = 0;
     for (let i = 0; i < count; i++) {
       const g: WireGroup = structuredClone(base[i % base.length]);
       // By repetition, so that every language gets rows of each height.
-      g.articles[0].title = titleOf(i, lengths[(Math.floor(i / base.length) + i + shift) % lengths.length]);
+      g.articles[0].title = titleOf(tag, i, lengths[(Math.floor(i / base.length) + i) % lengths.length]);
       g.articles[0].url = `${g.articles[0].url}#${i}`;
       groups.push(g);
     }
@@ -91,14 +90,16 @@ for (const [sizeName, size] of [
     await registerDevice(page);
     const lengths = wide ? [20, 150, 400] : [20, 50, 400];
 
-    await searchFor(page, '지진', retitle(60, 0, lengths));
+    await searchFor(page, '지진', retitle(60, 'A', lengths));
     await expectRowsApart(page);
     await shoot(page, `results-rows-first-${sizeName}`);
 
-    const firstText = await groupRows(page).first().textContent();
+    // The same search again: the rows of the new result stand where rows of the same
+    // heights stood, so nothing but a fresh measurement tells their heights.
     await searchTab(page, wide);
-    await searchFor(page, '지진', retitle(60, 1, lengths));
-    await expect(groupRows(page).first()).not.toHaveText(firstText!);
+    await searchFor(page, '지진', retitle(60, 'B', lengths));
+    await expect(groupRows(page).filter({ hasText: /^A\./ })).toHaveCount(0);
+    await expect(groupRows(page).first()).toHaveText(/^B\./);
     await expectRowsApart(page);
     // Titles take one, two and (cut) three lines: the test is about rows of several heights.
     const lines = new Set((await rowBoxes(page)).map((r) => r.lines));
@@ -115,8 +116,8 @@ for (const [sizeName, size] of [
     await expectRowsApart(page);
 
     // Filtering moves the rows to other places: they keep their own heights there.
-    await filterField(page).fill('No.1');
-    await expect(groupRows(page).filter({ hasNotText: 'No.1' })).toHaveCount(0);
+    await filterField(page).fill('B.1');
+    await expect(groupRows(page).filter({ hasNotText: 'B.1' })).toHaveCount(0);
     await expectRowsApart(page);
   });
 }
