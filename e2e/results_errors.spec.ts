@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, kDesktop, kPhone, test, type ScriptEntry } from './support/fixtures.ts';
+import { expect, kDesktop, kPhone, shoot, test, type ScriptEntry } from './support/fixtures.ts';
 
 const kNoResult = /^검색 결과가 없습니다\./;
 
@@ -38,6 +38,7 @@ test('after a search that found nothing, the next failure shows beside the form 
     const hint = resultsPane(page).getByText(kNoResult);
     await expect(hint).toBeVisible();
     expect((await banner.boundingBox())!.y).toBeLessThan((await hint.boundingBox())!.y);
+    if (name === '429') await shoot(page, 'results-error-after-nothing-desktop');
     await banner.getByRole('button', { name: '닫기' }).click();
     await expect(banner).toHaveCount(0);
     await resetScripts();
@@ -58,4 +59,7 @@ test('after a search that found nothing, a failure that ends on the results tab 
   const banner = resultsPane(page).getByRole('alert');
   await expect(banner).toHaveText(/오늘 검색 한도를 모두 썼습니다\./, { timeout: 20_000 });
   await expect(resultsPane(page).getByText(kNoResult)).toBeVisible();
+  await shoot(page, 'results-error-after-nothing-phone-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'results-error-after-nothing-phone-dark');
 });

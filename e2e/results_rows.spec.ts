@@ -115,9 +115,16 @@ for (const [sizeName, size] of [
     await page.mouse.wheel(0, -1500);
     await expectRowsApart(page);
 
+    // A new result starts at its top, rows apart there too.
+    await searchTab(page, wide);
+    await searchFor(page, '지진', retitle(60, 'C', lengths));
+    await expect(groupRows(page).first()).toHaveText(/^C\./);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expectRowsApart(page);
+
     // Filtering moves the rows to other places: they keep their own heights there.
-    await filterField(page).fill('B.1');
-    await expect(groupRows(page).filter({ hasNotText: 'B.1' })).toHaveCount(0);
+    await filterField(page).fill('C.1');
+    await expect(groupRows(page).filter({ hasNotText: 'C.1' })).toHaveCount(0);
     await expectRowsApart(page);
   });
 }
@@ -142,6 +149,10 @@ test('a group without articles is a named row with a placeholder under the Korea
   });
   expect(header).toMatch(/^한글 \(\d+\)$/);
   await expectNoSeriousViolations(page, 'a group without articles');
+  await untitled.scrollIntoViewIfNeeded();
+  await shoot(page, 'results-untitled-phone-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'results-untitled-phone-dark');
 });
 
 test('the headings of the results follow the app bar in order', async ({ page, registerDevice }) => {

@@ -15,7 +15,7 @@ export const ListScroller = styled('div')(({ theme }) => {
     overflowY: 'auto',
     overscrollBehavior: 'contain',
     contain: 'content',
-    [`& .${kRowClass}`]: { position: 'absolute', top: 0, left: 0, width: '100%' },
+    [`& .${kRowClass}`]: { position: 'absolute', left: 0, width: '100%' },
     [`& .${kHeaderClass}`]: {
       padding: '8px 16px',
       backgroundColor: m3.surfaceContainerHighest ?? m3.surface,

@@ -10,7 +10,6 @@ import { countLang, rowKey, type RowEntry } from './rows.ts';
 const kHeaderEstimate = 36;
 const kGroupEstimate = 48;
 const kOverscan = 6;
-const kSizerStyle = { position: 'relative', width: '100%' } as const;
 
 /**
  * The rows of the result, built only while they are in view (plus a few on each side).
@@ -44,9 +43,6 @@ export const ResultList = memo(function ResultList(props: {
     estimateSize: (i) => (typeof rows[i] === 'string' ? kHeaderEstimate : kGroupEstimate),
     getItemKey,
     overscan: kOverscan,
-    // Rows move by transform, written by the virtualizer itself: scrolling and a row measured
-    // at another height than its estimate re-render nothing and lay nothing out again.
-    directDomUpdates: true,
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
@@ -61,7 +57,7 @@ export const ResultList = memo(function ResultList(props: {
 
   return (
     <ListScroller ref={scrollRef} data-testid="result-list">
-      <div ref={virtualizer.containerRef} style={kSizerStyle}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
         {virtualizer.getVirtualItems().map((v) => {
           const entry = rows[v.index];
           const header = typeof entry === 'string';
@@ -72,6 +68,7 @@ export const ResultList = memo(function ResultList(props: {
               data-index={v.index}
               data-row={header ? 'header' : 'group'}
               ref={virtualizer.measureElement}
+              style={{ top: v.start }}
             >
               {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} onAction={onAction} />}
             </div>
