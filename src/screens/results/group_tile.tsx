@@ -7,7 +7,7 @@ import { noteRender } from './render_probe.ts';
 
 export type GroupAction = 'link' | 'detail';
 
-export const kUntitled = '(제목 없음)';
+const kUntitled = '(제목 없음)';
 
 /**
  * One group of the result list. It observes the store only through the title it shows,
