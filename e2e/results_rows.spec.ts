@@ -1,9 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
+import { estimateGroupRow } from '../src/screens/results/rows.ts';
 import { filterField, groupRows, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
 
-const kWords = ['earthquake', 'damage', 'report', 'coastal', 'villages', 'evacuated', 'after', 'strong', 'tremor'];
+// Wide capitals: wider than the list's estimate from a title's length expects, so that rows of
+// these lengths measure at other heights than estimated and only their measurement places them.
+const kWords = ['WARNING', 'MAXIMUM', 'WOMEN', 'MOUNTAIN', 'WAVES', 'MW', 'WOUNDED', 'MOW'];
 
 /** A title of about `length` characters, unique by `tag` and `n`. */
 function titleOf(tag: string, n: number, length: number): string {
@@ -32,10 +35,14 @@ function retitle(count: number, tag: string, lengths: number[]) {
 
 interface RowBox {
   index: number;
+  group: boolean;
   top: number;
   bottom: number;
   lines: number;
   titleBottom: number;
+  /** The title as the row shows it, and the list's width. */
+  text: string;
+  width: number;
 }
 
 /** The rows the list has built, in index order, with their boxes and the lines their titles take. */
@@ -49,14 +56,27 @@ function rowBoxes(page: Page): Promise<RowBox[]> {
         const lineHeight = title ? parseFloat(getComputedStyle(title).lineHeight) : 1;
         return {
           index: Number(row.dataset.index),
+          group: row.dataset.row === 'group',
           top: box.top,
           bottom: box.bottom,
           lines: t ? Math.round(t.height / lineHeight) : 0,
           titleBottom: t ? t.bottom : box.bottom,
+          text: row.textContent ?? '',
+          width: list.clientWidth,
         };
       })
       .sort((a, b) => a.index - b.index),
   );
+}
+
+/** Group rows whose height differs from the list's estimate for them: only measuring places these. */
+function misestimated(rows: RowBox[]): RowBox[] {
+  return rows.filter((r) => {
+    if (!r.group) return false;
+    const count = /\((\d+)\)$/.exec(r.text);
+    const title = count ? r.text.slice(0, -count[0].length - 1) : r.text;
+    return Math.abs(r.bottom - r.top - estimateGroupRow(title, count ? Number(count[1]) : 1, r.width)) > 0.5;
+  });
 }
 
 /** Where a row overlaps the next (or its title reaches out of its row), as text; none when the list is sound. */
@@ -88,7 +108,7 @@ for (const [sizeName, size] of [
     const wide = size === kDesktop;
     await page.setViewportSize(size);
     await registerDevice(page);
-    const lengths = wide ? [20, 150, 400] : [20, 50, 400];
+    const lengths = wide ? [20, 80, 400] : [20, 34, 400];
 
     await searchFor(page, '지진', retitle(60, 'A', lengths));
     await expectRowsApart(page);
@@ -102,8 +122,9 @@ for (const [sizeName, size] of [
     await expect(groupRows(page).first()).toHaveText(/^B\./);
     await expectRowsApart(page);
     // Titles take one, two and (cut) three lines: the test is about rows of several heights.
-    const lines = new Set((await rowBoxes(page)).map((r) => r.lines));
-    expect([...lines]).toEqual(expect.arrayContaining([2, 3]));
+    const built = await rowBoxes(page);
+    expect([...new Set(built.map((r) => r.lines))]).toEqual(expect.arrayContaining([2, 3]));
+    expect(misestimated(built).length).toBeGreaterThan(2);
     await shoot(page, `results-rows-second-${sizeName}`);
 
     const list = page.getByTestId('result-list');

@@ -5,10 +5,9 @@ import { GroupTile, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass } from './list_styles.ts';
 import { noteListCommit } from './render_probe.ts';
-import { countLang, rowKey, type RowEntry } from './rows.ts';
+import { countLang, estimateGroupRow, rowKey, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
-const kGroupEstimate = 48;
 const kOverscan = 6;
 
 /**
@@ -36,11 +35,21 @@ export const ResultList = memo(function ResultList(props: {
   const scrollRef = useRef<HTMLDivElement>(null);
   // Before the virtualizer's own effects, which may read layout.
   useLayoutEffect(() => noteListCommit(rows.length), [rows]);
+  const listWidth = useRef(typeof window === 'undefined' ? 400 : window.innerWidth);
   const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (typeof rows[i] === 'string' ? kHeaderEstimate : kGroupEstimate),
+    estimateSize: (i) => {
+      const entry = rows[i];
+      if (typeof entry === 'string') return kHeaderEstimate;
+      return estimateGroupRow(entry.representative.title, entry.articles.length, listWidth.current);
+    },
+    // The width as the virtualizer last observed it: reading it from the element here would
+    // lay the page out in the middle of a render.
+    onChange: (instance) => {
+      listWidth.current = instance.scrollRect?.width || listWidth.current;
+    },
     getItemKey,
     overscan: kOverscan,
     // Rows for the first paint already, before the scroller has been measured.

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { buildRows, countLang, rowKey } from './rows.ts';
+import { buildRows, countLang, estimateGroupRow, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -36,5 +36,16 @@ describe('result rows', () => {
     const next = buildRows([group(0, 'ko'), group(1, 'en'), group(2, 'ko')]);
     const nextKeys = next.map((_, i) => rowKey(next, i));
     expect(nextKeys.filter((k) => keys.includes(k))).toEqual([]);
+  });
+
+  it.each([
+    ['a short title', 'Quake hits coast', 1, 358, 48],
+    ['two lines of Latin', 'Strong earthquake hits eastern Turkey, dozens of buildings collapse', 3, 358, 72],
+    ['the same on a wide list', 'Strong earthquake hits eastern Turkey, dozens of buildings collapse', 3, 900, 48],
+    ['Hangul takes about twice the width', '경북 경주서 규모 3.8 지진… 흔들림 느꼈다 신고 잇따라', 3, 390, 72],
+    ['never more than three lines', 'word '.repeat(200), 1, 358, 96],
+    ['an empty title is one line', '', 0, 358, 48],
+  ])('estimates a row from its title: %s', (_name, title, articles, width, height) => {
+    expect(estimateGroupRow(title, articles, width)).toBe(height);
   });
 });

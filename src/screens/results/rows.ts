@@ -45,3 +45,24 @@ export function rowKey(rows: readonly RowEntry[], i: number): string {
   const opened = rows[i + 1];
   return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? i : groupKey(opened)}`;
 }
+
+// The tile: 12 px above and below, 24 px lines, at most three; at 16 px a Latin letter is
+// about 8.5 px wide, a Hangul or Han character about twice that.
+const kTilePadding = 24;
+const kLineHeight = 24;
+const kNarrowCharWidth = 8.5;
+const kTextInset = 32;
+
+/**
+ * A group row's height from its title's length at the list's width, as the virtualizer's
+ * estimate. Most rows then measure at their estimate, so a row coming into view re-renders
+ * nothing and moves none of the rows after it: with one flat estimate, wheeling through
+ * 5,000 groups on a CPU slowed 4x gave about three times as many frames over 50 ms (bench).
+ */
+export function estimateGroupRow(title: string, articles: number, listWidth: number): number {
+  const wide = /[\u1100-\u11ff\u2e80-\ua4cf\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/.test(title.slice(0, 8));
+  const chars = title.length + (articles >= 2 ? 4 : 0);
+  const textWidth = Math.max(listWidth - kTextInset, 100);
+  const lines = Math.min(3, Math.max(1, Math.ceil((chars * kNarrowCharWidth * (wide ? 1.9 : 1)) / textWidth)));
+  return kTilePadding + lines * kLineHeight;
+}
