@@ -116,6 +116,8 @@ async function main() {
     const app = await open(browser, `${server.url}/?mode=app`, kDesktop);
     const shown = new Map<number, Arrival>();
     for (const n of kSizes) shown.set(n, await arrivals(app, n, true));
+    const decoding = new Map<number, number>();
+    for (const n of kSizes) decoding.set(n, (await app.evaluate(`window.__bench.decodeMs(${n})`)) as number);
     const replaced = await arrivals(app, 5000, false);
     const counts = await bench(app, (b) => b.rowCounts());
     const keyTimes = await typeInFilter(app);
@@ -144,6 +146,7 @@ async function main() {
       const p = plain.get(n)!;
       line(`${n.toLocaleString('en')} groups: app / plain page (JSON.parse, visible rows)`, `${ms(a.ms)} / ${ms(p.ms)}`, '-');
       line(`  ratio`, (a.ms / p.ms).toFixed(2), '<= 2');
+      line('  the client decoding the same bytes alone (median of 5)', ms(decoding.get(n)!), '-');
     }
     const first = kSizes[0];
     const last = kSizes[kSizes.length - 1];

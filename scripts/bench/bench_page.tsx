@@ -4,6 +4,7 @@
 // reply bytes with JSON.parse and writes the visible rows by hand (mode=plain).
 import { createRoot } from 'react-dom/client';
 import { ZarnApi } from '../../src/api/zarn_api.ts';
+import { JobStatus, NewsGroup } from '../../src/models/models.ts';
 import { MemoryCredentialStore } from '../../src/platform/credentials.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
 import { HomeShell } from '../../src/screens/home_shell.tsx';
@@ -12,7 +13,8 @@ import { AppStateProvider } from '../../src/state/app_state_provider.tsx';
 import { AppFrame } from '../../src/ui/app_frame.tsx';
 import { installFont } from '../../src/ui/font.ts';
 import { kFontFamily } from '../../src/ui/theme.ts';
-import { langLabel, langRank } from '../../src/util/lang_order.ts';
+import { parseJson, type JsonObject } from '../../src/util/json.ts';
+import { langLabel, langRank, sortGroupsByLang } from '../../src/util/lang_order.ts';
 import { BenchServer, kBenchServerUrl, running } from './bench_server.ts';
 import { finalPollBytes, rowCountFor } from './fixture.ts';
 
@@ -27,6 +29,8 @@ export interface BenchPage {
   prepare(count: number): void;
   /** A result of `count` groups arriving; `fromEmpty`: after a search that found nothing. */
   arrive(count: number, fromEmpty: boolean): Promise<Arrival>;
+  /** The client's decoding of those bytes alone (text, JSON, status, groups in language order), median of 5. */
+  decodeMs(count: number): number;
   /** Row renders during `n` progress notifications, the longest long task and notification-to-paint. */
   progress(n: number): Promise<{ renders: number; longestTask: number; longestToPaint: number }>;
   translateOne(): Promise<{ renders: number; changed: number }>;
@@ -54,6 +58,20 @@ const bytesOf = (count: number) => {
   if (!bytes) replies.set(count, (bytes = finalPollBytes(count)));
   return bytes;
 };
+
+/** What the client does with a reply before the store holds its groups, as the app does it. */
+function decodeMs(count: number): number {
+  const bytes = bytesOf(count);
+  const times: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const t0 = performance.now();
+    const status = JobStatus.fromJson(parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as JsonObject);
+    const raw = status.result?.get('groups');
+    if (Array.isArray(raw)) sortGroupsByLang(raw.map((g, i) => NewsGroup.fromJson(g as JsonObject, i)));
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[2];
+}
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 /** Resolves after the frame in progress has been painted. */
@@ -157,6 +175,7 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     prepare: (count) => void bytesOf(count),
+    decodeMs,
     async arrive(count, fromEmpty) {
       if (fromEmpty) await search(bytesOf(0));
       // As a user would: the search form is where a search starts.
@@ -296,6 +315,7 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     prepare: (count) => void bytesOf(count),
+    decodeMs,
     async arrive(count) {
       // Always from nothing: there is no older result for a bare page to keep.
       root.replaceChildren();

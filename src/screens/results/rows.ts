@@ -53,6 +53,11 @@ const kLineHeight = 24;
 const kNarrowCharWidth = 8.5;
 const kTextInset = 32;
 
+/** Hangul, Han, kana and full-width forms. */
+function isWide(c: number): boolean {
+  return (c >= 0x1100 && c <= 0x11ff) || (c >= 0x2e80 && c <= 0xa4cf) || (c >= 0xac00 && c <= 0xd7af) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef);
+}
+
 /**
  * A group row's height from its title's length at the list's width, as the virtualizer's
  * estimate. Most rows then measure at their estimate, so a row coming into view re-renders
@@ -60,7 +65,8 @@ const kTextInset = 32;
  * 5,000 groups on a CPU slowed 4x gave about three times as many frames over 50 ms (bench).
  */
 export function estimateGroupRow(title: string, articles: number, listWidth: number): number {
-  const wide = /[\u1100-\u11ff\u2e80-\ua4cf\uac00-\ud7af\uf900-\ufaff\uff00-\uffef]/.test(title.slice(0, 8));
+  // Two characters tell the script well enough; a pattern over the title costs at 20,000 rows.
+  const wide = isWide(title.charCodeAt(0)) || isWide(title.charCodeAt(title.length >> 1));
   const chars = title.length + (articles >= 2 ? 4 : 0);
   const textWidth = Math.max(listWidth - kTextInset, 100);
   const lines = Math.min(3, Math.max(1, Math.ceil((chars * kNarrowCharWidth * (wide ? 1.9 : 1)) / textWidth)));
