@@ -32,7 +32,7 @@ export function countLine(page: Page) {
 }
 
 export function langHeaders(page: Page) {
-  return page.getByTestId('result-list').getByRole('heading', { level: 3 });
+  return page.getByTestId('result-list').getByRole('heading', { level: 2 });
 }
 
 export function groupRows(page: Page) {
@@ -60,20 +60,26 @@ export async function searchFor(
   edit?: (groups: WireGroup[]) => void,
 ): Promise<WireGroup[]> {
   let groups: WireGroup[] = [];
+  let arrived!: () => void;
+  const done = new Promise<void>((resolve) => (arrived = resolve));
   const handler = async (route: Route) => {
     const response = await route.fetch();
     const body = await response.json();
-    if (body?.status === 'done' && Array.isArray(body?.result?.groups)) {
+    const last = body?.status === 'done' && Array.isArray(body?.result?.groups);
+    if (last) {
       edit?.(body.result.groups);
       groups = body.result.groups;
     }
     await route.fulfill({ response, json: body });
+    if (last) arrived();
   };
   await page.route('**/api/jobs/*', handler);
   await page.getByRole('button', { name: '직접 입력' }).click();
   const field = page.getByRole('textbox', { name: '검색어 입력' });
   await field.fill(keyword);
   await field.press('Enter');
+  // A result shown before stays until this one replaces it: wait for this one.
+  await done;
   await expect(filterField(page)).toBeVisible({ timeout: 20_000 });
   await page.unroute('**/api/jobs/*', handler);
   expect(groups.length).toBeGreaterThan(0);

@@ -77,7 +77,7 @@ for (const [layout, size] of [
     const groupCount = ((await (await done).json()).result.groups as unknown[]).length;
     expect(groupCount).toBeGreaterThan(0);
 
-    const firstHeader = page.getByRole('heading', { level: 3 }).first();
+    const firstHeader = page.getByTestId('result-list').getByRole('heading', { level: 2 }).first();
     await expect(firstHeader).toHaveText(/^한글 \(\d+\)$/);
     if (layout === 'tabs') {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Lumora · 기사 목록');

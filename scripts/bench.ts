@@ -1,17 +1,22 @@
-// Measures the result list with a result of 5,000 groups over 15 languages, in Chromium.
+// Measures what a user of the results waits for, in Chromium: a result's arrival to its first
+// paint at three sizes against a bare page, the search and the list on a CPU slowed four times
+// at phone size, and the filter, the rows' re-renders and the rows in the DOM.
 // Run with `npm run bench`; set CHROMIUM_PATH to use another browser binary.
 import react from '@vitejs/plugin-react';
 import { existsSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from '@playwright/test';
+import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startStaticServer } from '../server/src/static_server.ts';
-import type { BenchPage } from './bench/bench_page.tsx';
+import type { Arrival, BenchPage } from './bench/bench_page.tsx';
 
-const kRuns = 15;
-const kViewport = { width: 1280, height: 800 };
+const kSizes = [1000, 5000, 20000];
+const kRuns = 11;
+const kDesktop = { width: 1280, height: 800 };
+const kPhone = { width: 390, height: 844 };
+const kThrottle = 4;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -30,24 +35,25 @@ async function bench<T>(page: Page, fn: (b: BenchPage) => Promise<T> | T): Promi
   return page.evaluate(`(${fn.toString()})(window.__bench)`) as Promise<T>;
 }
 
-async function open(page: Page, url: string) {
+async function open(browser: Browser, url: string, viewport: { width: number; height: number }): Promise<Page> {
+  const page = await browser.newPage({ viewport });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench !== undefined);
+  return page;
 }
 
-async function firstPaint(page: Page, fromEmpty = true): Promise<{ ms: number; rows: number; commitMs: number }> {
+async function arrivals(page: Page, count: number, fromEmpty: boolean, runs = kRuns): Promise<Arrival> {
+  await page.evaluate(`window.__bench.prepare(${count})`);
+  const arrive = () => page.evaluate(`window.__bench.arrive(${count}, ${fromEmpty})`) as Promise<Arrival>;
+  await arrive(); // warm-up: code paths compiled, fonts loaded
   const times: number[] = [];
-  const commits: number[] = [];
   let rows = 0;
-  const arrive = fromEmpty ? (b: BenchPage) => b.arrive(true) : (b: BenchPage) => b.arrive(false);
-  await bench(page, arrive); // warm-up: code paths compiled, fonts loaded
-  for (let i = 0; i < kRuns; i++) {
-    const r = await bench(page, arrive);
+  for (let i = 0; i < runs; i++) {
+    const r = await arrive();
     times.push(r.ms);
-    if (r.commitMs !== undefined) commits.push(r.commitMs);
     rows = r.rows;
   }
-  return { ms: median(times), rows, commitMs: commits.length ? median(commits) : NaN };
+  return { ms: median(times), rows };
 }
 
 /** Types "storm" and erases it, four times; the key-to-paint times the page took. */
@@ -61,10 +67,32 @@ async function typeInFilter(page: Page): Promise<number[]> {
   return bench(page, (b) => b.keyTimes);
 }
 
+async function throttle(page: Page, rate: number) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+/** Wheels the list from its top to its bottom, as fast as the page takes the wheel events. */
+async function wheelToBottom(page: Page) {
+  const box = (await page.getByTestId('result-list').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  for (let i = 0; i < 5000; i++) {
+    await page.mouse.wheel(0, 600);
+    if (i % 10 === 9) {
+      const { top, max } = await bench(page, (b) => b.scrollState());
+      if (top >= max - 1) return;
+    }
+  }
+  throw new Error('the list never reached its bottom');
+}
+
 async function main() {
   const outDir = await mkdtemp(join(tmpdir(), 'lumora-bench-'));
   const browser = await chromium.launch({ executablePath: chromiumPath() });
   let server: Awaited<ReturnType<typeof startStaticServer>> | null = null;
+  const line = (label: string, value: string, target: string) =>
+    console.log(`${label.padEnd(64)} ${value.padStart(12)}   (target ${target})`);
+  const ms = (v: number) => `${v.toFixed(1)} ms`;
   try {
     await build({
       root: resolve(import.meta.dirname, 'bench'),
@@ -72,43 +100,78 @@ async function main() {
       mode: 'bench',
       logLevel: 'warn',
       plugins: [react()],
+      // The render probes are compiled in only when asked for.
+      define: { 'import.meta.env.VITE_LUMORA_PROBES': JSON.stringify('1') },
       build: { outDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
     });
     server = await startStaticServer(outDir, { host: '127.0.0.1', port: 0 });
-    const page = await browser.newPage({ viewport: kViewport });
 
-    await open(page, `${server.url}/?mode=plain`);
-    const plain = await firstPaint(page);
-    const plainKeyTimes = await typeInFilter(page);
+    // ---- desktop, full speed ----
+    const plainPage = await open(browser, `${server.url}/?mode=plain`, kDesktop);
+    const plain = new Map<number, Arrival>();
+    for (const n of kSizes) plain.set(n, await arrivals(plainPage, n, true));
+    const plainKeyTimes = await typeInFilter(plainPage);
+    await plainPage.close();
 
-    await open(page, `${server.url}/?mode=app`);
-    const app = await firstPaint(page);
-    const replaced = await firstPaint(page, false);
-    const counts = await bench(page, (b) => b.rowCounts());
+    const app = await open(browser, `${server.url}/?mode=app`, kDesktop);
+    const shown = new Map<number, Arrival>();
+    for (const n of kSizes) shown.set(n, await arrivals(app, n, true));
+    const decoding = new Map<number, number>();
+    for (const n of kSizes) decoding.set(n, (await app.evaluate(`window.__bench.decodeMs(${n})`)) as number);
+    const replaced = await arrivals(app, 5000, false);
+    const counts = await bench(app, (b) => b.rowCounts());
+    const keyTimes = await typeInFilter(app);
+    const keyListTimes = await bench(app, (b) => b.keyListTimes);
+    const progressDesktop = await bench(app, (b) => b.progress(10));
+    const translation = await bench(app, (b) => b.translateOne());
+    await app.close();
 
-    const keyTimes = await typeInFilter(page);
-    const keyListTimes = await bench(page, (b) => b.keyListTimes);
+    // ---- phone, CPU slowed 4x ----
+    const phone = await open(browser, `${server.url}/?mode=app`, kPhone);
+    await bench(phone, (b) => b.prepare(5000));
+    await bench(phone, (b) => b.arrive(5000, true));
+    await throttle(phone, kThrottle);
+    const progressPhone = await bench(phone, (b) => b.progress(10));
+    const small = await arrivals(phone, 20, false, 5);
+    await bench(phone, (b) => b.arrive(5000, false));
+    await bench(phone, (b) => b.watchFrames());
+    await wheelToBottom(phone);
+    const scrolled = await bench(phone, (b) => b.framesSeen());
+    await phone.close();
 
-    const progressRenders = await bench(page, (b) => b.progress(10));
-    const translation = await bench(page, (b) => b.translateOne());
+    console.log(`Results benchmark, median of ${kRuns} runs unless told`);
+    console.log(`\nA result's last poll (reply bytes in the client) to the list's first paint, ${kDesktop.width}x${kDesktop.height}:`);
+    for (const n of kSizes) {
+      const a = shown.get(n)!;
+      const p = plain.get(n)!;
+      line(`${n.toLocaleString('en')} groups: app / plain page (JSON.parse, visible rows)`, `${ms(a.ms)} / ${ms(p.ms)}`, '-');
+      line(`  ratio`, (a.ms / p.ms).toFixed(2), '<= 2');
+      line('  the client decoding the same bytes alone (median of 5)', ms(decoding.get(n)!), '-');
+    }
+    const first = kSizes[0];
+    const last = kSizes[kSizes.length - 1];
+    const growth = shown.get(last)!.ms / shown.get(first)!.ms;
+    line(`  growth from ${first.toLocaleString('en')} to ${last.toLocaleString('en')} groups`, `x${growth.toFixed(1)}`, `<= x${last / first}, the size's`);
+    line('5,000 groups replacing a shown result of 5,000, to its first paint', ms(replaced.ms), '-');
+    line('  ratio to the plain page', (replaced.ms / plain.get(5000)!.ms).toFixed(2), '<= 2');
 
-    const ratio = app.ms / plain.ms;
-    const line = (label: string, value: string, target: string) =>
-      console.log(`${label.padEnd(52)} ${value.padStart(14)}   (target ${target})`);
-    console.log(`Result list benchmark: 5,000 groups over 15 languages, ${kViewport.width}x${kViewport.height}, median of ${kRuns}`);
-    line('result arrival to first paint, results screen', `${app.ms.toFixed(1)} ms`, '-');
-    line('  of which rendering until the list is committed', `${app.commitMs.toFixed(1)} ms`, '-');
-    line('result arrival to first paint, plain page', `${plain.ms.toFixed(1)} ms`, '-');
-    line('ratio', ratio.toFixed(2), '<= 2');
-    line('a new result replacing a shown one, to its first paint', `${replaced.ms.toFixed(1)} ms`, '-');
-    line('  ratio to the plain page', (replaced.ms / plain.ms).toFixed(2), '<= 2');
-    line(`keystroke to next paint in the filter (median of ${keyTimes.length})`, `${median(keyTimes).toFixed(1)} ms`, '< 16 ms');
-    line('  the same in a bare text field (the floor here)', `${median(plainKeyTimes).toFixed(1)} ms`, '-');
-    line(`keystroke to the paint of the filtered list (median of ${keyListTimes.length})`, `${median(keyListTimes).toFixed(1)} ms`, '-');
-    line('group rows re-rendered by 10 progress notifications', String(progressRenders), '0');
+    console.log(`\nPhone (${kPhone.width}x${kPhone.height}), CPU slowed ${kThrottle}x:`);
+    line('longest task during 10 progress notifications', progressPhone.longestTask ? ms(progressPhone.longestTask) : 'none > 50 ms', '< 50 ms');
+    line('  longest notification to its paint', ms(progressPhone.longestToPaint), '-');
+    line('a 20-group result: reply bytes to the list painted (median of 5)', ms(small.ms), '< 100 ms');
+    line('frames over 50 ms, wheeling 5,000 groups top to bottom', String(scrolled.longFrames), '0');
+    line('  the longest of them', scrolled.longFrames ? ms(scrolled.longestFrame) : '-', '-');
+    line('  long tasks (over 50 ms) meanwhile', String(scrolled.longTasks), '0');
+
+    console.log(`\nDesktop, full speed, 5,000 groups:`);
+    line(`keystroke to next paint in the filter (median of ${keyTimes.length})`, ms(median(keyTimes)), '< 16 ms');
+    line('  the same in a bare text field (the floor here)', ms(median(plainKeyTimes)), '-');
+    line(`keystroke to the paint of the filtered list (median of ${keyListTimes.length})`, ms(median(keyListTimes)), '-');
+    line('group rows re-rendered by 10 progress notifications', String(progressDesktop.renders), '0');
+    line('  the same on the phone, throttled', String(progressPhone.renders), '0');
     line('group rows re-rendered when one title is translated', String(translation.renders), `${translation.changed}, the rows whose title changed`);
     line('row elements in the DOM', String(counts.inDom), `${counts.inView} in view + small overscan`);
-    line('row elements written by the plain page', String(plain.rows), '-');
+    line('row elements written by the plain page', String(plain.get(5000)!.rows), '-');
   } finally {
     await browser.close();
     await server?.close();

@@ -1,27 +1,45 @@
 /// <reference types="vite/client" />
-// The page the benchmark drives: the real results screen over a store whose server client
-// is scripted (mode=app), or a bare page that writes the visible rows by hand (mode=plain).
+// The page the benchmark drives: the real app (home shell, search form and results) over a
+// store whose server is the page's own (mode=app), or a bare page that parses the same
+// reply bytes with JSON.parse and writes the visible rows by hand (mode=plain).
 import { createRoot } from 'react-dom/client';
-import { NewsGroup, type JobStatus } from '../../src/models/models.ts';
+import { ZarnApi } from '../../src/api/zarn_api.ts';
+import { JobStatus, NewsGroup } from '../../src/models/models.ts';
 import { MemoryCredentialStore } from '../../src/platform/credentials.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
-import { ResultsScreen } from '../../src/screens/results_screen.tsx';
-import { AppState } from '../../src/state/app_state.ts';
+import { HomeShell } from '../../src/screens/home_shell.tsx';
+import { AppState, AppTab } from '../../src/state/app_state.ts';
 import { AppStateProvider } from '../../src/state/app_state_provider.tsx';
 import { AppFrame } from '../../src/ui/app_frame.tsx';
 import '../../src/ui/font.ts';
 import { kFontFamily } from '../../src/ui/theme.ts';
-import { langLabel, sortGroupsByLang } from '../../src/util/lang_order.ts';
-import type { JsonObject } from '../../src/util/json.ts';
-import { BenchApi, done, running } from './bench_api.ts';
-import { benchResultGroups } from './fixture.ts';
+import { parseJson, type JsonObject } from '../../src/util/json.ts';
+import { langLabel, langRank, sortGroupsByLang } from '../../src/util/lang_order.ts';
+import { BenchServer, kBenchServerUrl, running } from './bench_server.ts';
+import { finalPollBytes, rowCountFor } from './fixture.ts';
+
+export interface Arrival {
+  /** From the last poll's reply bytes in the client to the paint of the list showing them. */
+  ms: number;
+  rows: number;
+}
 
 export interface BenchPage {
-  /** Empties the view, lets the result arrive at the start of a frame; ms to the end of that frame's paint. */
-  arrive(fromEmpty: boolean): Promise<{ ms: number; rows: number; commitMs?: number }>;
-  progress(n: number): Promise<number>;
+  /** Prepares the reply bytes of a result of `count` groups (generated once per size). */
+  prepare(count: number): void;
+  /** A result of `count` groups arriving; `fromEmpty`: after a search that found nothing. */
+  arrive(count: number, fromEmpty: boolean): Promise<Arrival>;
+  /** The client's decoding of those bytes alone (text, JSON, status, groups in language order), median of 5. */
+  decodeMs(count: number): number;
+  /** Row renders during `n` progress notifications, the longest long task and notification-to-paint. */
+  progress(n: number): Promise<{ renders: number; longestTask: number; longestToPaint: number }>;
   translateOne(): Promise<{ renders: number; changed: number }>;
   rowCounts(): { inDom: number; inView: number };
+  /** Starts recording long tasks and long animation frames. */
+  watchFrames(): void;
+  /** What was recorded since `watchFrames`: count and longest of each. */
+  framesSeen(): { longFrames: number; longestFrame: number; longTasks: number; longestTask: number };
+  scrollState(): { top: number; max: number };
   keyTimes: number[];
   /** Keystroke to the paint of the list filtered by it. */
   keyListTimes: number[];
@@ -34,7 +52,26 @@ declare global {
 }
 
 const mode = new URLSearchParams(location.search).get('mode') ?? 'app';
-const wire = benchResultGroups();
+const replies = new Map<number, Uint8Array>();
+const bytesOf = (count: number) => {
+  let bytes = replies.get(count);
+  if (!bytes) replies.set(count, (bytes = finalPollBytes(count)));
+  return bytes;
+};
+
+/** What the client does with a reply before the store holds its groups, as the app does it. */
+function decodeMs(count: number): number {
+  const bytes = bytesOf(count);
+  const times: number[] = [];
+  for (let run = 0; run < 5; run++) {
+    const t0 = performance.now();
+    const status = JobStatus.fromJson(parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as JsonObject);
+    const raw = status.result?.get('groups');
+    if (Array.isArray(raw)) sortGroupsByLang(raw.map((g, i) => NewsGroup.fromJson(g as JsonObject, i)));
+    times.push(performance.now() - t0);
+  }
+  return times.sort((a, b) => a - b)[2];
+}
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
 /** Resolves after the frame in progress has been painted. */
@@ -45,6 +82,8 @@ function afterPaint(): Promise<number> {
     ch.port2.postMessage(0);
   });
 }
+/** The end of the next frame's paint. */
+const nextPaint = () => nextFrame().then(afterPaint);
 async function settle() {
   await nextFrame();
   await nextFrame();
@@ -61,6 +100,28 @@ function rowsInView(selector: string, scroller: Element | null) {
   return { inDom: all.length, inView: inView.length, elements: inView };
 }
 
+/** Long tasks and long animation frames, as the browser reports them. */
+function frameWatch() {
+  let seen = { longFrames: 0, longestFrame: 0, longTasks: 0, longestTask: 0 };
+  const observe = (type: string, take: (e: PerformanceEntry) => void) => {
+    if (PerformanceObserver.supportedEntryTypes.includes(type)) {
+      new PerformanceObserver((list) => list.getEntries().forEach(take)).observe({ type });
+    }
+  };
+  observe('long-animation-frame', (e) => {
+    seen.longFrames++;
+    seen.longestFrame = Math.max(seen.longestFrame, e.duration);
+  });
+  observe('longtask', (e) => {
+    seen.longTasks++;
+    seen.longestTask = Math.max(seen.longestTask, e.duration);
+  });
+  return {
+    reset: () => (seen = { longFrames: 0, longestFrame: 0, longTasks: 0, longestTask: 0 }),
+    read: () => ({ ...seen }),
+  };
+}
+
 /** Times each keystroke in a text field to the next paint, and to the paint of the next list commit. */
 function timeKeystrokes(page: BenchPage) {
   document.addEventListener(
@@ -71,76 +132,94 @@ function timeKeystrokes(page: BenchPage) {
       requestAnimationFrame(() => afterPaint().then((t) => page.keyTimes.push(t - start)));
       globalThis.__lumoraListCommitted = () => {
         globalThis.__lumoraListCommitted = undefined;
-        requestAnimationFrame(() => afterPaint().then((t) => page.keyListTimes.push(t - start)));
+        nextPaint().then((t) => page.keyListTimes.push(t - start));
       };
     },
     true,
   );
 }
 
-if (mode === 'app') {
-  globalThis.__lumoraRowRenders = 0;
-  const api = new BenchApi();
-  const store = new AppState({ preferences: new MemoryPreferences().opener(), credentials: new MemoryCredentialStore() });
-  store.apiFactory = () => api;
-  store.apiKey = 'bench';
-  const resultStatus: JobStatus = done(new Map([['groups', wire]]));
-
-  let armed: ((t: number) => void) | null = null;
-  store.addListener(() => {
-    if (armed && store.groups.length > 0) {
-      const report = armed;
-      armed = null;
-      const t0 = performance.now();
-      afterPaint().then(() => report(t0));
-    }
+/** Resolves once the result list has committed `rows` rows and the frame showing them is painted. */
+function listPainted(rows: number): Promise<number> {
+  return new Promise((resolve) => {
+    globalThis.__lumoraListCommitted = (n) => {
+      if (n !== rows) return;
+      globalThis.__lumoraListCommitted = undefined;
+      nextPaint().then(resolve);
+    };
   });
+}
+
+const watch = frameWatch();
+
+if (mode === 'app') {
+  globalThis.__lumoraRenders = {};
+  const server = new BenchServer();
+  server.install();
+  const store = new AppState({
+    preferences: new MemoryPreferences({ server_url: kBenchServerUrl }).opener(),
+    credentials: new MemoryCredentialStore({ api_key: 'bench' }),
+  });
+  // Polls follow each other at once: the page's server paces them.
+  store.apiFactory = (url, key) => new ZarnApi(url, key, { pollIntervalMs: 0 });
+
+  /** A whole search whose last poll answers `bytes`. */
+  const search = async (bytes: Uint8Array | string) => {
+    server.searchPolls = [async () => bytes];
+    await store.startSearch();
+    await settle();
+  };
 
   const scroller = () => document.querySelector('[data-testid="result-list"]');
   const page: BenchPage = {
     keyTimes: [],
     keyListTimes: [],
-    async arrive(fromEmpty) {
-      if (fromEmpty) {
-        store.groups = [];
-        store.setFilter('');
-        await settle();
-      }
-      let release: (s: JobStatus) => void = () => {};
-      api.nextSearch = () => new Promise<JobStatus>((r) => (release = r));
+    prepare: (count) => void bytesOf(count),
+    decodeMs,
+    async arrive(count, fromEmpty) {
+      if (fromEmpty) await search(bytesOf(0));
+      // As a user would: the search form is where a search starts.
+      store.setTab(AppTab.search);
+      let release: () => void = () => {};
+      const bytes = bytesOf(count);
+      server.searchPolls = [() => new Promise((r) => (release = () => r(bytes)))];
       const searching = store.startSearch();
       await settle();
-      let committedAt = NaN;
-      let t0 = NaN;
-      globalThis.__lumoraListCommitted = () => {
-        committedAt = performance.now();
-      };
-      const measured = new Promise<number>((resolve) => {
-        armed = (start) => {
-          t0 = start;
-          resolve(performance.now() - start);
-        };
-      });
-      requestAnimationFrame(() => release(resultStatus));
-      const ms = await measured;
-      globalThis.__lumoraListCommitted = undefined;
-      const rows = document.querySelectorAll('[data-row]').length;
+      const painted = listPainted(rowCountFor(count));
+      requestAnimationFrame(() => release());
+      const end = await painted;
+      const ms = end - server.lastPollAt;
       await searching;
       await settle();
-      return { ms, rows, commitMs: committedAt - t0 };
+      return { ms, rows: document.querySelectorAll('[data-row]').length };
     },
     async progress(n) {
-      globalThis.__lumoraRowRenders = 0;
-      api.nextSearch = async (onProgress) => {
-        for (let i = 0; i < n; i++) {
-          onProgress?.(running(i * 10));
-          await nextFrame();
-        }
-        return null;
+      globalThis.__lumoraRenders = {};
+      const toPaint: number[] = [];
+      const onNotify = () => {
+        const t = performance.now();
+        nextPaint().then((end) => toPaint.push(end - t));
       };
-      await store.startSearch();
+      server.searchPolls = Array.from({ length: n + 1 }, (_, i) => async () => {
+        await new Promise((r) => setTimeout(r, 150));
+        return i < n ? running(i * 10) : JSON.stringify({ status: 'error', error: 'bench' });
+      });
+      store.setTab(AppTab.search);
       await settle();
-      return globalThis.__lumoraRowRenders ?? -1;
+      watch.reset();
+      const searching = store.startSearch();
+      // Only the notifications of the running search: its start and end are not progress.
+      await nextFrame();
+      store.addListener(onNotify);
+      await searching;
+      store.removeListener(onNotify);
+      await settle();
+      store.clearError();
+      store.setTab(AppTab.results);
+      await settle();
+      const seen = watch.read();
+      // The last notification is the job's end, not a progress line.
+      return { renders: globalThis.__lumoraRenders?.row ?? 0, longestTask: seen.longestTask, longestToPaint: Math.max(...toPaint.slice(0, n)) };
     },
     async translateOne() {
       const el = scroller()!;
@@ -150,17 +229,26 @@ if (mode === 'app') {
       const textsBefore = before.map((e) => e.textContent ?? '');
       const target = store.groups.find((g) => g.lang !== 'ko' && textsBefore.some((t) => t.startsWith(g.representative.title)));
       if (!target) throw new Error('no foreign row in view');
-      api.translateReplies.set(target.representative.title, '번역된 제목');
-      globalThis.__lumoraRowRenders = 0;
+      server.translateReplies.set(target.representative.title, '번역된 제목');
+      globalThis.__lumoraRenders = {};
       await store.toggleTranslation();
       await settle();
-      const renders = globalThis.__lumoraRowRenders ?? -1;
+      const renders = globalThis.__lumoraRenders?.row ?? 0;
       const changed = before.filter((e, i) => (e.textContent ?? '') !== textsBefore[i]).length;
+      await store.toggleTranslation();
+      el.scrollTop = 0;
+      await settle();
       return { renders, changed };
     },
     rowCounts() {
       const { inDom, inView } = rowsInView('[data-row]', scroller());
       return { inDom, inView };
+    },
+    watchFrames: () => void watch.reset(),
+    framesSeen: () => watch.read(),
+    scrollState() {
+      const el = scroller()!;
+      return { top: el.scrollTop, max: el.scrollHeight - el.clientHeight };
     },
   };
 
@@ -169,17 +257,14 @@ if (mode === 'app') {
   createRoot(document.getElementById('root')!).render(
     <AppStateProvider create={() => store}>
       <AppFrame>
-        <div style={{ height: '100vh' }}>
-          <ResultsScreen />
-        </div>
+        <HomeShell />
       </AppFrame>
     </AppStateProvider>,
   );
   window.__bench = page;
 } else {
-  // The least a page can do: decode nothing, build the row list, write the rows in view,
-  // in the app's own font so that both pages shape the same glyphs.
-  const decoded = sortGroupsByLang(wire.map((g, i) => NewsGroup.fromJson(g as JsonObject, i)));
+  // The least a page can do: decode the bytes, parse them with the platform parser, put the
+  // groups in language order, and write the rows in view, in the app's own font.
   // A bare text field above the list, as the floor of keystroke-to-paint on this machine.
   const field = document.createElement('input');
   field.setAttribute('aria-label', '결과 내 검색');
@@ -189,31 +274,38 @@ if (mode === 'app') {
   root.style.cssText = `height:calc(100vh - 40px);overflow:auto;font-size:16px;line-height:24px;font-family:${kFontFamily}`;
   const kGroupHeight = 48;
   const kHeaderHeight = 36;
-  const write = (groups: readonly NewsGroup[]) => {
-    const rows: (string | NewsGroup)[] = [];
+  type Group = { articles?: { title?: string; lang?: string }[] };
+  const write = (bytes: Uint8Array) => {
+    const reply = JSON.parse(new TextDecoder().decode(bytes)) as { result: { groups: Group[] } };
+    const langOf = (g: Group) => g.articles?.[0]?.lang || 'ko';
+    const groups = reply.result.groups
+      .map((g, i) => ({ g, i, rank: langRank(langOf(g)) }))
+      .sort((a, b) => a.rank - b.rank || a.i - b.i)
+      .map((x) => x.g);
     const counts = new Map<string, number>();
-    let previous: string | null = null;
-    for (const g of groups) {
-      counts.set(g.lang, (counts.get(g.lang) ?? 0) + 1);
-      if (g.lang !== previous) rows.push((previous = g.lang));
-      rows.push(g);
-    }
+    for (const g of groups) counts.set(langOf(g), (counts.get(langOf(g)) ?? 0) + 1);
     const frag = document.createDocumentFragment();
     let y = 0;
-    for (const entry of rows) {
+    let previous: string | null = null;
+    for (const g of groups) {
       if (y > root.clientHeight) break;
-      const div = document.createElement('div');
-      div.dataset.row = typeof entry === 'string' ? 'header' : 'group';
-      if (typeof entry === 'string') {
-        div.textContent = `${langLabel(entry)} (${counts.get(entry)})`;
+      const lang = langOf(g);
+      if (lang !== previous) {
+        previous = lang;
+        const div = document.createElement('div');
+        div.dataset.row = 'header';
+        div.textContent = `${langLabel(lang)} (${counts.get(lang)})`;
         div.style.cssText = `height:${kHeaderHeight}px;background:#e0e2ec`;
         y += kHeaderHeight;
-      } else {
-        const n = entry.articles.length;
-        div.textContent = n >= 2 ? `${entry.representative.title} (${n})` : entry.representative.title;
-        div.style.cssText = `padding:12px 16px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3`;
-        y += kGroupHeight;
+        frag.append(div);
       }
+      const div = document.createElement('div');
+      div.dataset.row = 'group';
+      const n = g.articles?.length ?? 0;
+      const title = g.articles?.[0]?.title ?? '';
+      div.textContent = n >= 2 ? `${title} (${n})` : title;
+      div.style.cssText = `padding:12px 16px;overflow:hidden;display:-webkit-box;-webkit-box-orient:vertical;-webkit-line-clamp:3`;
+      y += kGroupHeight;
       frag.append(div);
     }
     root.replaceChildren(frag);
@@ -221,22 +313,28 @@ if (mode === 'app') {
   const plainPage: BenchPage = {
     keyTimes: [],
     keyListTimes: [],
-    async arrive() {
+    prepare: (count) => void bytesOf(count),
+    decodeMs,
+    async arrive(count) {
       // Always from nothing: there is no older result for a bare page to keep.
       root.replaceChildren();
       await settle();
+      const bytes = bytesOf(count);
       const ms = await new Promise<number>((resolve) => {
         requestAnimationFrame(() => {
           const t0 = performance.now();
-          write(decoded);
+          write(bytes);
           afterPaint().then((t1) => resolve(t1 - t0));
         });
       });
       return { ms, rows: root.querySelectorAll('[data-row]').length };
     },
-    progress: async () => 0,
+    progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
     rowCounts: () => ({ inDom: root.children.length, inView: root.children.length }),
+    watchFrames: () => void watch.reset(),
+    framesSeen: () => watch.read(),
+    scrollState: () => ({ top: root.scrollTop, max: root.scrollHeight - root.clientHeight }),
   };
   timeKeystrokes(plainPage);
   window.__bench = plainPage;

@@ -1,7 +1,5 @@
-import type { JsonObject, JsonValue } from '../../src/util/json.ts';
+import type { WireArticle } from '../../server/src/corpus_query.ts';
 import { kLangCodes } from '../../src/util/lang_order.ts';
-
-export const kBenchGroups = 5000;
 
 const kWordsLatin = [
   'earthquake', 'flood', 'storm', 'wildfire', 'landslide', 'volcano', 'typhoon', 'rescue',
@@ -27,30 +25,42 @@ function title(lang: string, next: () => number, n: number): string {
   return `${parts.join(' ')} ${n}`;
 }
 
-/** The "groups" of a search result in wire form: 5,000 groups over the 15 languages. */
-export function benchResultGroups(): JsonValue[] {
+
+/** The "groups" of a search result in wire form: `count` groups over the 15 languages. */
+export function benchResultGroups(count: number): { articles: WireArticle[] }[] {
   const next = rng(20240102);
-  const groups: JsonValue[] = [];
+  const groups: { articles: WireArticle[] }[] = [];
   let article = 0;
-  for (let g = 0; g < kBenchGroups; g++) {
+  for (let g = 0; g < count; g++) {
     const lang = kLangCodes[Math.floor(next() * kLangCodes.length)];
     const size = 1 + Math.floor(next() * next() * 5);
-    const articles: JsonValue[] = [];
+    const articles: WireArticle[] = [];
     for (let a = 0; a < size; a++) {
       const aLang = a > 0 && next() < 0.3 ? kLangCodes[Math.floor(next() * kLangCodes.length)] : lang;
       article++;
-      const o: JsonObject = new Map<string, JsonValue>([
-        ['id', `a${article}`],
-        ['title', title(aLang, next, article)],
-        ['description', 'Bench article description.'],
-        ['url', `https://news${article % 97}.example.com/a/${article}`],
-        ['source', `Source ${article % 41}`],
-        ['published', '2024-01-02T03:04:05Z'],
-        ['lang', aLang],
-      ]);
-      articles.push(o);
+      articles.push({
+        id: `a${article}`,
+        title: title(aLang, next, article),
+        description: 'Bench article description.',
+        url: `https://news${article % 97}.example.com/a/${article}`,
+        source: `Source ${article % 41}`,
+        published: '2024-01-02T03:04:05Z',
+        lang: aLang,
+      });
     }
-    groups.push(new Map<string, JsonValue>([['articles', articles]]));
+    groups.push({ articles });
   }
   return groups;
+}
+
+/** The bytes of the last poll of a search job that found `count` groups, as the server sends them. */
+export function finalPollBytes(count: number): Uint8Array {
+  const reply = { job_id: 'search', status: 'done', result: { groups: benchResultGroups(count) } };
+  return new TextEncoder().encode(JSON.stringify(reply));
+}
+
+/** How many rows the list shows for `count` groups: one per group and one header per language. */
+export function rowCountFor(count: number): number {
+  const langs = new Set(benchResultGroups(count).map((g) => g.articles[0].lang));
+  return count + langs.size;
 }

@@ -5,7 +5,7 @@ import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
-import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx';
@@ -15,7 +15,7 @@ import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.t
 import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
-import { _buildRows } from './results/rows.ts';
+import { buildRows } from './results/rows.ts';
 import { kAiTranslationNotice } from './results/texts.ts';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
@@ -34,21 +34,40 @@ const kFilterIcon = (
 export function ResultsScreen() {
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
   const searching = useAppSelector((s) => s.searching);
-  // Without a result only the hint shows. The result's frame stays built but hidden
-  // meanwhile (its field is the store's filter, empty again with every new result), so
-  // the first result paints without building the controls and the scroller first.
+  // Without a result only the hint shows, under the error of a search, if any: after a
+  // search that found nothing the results stay the selected tab, and in two panes the
+  // failure of the next search would otherwise show nowhere. The result's frame stays built
+  // but hidden meanwhile (its field is the store's filter, empty again with every new
+  // result), so the first result paints without building the controls and the scroller first.
   return (
     <ScreenRoot>
       {!hasGroups && (
-        <EmptyHint
-          icon={<ArticleOutlined />}
-          message={searching ? '검색 중입니다…' : '검색 결과가 없습니다.\n검색 탭에서 검색을 시작해 주세요.'}
-        />
+        <>
+          <ResultsBanner />
+          <EmptyHint
+            icon={<ArticleOutlined />}
+            message={searching ? '검색 중입니다…' : '검색 결과가 없습니다.\n검색 탭에서 검색을 시작해 주세요.'}
+          />
+        </>
       )}
       <ResultView hidden={!hasGroups} />
     </ScreenRoot>
   );
 }
+
+/** The failure of a search or a translation, while the results are the selected tab. */
+function ResultsBanner() {
+  const store = useAppStateOnce();
+  const error = useAppSelector((s) => (s.tab === AppTab.results ? s.error : null));
+  if (error === null) return null;
+  return (
+    <BannerBox>
+      <ErrorBanner message={error} onClose={() => store.clearError()} />
+    </BannerBox>
+  );
+}
+
+const BannerBox = styled('div')({ padding: '12px 16px 0' });
 
 const ScreenRoot = styled('div')({ position: 'relative', height: '100%', minHeight: 0 });
 
@@ -62,7 +81,6 @@ const ViewRoot = styled('div')(({ theme }) => ({
   // lays out only its rows, not the field, the notices and the scroller as well.
   '&[hidden]': { visibility: 'hidden', position: 'absolute', inset: 0 },
   '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
-  '& .banner': { padding: '12px 16px 0' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
   '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },
 }));
@@ -75,18 +93,17 @@ function ResultView({ hidden }: { hidden: boolean }) {
   const filter = useAppSelector((s) => s.filter);
   const translations = useAppSelector((s) => s.translations);
   const showTranslated = useAppSelector((s) => s.showTranslated);
-  const error = useAppSelector((s) => (s.tab === AppTab.results ? s.error : null));
 
-  // The field shows each keystroke at once; filtering thousands of groups waits until that
-  // frame is painted, so typing never waits for the list.
-  const listFilter = useValueAfterPaint(filter);
+  // The field shows each keystroke at once; filtering thousands of groups is rendered
+  // after it, and given up for the next keystroke, so typing never waits for the list.
+  const listFilter = useDeferredValue(filter);
   const visible = useMemo(
     () => store.visibleGroups,
     // visibleGroups reads exactly these fields of the store.
     // eslint-disable-next-line react-hooks/exhaustive-deps
     [store, groups, listFilter, translations],
   );
-  const rows = useMemo(() => _buildRows(visible), [visible]);
+  const rows = useMemo(() => buildRows(visible), [visible]);
 
   const messenger = useMessenger();
   const navigator = useNavigator();
@@ -107,11 +124,7 @@ function ResultView({ hidden }: { hidden: boolean }) {
   return (
     <ViewRoot hidden={hidden}>
       <FilterBar filter={filter} />
-      {error !== null && (
-        <div className="banner">
-          <ErrorBanner message={error} onClose={() => store.clearError()} />
-        </div>
-      )}
+      {!hidden && <ResultsBanner />}
       <div className="lines">
         <span className="count">
           {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
@@ -142,24 +155,3 @@ const FilterBar = memo(function FilterBar({ filter }: { filter: string }) {
     </div>
   );
 });
-
-/** `value`, taken over only once the frame showing its change has been painted. */
-function useValueAfterPaint<T>(value: T): T {
-  const [settled, setSettled] = useState(value);
-  useEffect(() => {
-    let cancelled = false;
-    const frame = requestAnimationFrame(() => {
-      // A message runs after the frame's paint; a rAF callback runs before it.
-      const channel = new MessageChannel();
-      channel.port1.onmessage = () => {
-        if (!cancelled) startTransition(() => setSettled(value));
-      };
-      channel.port2.postMessage(null);
-    });
-    return () => {
-      cancelled = true;
-      cancelAnimationFrame(frame);
-    };
-  }, [value]);
-  return settled;
-}

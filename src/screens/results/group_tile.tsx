@@ -4,22 +4,24 @@ import { useAppSelector } from '../../state/app_state_provider.tsx';
 import { clipText, kShownSentenceMax } from '../../util/clip_text.ts';
 import { useLongPress } from '../../ui/long_press.ts';
 import { kTileClass, kTileTitleClass } from './list_styles.ts';
-import { noteRowRender } from './render_probe.ts';
+import { noteRender } from '../../test_build.ts';
 
 export type GroupAction = 'link' | 'detail';
+
+const kUntitled = '(제목 없음)';
 
 /**
  * One group of the result list. It observes the store only through the title it shows,
  * so progress notifications and translations of other rows leave it alone.
  */
-export const _GroupTile = memo(function GroupTile(props: {
+export const GroupTile = memo(function GroupTile(props: {
   group: NewsGroup;
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }) {
   const { group, onAction } = props;
   const rep = group.representative;
   const title = useAppSelector((s) => clipText(s.displayTitle(rep), kShownSentenceMax));
-  noteRowRender();
+  noteRender('row');
   const hasLink = rep.url.trim() !== '';
   const handlers = useLongPress({
     onTap: () => onAction(group, hasLink ? 'link' : 'detail'),
@@ -30,9 +32,11 @@ export const _GroupTile = memo(function GroupTile(props: {
     onContextMenu: () => onAction(group, 'detail'),
   });
   const count = group.articles.length;
+  // A group without a title (one without articles) still shows, and is named, as a row.
+  const shown = title.trim() === '' ? kUntitled : title;
   return (
     <div className={kTileClass} role="button" tabIndex={0} {...handlers}>
-      <span className={kTileTitleClass}>{count >= 2 ? `${title} (${count})` : title}</span>
+      <span className={kTileTitleClass}>{count >= 2 ? `${shown} (${count})` : shown}</span>
     </div>
   );
 });

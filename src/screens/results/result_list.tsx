@@ -1,21 +1,20 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
-import { _GroupTile, type GroupAction } from './group_tile.tsx';
-import { _LangHeader } from './lang_header.tsx';
+import { GroupTile, type GroupAction } from './group_tile.tsx';
+import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass } from './list_styles.ts';
-import { noteListCommit } from './render_probe.ts';
-import { _countLang, type RowEntry } from './rows.ts';
-import { measureRowsAfterPaint, observeOffsetLazily, observeRectLazily } from './scroll_observers.ts';
+import { noteListCommit } from '../../test_build.ts';
+import { countLang, estimateGroupRow, rowKey, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
-const kGroupEstimate = 48;
 const kOverscan = 6;
 
 /**
  * The rows of the result, built only while they are in view (plus a few on each side).
- * Rows are keyed by position: when the filter changes, the row elements in view are
- * reused for whatever now stands there instead of being torn down and built again.
+ * Rows are keyed by what they show (a group, a language's header), never by position: a
+ * row's measured height is its own, so a new result or a filter never lays a row out at
+ * another row's height.
  */
 export const ResultList = memo(function ResultList(props: {
   rows: readonly RowEntry[];
@@ -29,39 +28,40 @@ export const ResultList = memo(function ResultList(props: {
     const counts = new Map<string, number>();
     return (lang: string) => {
       let n = counts.get(lang);
-      if (n === undefined) counts.set(lang, (n = _countLang(visible, lang)));
+      if (n === undefined) counts.set(lang, (n = countLang(visible, lang)));
       return n;
     };
   }, [visible]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Before the virtualizer's own effects, which may read layout.
-  useLayoutEffect(noteListCommit, [rows]);
+  useLayoutEffect(() => noteListCommit(rows.length), [rows]);
+  const listWidth = useRef(typeof window === 'undefined' ? 400 : window.innerWidth);
+  const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (typeof rows[i] === 'string' ? kHeaderEstimate : kGroupEstimate),
+    estimateSize: (i) => {
+      const entry = rows[i];
+      if (typeof entry === 'string') return kHeaderEstimate;
+      return estimateGroupRow(entry.representative.title, entry.articles.length, listWidth.current);
+    },
+    // The width as the virtualizer last observed it: reading it from the element here would
+    // lay the page out in the middle of a render.
+    onChange: (instance) => {
+      listWidth.current = instance.scrollRect?.width || listWidth.current;
+    },
+    getItemKey,
     overscan: kOverscan,
-    observeElementRect: observeRectLazily,
-    observeElementOffset: observeOffsetLazily,
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
-    measureElement: (el, entry) => {
-      const size = entry?.borderBoxSize?.[0]?.blockSize;
-      return size ?? el.getBoundingClientRect().height;
-    },
   });
 
-  const measureRow = useMemo(() => measureRowsAfterPaint(virtualizer), [virtualizer]);
-
-  // A new result starts at its top, with sizes measured afresh.
+  // A new result starts at its top.
   const lastReset = useRef(resetKey);
   useLayoutEffect(() => {
     if (lastReset.current === resetKey) return;
     lastReset.current = resetKey;
-    // Nothing measured yet (the list was empty): clearing would only cost a second render.
-    if (virtualizer.itemSizeCache.size > 0) virtualizer.measure();
-    // Only when it has moved: writing the offset forces a layout in the middle of the commit.
-    if ((virtualizer.scrollOffset ?? 0) !== 0) scrollRef.current?.scrollTo({ top: 0 });
+    if ((virtualizer.scrollOffset ?? 0) !== 0) virtualizer.scrollToOffset(0);
   }, [resetKey, virtualizer]);
 
   return (
@@ -73,17 +73,13 @@ export const ResultList = memo(function ResultList(props: {
           return (
             <div
               className={kRowClass}
-              key={v.index}
+              key={v.key}
               data-index={v.index}
               data-row={header ? 'header' : 'group'}
-              ref={measureRow}
+              ref={virtualizer.measureElement}
               style={{ top: v.start }}
             >
-              {header ? (
-                <_LangHeader lang={entry} count={countOf(entry)} />
-              ) : (
-                <_GroupTile group={entry} onAction={onAction} />
-              )}
+              {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} onAction={onAction} />}
             </div>
           );
         })}

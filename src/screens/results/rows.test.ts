@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { _buildRows, _countLang } from './rows.ts';
+import { buildRows, countLang, estimateGroupRow, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -8,15 +8,44 @@ const group = (index: number, ...langs: string[]) =>
 describe('result rows', () => {
   it('puts a header before each run of one language, counting over the whole list', () => {
     const groups = [group(0, 'ko'), group(1, 'ko', 'en'), group(2, 'en'), group(3), group(4, 'ja'), group(5, 'ko')];
-    const rows = _buildRows(groups);
+    const rows = buildRows(groups);
     expect(rows.map((r) => (typeof r === 'string' ? r : r.index))).toEqual(['ko', 0, 1, 'en', 2, 'ko', 3, 'ja', 4, 'ko', 5]);
     // A group without articles counts as Korean; a header counts the whole list, not its run.
-    expect(_countLang(groups, 'ko')).toBe(4);
-    expect(_countLang(groups, 'en')).toBe(1);
-    expect(_countLang(groups, 'fr')).toBe(0);
+    expect(countLang(groups, 'ko')).toBe(4);
+    expect(countLang(groups, 'en')).toBe(1);
+    expect(countLang(groups, 'fr')).toBe(0);
   });
 
   it('has no rows for no groups', () => {
-    expect(_buildRows([])).toEqual([]);
+    expect(buildRows([])).toEqual([]);
+  });
+
+  it('keys rows by what they show, never by position', () => {
+    const groups = [group(0, 'ko'), group(1, 'en'), group(2, 'ko')];
+    const rows = buildRows(groups);
+    const keys = rows.map((_, i) => rowKey(rows, i));
+    // Unique, also for a language that opens two runs.
+    expect(new Set(keys).size).toBe(rows.length);
+
+    // Filtered: a group keeps its key at its new position.
+    const filtered = buildRows([groups[1], groups[2]]);
+    expect(rowKey(filtered, 1)).toBe(keys[rows.indexOf(groups[1])]);
+    expect(rowKey(filtered, 3)).toBe(keys[rows.indexOf(groups[2])]);
+
+    // A new result with the same titles at the same places: no key is taken over.
+    const next = buildRows([group(0, 'ko'), group(1, 'en'), group(2, 'ko')]);
+    const nextKeys = next.map((_, i) => rowKey(next, i));
+    expect(nextKeys.filter((k) => keys.includes(k))).toEqual([]);
+  });
+
+  it.each([
+    ['a short title', 'Quake hits coast', 1, 358, 48],
+    ['two lines of Latin', 'Strong earthquake hits eastern Turkey, dozens of buildings collapse', 3, 358, 72],
+    ['the same on a wide list', 'Strong earthquake hits eastern Turkey, dozens of buildings collapse', 3, 900, 48],
+    ['Hangul takes about twice the width', '경북 경주서 규모 3.8 지진… 흔들림 느꼈다 신고 잇따라', 3, 390, 72],
+    ['never more than three lines', 'word '.repeat(200), 1, 358, 96],
+    ['an empty title is one line', '', 0, 358, 48],
+  ])('estimates a row from its title: %s', (_name, title, articles, width, height) => {
+    expect(estimateGroupRow(title, articles, width)).toBe(height);
   });
 });

@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+import { expect, kDesktop, kPhone, shoot, test } from './support/fixtures.ts';
+import { expectNoSeriousViolations } from './support/a11y.ts';
+import { estimateGroupRow } from '../src/screens/results/rows.ts';
+import { filterField, groupRows, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
+
+// Wide capitals: wider than the list's estimate from a title's length expects, so that rows of
+// these lengths measure at other heights than estimated and only their measurement places them.
+const kWords = ['WARNING', 'MAXIMUM', 'WOMEN', 'MOUNTAIN', 'WAVES', 'MW', 'WOUNDED', 'MOW'];
+
+/** A title of about `length` characters, unique by `tag` and `n`. */
+function titleOf(tag: string, n: number, length: number): string {
+  const words = [`${tag}.${n}`];
+  while (words.join(' ').length < length) words.push(kWords[words.length % kWords.length]);
+  return words.join(' ');
+}
+
+/**
+ * The server's groups repeated to `count` and retitled with short, two-line and overlong
+ * titles (cut at three lines), each beginning with `tag`.
+ */
+function retitle(count: number, tag: string, lengths: number[]) {
+  return (groups: WireGroup[]) => {
+    const base = groups.slice();
+    groups.length = 0;
+    for (let i = 0; i < count; i++) {
+      const g: WireGroup = structuredClone(base[i % base.length]);
+      // By repetition, so that every language gets rows of each height.
+      g.articles[0].title = titleOf(tag, i, lengths[(Math.floor(i / base.length) + i) % lengths.length]);
+      g.articles[0].url = `${g.articles[0].url}#${i}`;
+      groups.push(g);
+    }
+  };
+}
+
+interface RowBox {
+  index: number;
+  group: boolean;
+  top: number;
+  bottom: number;
+  lines: number;
+  titleBottom: number;
+  /** The title as the row shows it, and the list's width. */
+  text: string;
+  width: number;
+}
+
+/** The rows the list has built, in index order, with their boxes and the lines their titles take. */
+function rowBoxes(page: Page): Promise<RowBox[]> {
+  return page.getByTestId('result-list').evaluate((list) =>
+    [...list.querySelectorAll<HTMLElement>('[data-index]')]
+      .map((row) => {
+        const box = row.getBoundingClientRect();
+        const title = row.querySelector('.lumora-result-tile-title');
+        const t = title?.getBoundingClientRect();
+        const lineHeight = title ? parseFloat(getComputedStyle(title).lineHeight) : 1;
+        return {
+          index: Number(row.dataset.index),
+          group: row.dataset.row === 'group',
+          top: box.top,
+          bottom: box.bottom,
+          lines: t ? Math.round(t.height / lineHeight) : 0,
+          titleBottom: t ? t.bottom : box.bottom,
+          text: row.textContent ?? '',
+          width: list.clientWidth,
+        };
+      })
+      .sort((a, b) => a.index - b.index),
+  );
+}
+
+/** Group rows whose height differs from the list's estimate for them: only measuring places these. */
+function misestimated(rows: RowBox[]): RowBox[] {
+  return rows.filter((r) => {
+    if (!r.group) return false;
+    const count = /\((\d+)\)$/.exec(r.text);
+    const title = count ? r.text.slice(0, -count[0].length - 1) : r.text;
+    return Math.abs(r.bottom - r.top - estimateGroupRow(title, count ? Number(count[1]) : 1, r.width)) > 0.5;
+  });
+}
+
+/** Where a row overlaps the next (or its title reaches out of its row), as text; none when the list is sound. */
+function overlaps(rows: RowBox[]): string[] {
+  const found: string[] = [];
+  rows.forEach((row, i) => {
+    if (row.titleBottom > row.bottom + 0.5) found.push(`title of row ${row.index} out of its row`);
+    const next = rows[i + 1];
+    if (!next) return;
+    if (next.index !== row.index + 1) found.push(`gap after row ${row.index}`);
+    else if (Math.abs(next.top - row.bottom) > 0.5) found.push(`row ${row.index} ends at ${row.bottom}, row ${next.index} starts at ${next.top}`);
+  });
+  return found;
+}
+
+async function expectRowsApart(page: Page) {
+  await expect.poll(async () => overlaps(await rowBoxes(page)), { timeout: 5000 }).toEqual([]);
+}
+
+async function searchTab(page: Page, wide: boolean) {
+  if (!wide) await page.getByRole('navigation').getByRole('button', { name: /검색$/ }).click();
+}
+
+for (const [sizeName, size] of [
+  ['phone', kPhone],
+  ['desktop', kDesktop],
+] as const) {
+  test(`rows of two results in a row never overlap, before and after scrolling (${sizeName})`, async ({ page, registerDevice }) => {
+    const wide = size === kDesktop;
+    await page.setViewportSize(size);
+    await registerDevice(page);
+    const lengths = wide ? [20, 80, 400] : [20, 34, 400];
+
+    await searchFor(page, '지진', retitle(60, 'A', lengths));
+    await expectRowsApart(page);
+    await shoot(page, `results-rows-first-${sizeName}`);
+
+    // The same search again: the rows of the new result stand where rows of the same
+    // heights stood, so nothing but a fresh measurement tells their heights.
+    await searchTab(page, wide);
+    await searchFor(page, '지진', retitle(60, 'B', lengths));
+    await expect(groupRows(page).filter({ hasText: /^A\./ })).toHaveCount(0);
+    await expect(groupRows(page).first()).toHaveText(/^B\./);
+    await expectRowsApart(page);
+    // Titles take one, two and (cut) three lines: the test is about rows of several heights.
+    const built = await rowBoxes(page);
+    expect([...new Set(built.map((r) => r.lines))]).toEqual(expect.arrayContaining([2, 3]));
+    expect(misestimated(built).length).toBeGreaterThan(2);
+    await shoot(page, `results-rows-second-${sizeName}`);
+
+    const list = page.getByTestId('result-list');
+    const box = (await list.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    for (let i = 0; i < 6; i++) await page.mouse.wheel(0, 500);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+    await expectRowsApart(page);
+    await page.mouse.wheel(0, -1500);
+    await expectRowsApart(page);
+
+    // A new result starts at its top, rows apart there too.
+    await searchTab(page, wide);
+    await searchFor(page, '지진', retitle(60, 'C', lengths));
+    await expect(groupRows(page).first()).toHaveText(/^C\./);
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBe(0);
+    await expectRowsApart(page);
+
+    // Filtering moves the rows to other places: they keep their own heights there.
+    await filterField(page).fill('C.1');
+    await expect(groupRows(page).filter({ hasNotText: 'C.1' })).toHaveCount(0);
+    await expectRowsApart(page);
+  });
+}
+
+test('a group without articles is a named row with a placeholder under the Korean header', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await searchFor(page, '지진', (groups) => groups.push({ articles: [] }));
+  const untitled = groupRows(page).filter({ hasText: '(제목 없음)' });
+  await expect(untitled).toHaveCount(1);
+  await expect(untitled).toHaveAccessibleName('(제목 없음)');
+  // It stands in the run of the 한글 header: the nearest header above it is that one.
+  const header = await untitled.evaluate((tile) => {
+    let row = tile.closest('[data-index]');
+    const index = Number(row?.getAttribute('data-index'));
+    const list = tile.closest('[data-testid="result-list"]')!;
+    for (let i = index - 1; i >= 0; i--) {
+      row = list.querySelector(`[data-index="${i}"]`);
+      if (row?.getAttribute('data-row') === 'header') return row.textContent;
+    }
+    return null;
+  });
+  expect(header).toMatch(/^한글 \(\d+\)$/);
+  await expectNoSeriousViolations(page, 'a group without articles');
+  await untitled.scrollIntoViewIfNeeded();
+  await shoot(page, 'results-untitled-phone-light');
+  await page.emulateMedia({ colorScheme: 'dark' });
+  await shoot(page, 'results-untitled-phone-dark');
+});
+
+test('the headings of the results follow the app bar in order', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await searchFor(page, '지진');
+  await expect(langHeaders(page).first()).toBeVisible();
+  const levels = await page
+    .getByRole('heading')
+    .evaluateAll((els) => els.map((el) => Number(el.getAttribute('aria-level') ?? el.tagName.slice(1))));
+  expect(levels[0]).toBe(1);
+  expect(levels.slice(1).every((level, i) => level >= 1 && level <= levels[i] + 1), `levels ${levels}`).toBe(true);
+});
