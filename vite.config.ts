@@ -4,7 +4,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { kContentSecurityPolicy } from './server/src/static_server.ts';
 import { bundledLicences } from './scripts/bundled_licences.ts';
 import { precompress } from './scripts/precompress.ts';
-import colourSchemes from './src/ui/colour_schemes.json';
+import colourSchemes from './src/ui/colour_schemes.json' with { type: 'json' };
 
 const licences = bundledLicences();
 
@@ -75,6 +75,8 @@ export default defineConfig({
         globPatterns: ['**/*.{js,css,html,svg,png,json,txt,webmanifest}'],
         globIgnores: ['**/*.br', '**/*.gz'],
         buildPlugins: { vite: [licences.worker] },
+        // One classic script, as every browser that installs the app runs it.
+        rollupFormat: 'iife',
       },
     }),
     precompress(),
