@@ -109,7 +109,15 @@ export function HomeShell() {
       <AppBar position="static">
         <Toolbar>
           {/* Where the focus lands when the home screen replaces the invite screen. */}
-          <Typography variant="titleLarge" component="h1" noWrap tabIndex={-1} {...{ [kPageFocusAttr]: '' }} sx={{ flex: 1 }}>
+          <Typography
+            variant="titleLarge"
+            component="h1"
+            noWrap
+            tabIndex={-1}
+            {...{ [kPageFocusAttr]: '' }}
+            // The focus is put here for screen readers only; the heading is no control to ring.
+            sx={{ flex: 1, '&:focus': { outline: 'none' } }}
+          >
             {title}
           </Typography>
           <Tooltip title="설정">
