@@ -139,13 +139,28 @@ function timeKeystrokes(page: BenchPage) {
   );
 }
 
-/** Resolves once the result list has committed `rows` rows and the frame showing them is painted. */
+// True from a frame's animation callback to its paint, as set by `inFrame`.
+let framePainting = false;
+/** Runs `fn` in the next frame's animation callback, noting that this frame's paint is ahead. */
+function inFrame(fn: () => void) {
+  requestAnimationFrame(() => {
+    framePainting = true;
+    afterPaint().then(() => (framePainting = false));
+    fn();
+  });
+}
+
+/**
+ * Resolves once the result list has committed `rows` rows and the frame showing them is
+ * painted: the frame in progress if the list committed before its paint (as the plain page
+ * writes its rows), otherwise the next one.
+ */
 function listPainted(rows: number): Promise<number> {
   return new Promise((resolve) => {
     globalThis.__lumoraListCommitted = (n) => {
       if (n !== rows) return;
       globalThis.__lumoraListCommitted = undefined;
-      nextPaint().then(resolve);
+      (framePainting ? afterPaint() : nextPaint()).then(resolve);
     };
   });
 }
@@ -186,7 +201,7 @@ if (mode === 'app') {
       const searching = store.startSearch();
       await settle();
       const painted = listPainted(rowCountFor(count));
-      requestAnimationFrame(() => release());
+      inFrame(() => release());
       const end = await painted;
       const ms = end - server.lastPollAt;
       await searching;

@@ -1,4 +1,4 @@
-import { memo, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -150,13 +150,27 @@ function _languageOptions(offered: readonly LangOption[]): _ChipOption[] {
 
 const kNoLanguages: readonly LangOption[] = [];
 
+/**
+ * Whether a search runs, for the controls it disables. Deferred, so that a search's start
+ * and end re-render those controls in a transition, in slices, rather than in the sync
+ * render of the notification: on a CPU slowed 4x the whole form in one render was a task of
+ * 50-90 ms (bench). Each caller passes it to a memoised part, which the notification's own
+ * render then skips. The start and cancel button follow `searching` at once.
+ */
+export function useDeferredSearching(): boolean {
+  return useDeferredValue(useAppSelector((s) => s.searching));
+}
+
 export const LangBlock = memo(function LangBlock() {
+  return <LangChips searching={useDeferredSearching()} />;
+});
+
+const LangChips = memo(function LangChips({ searching }: { searching: boolean }) {
   noteRender('LangBlock');
   const m3 = useTheme().palette.m3;
   const store = useAppStateOnce();
   const offered = useAppSelector((s) => s.config?.languages ?? kNoLanguages);
   const languages = useAppSelector((s) => s.languages);
-  const searching = useAppSelector((s) => s.searching);
   const options = useMemo(() => _languageOptions(offered), [offered]);
   return (
     <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -214,10 +228,13 @@ function StepButton(props: { label: string; icon: ReactNode; enabled: boolean; o
 }
 
 export const PeriodBlock = memo(function PeriodBlock() {
+  return <PeriodSteps searching={useDeferredSearching()} />;
+});
+
+const PeriodSteps = memo(function PeriodSteps({ searching }: { searching: boolean }) {
   noteRender('PeriodBlock');
   const store = useAppStateOnce();
   const days = useAppSelector((s) => s.days);
-  const searching = useAppSelector((s) => s.searching);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
       <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > 1} onClick={() => store.setDays(days - 1)} />

@@ -25,6 +25,7 @@ import { previewKeywords, previewLine } from './keyword_preview';
 import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text';
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
+import { useDeferredSearching } from './form_blocks';
 
 export interface KeywordBlockProps {
   /** The direct field's text, owned by the screen so the start button follows it. */
@@ -51,10 +52,13 @@ export const KeywordBlock = memo(function KeywordBlock(props: KeywordBlockProps)
 });
 
 function SourceChoice() {
+  return <SourceSegments searching={useDeferredSearching()} />;
+}
+
+const SourceSegments = memo(function SourceSegments({ searching }: { searching: boolean }) {
   const m3 = useTheme().palette.m3;
   const store = useAppStateOnce();
   const useBuiltin = useAppSelector((s) => s.useBuiltin);
-  const searching = useAppSelector((s) => s.searching);
   const segments = [
     { value: true, label: '내장 검색어', icon: <BookmarksOutlined fontSize="small" /> },
     { value: false, label: '직접 입력', icon: <EditOutlined fontSize="small" /> },
@@ -99,7 +103,7 @@ function SourceChoice() {
       ))}
     </ToggleButtonGroup>
   );
-}
+});
 
 function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
   const pending = useAppSelector((s) => s.configPending);
@@ -175,11 +179,16 @@ function _menuItems(keys: readonly string[], selected: number) {
   return items;
 }
 
-function CategoryForm({ categories }: { categories: ReadonlyMap<string, ReadonlyMap<string, string[]>> }) {
+type _Categories = ReadonlyMap<string, ReadonlyMap<string, string[]>>;
+
+function CategoryForm({ categories }: { categories: _Categories }) {
+  return <CategoryLists categories={categories} searching={useDeferredSearching()} />;
+}
+
+const CategoryLists = memo(function CategoryLists({ categories, searching }: { categories: _Categories; searching: boolean }) {
   const store = useAppStateOnce();
   const category = useAppSelector((s) => s.category);
   const subcategory = useAppSelector((s) => s.subcategory);
-  const searching = useAppSelector((s) => s.searching);
   const categoryInput = useRef<HTMLInputElement>(null);
   const chosen = useRef(false);
   // Both lists start over when the category changes (their keys follow it), which would leave
@@ -242,7 +251,7 @@ function CategoryForm({ categories }: { categories: ReadonlyMap<string, Readonly
       </Typography>
     </Box>
   );
-}
+});
 
 function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text: string) => void }) {
   const store = useAppStateOnce();
