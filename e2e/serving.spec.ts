@@ -66,7 +66,7 @@ test('the app runs under its policy: no violation from the invite screen to a tr
   await setLook(page, kPhone, 'light');
   await registerDevice(page);
   await page.getByRole('button', { name: '검색 시작' }).click();
-  await expect(page.getByTestId('result-list').getByRole('heading', { level: 3 }).first()).toBeVisible();
+  await expect(page.getByTestId('result-list').getByRole('heading', { level: 2 }).first()).toBeVisible();
   await page.getByRole('button', { name: '제목 한글 번역' }).click();
   await expect(page.getByRole('button', { name: '원문 제목 보기' })).toBeVisible();
   await page.getByRole('button', { name: '설정', exact: true }).click();
