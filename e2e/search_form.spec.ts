@@ -106,7 +106,7 @@ for (const [layout, size] of [
     if (layout === 'tabs') {
       await expect(page.getByRole('heading', { level: 1 })).toHaveText('Lumora · 기사 목록', { timeout: 20_000 });
     } else {
-      await expect(page.getByRole('heading', { level: 3 }).first()).toBeVisible({ timeout: 20_000 });
+      await expect(page.getByTestId('result-list').getByRole('heading', { level: 2 }).first()).toBeVisible({ timeout: 20_000 });
       await expect(startButton(page)).toBeFocused();
     }
   });
