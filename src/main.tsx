@@ -1,4 +1,4 @@
-import { StrictMode, Suspense, lazy, startTransition, useDeferredValue } from 'react';
+import { StrictMode, Suspense, lazy, startTransition, useDeferredValue, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { providePlatform, webPlatform } from './platform/platform';
@@ -34,11 +34,19 @@ export function LumoraApp() {
   // Deferred, so React builds the first screen in slices between which the browser can
   // paint and answer input, instead of in one long task.
   const needsInvite = useDeferredValue(useAppSelector((s) => s.needsInvite));
-  if (needsInvite) return <OnboardingScreen />;
-  return (
-    <Suspense fallback={null}>
-      <HomeShell />
-    </Suspense>
+  // The same element until the deferred value moves: the urgent re-render that a store
+  // notification causes then leaves the page alone, so a home shell whose code has just
+  // arrived is not built in it, in one long task, only to be replaced by the invite screen.
+  return useMemo(
+    () =>
+      needsInvite ? (
+        <OnboardingScreen />
+      ) : (
+        <Suspense fallback={null}>
+          <HomeShell />
+        </Suspense>
+      ),
+    [needsInvite],
   );
 }
 

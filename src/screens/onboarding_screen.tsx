@@ -38,6 +38,12 @@ export function OnboardingScreen() {
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
 
+  // Focused once the screen is in the page, not while React inserts it: a focus makes the
+  // browser lay out the page there and then, and the first layout of the page (with the
+  // font's fallback looked up for the Korean text) would lengthen the task that draws it.
+  const codeField = useRef<HTMLInputElement>(null);
+  useEffect(() => codeField.current?.focus({ preventScroll: true }), []);
+
   // A keydown can arrive before React has re-rendered with busy=true.
   const busyRef = useRef(false);
   const mounted = useRef(false);
@@ -123,7 +129,7 @@ export function OnboardingScreen() {
             value={code}
             onChange={onCodeChange}
             onKeyDown={onCodeKeyDown}
-            autoFocus
+            inputRef={codeField}
             fullWidth
             slotProps={{
               htmlInput: {

@@ -6,7 +6,7 @@ import { useEffect, useRef, type ReactNode } from 'react';
 import './font.ts';
 import { MessengerProvider } from './messenger.tsx';
 import { NavigatorProvider } from './navigator.tsx';
-import { darkTheme, lightTheme } from './theme.ts';
+import { lumoraTheme } from './theme.ts';
 
 /** How long a change between the light and the dark theme takes. */
 export const kThemeChangeMs = 200;
@@ -53,7 +53,7 @@ export function AppFrame({ children }: { children: ReactNode }) {
   const dark = useMediaQuery('(prefers-color-scheme: dark)', { noSsr: true });
   useThemeChangeAnimation(dark);
   return (
-    <ThemeProvider theme={dark ? darkTheme : lightTheme}>
+    <ThemeProvider theme={lumoraTheme(dark ? 'dark' : 'light')}>
       <CssBaseline enableColorScheme />
       <GlobalStyles styles={kGlobalStyles} />
       <MessengerProvider>

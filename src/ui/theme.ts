@@ -334,5 +334,9 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
   );
 }
 
-export const lightTheme: Theme = createLumoraTheme('light');
-export const darkTheme: Theme = createLumoraTheme('dark');
+const _themes: Partial<Record<'light' | 'dark', Theme>> = {};
+
+/** The theme of one scheme, made the first time it is shown: a start builds only the one it shows. */
+export function lumoraTheme(mode: 'light' | 'dark'): Theme {
+  return (_themes[mode] ??= createLumoraTheme(mode));
+}
