@@ -14,14 +14,13 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useState } from 'react';
+import { Suspense, useState } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
-import { ResultsScreen } from './results_screen';
 import { SearchScreen } from './search_screen';
-import { SettingsScreen } from './lazy_screens';
+import { ResultsScreen, SettingsScreen } from './lazy_screens';
 
 const kTwoPaneQuery = '(min-width: 900px)';
 const kSearchPaneWidth = 420;
@@ -143,7 +142,10 @@ export function HomeShell() {
           sx={[_paneSx(wide, tab !== AppTab.results), wide && { flex: 1, minWidth: 0 }]}
         >
           <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
-            <ResultsScreen />
+            {/* Its own boundary: the search pane shows while the list's code arrives. */}
+            <Suspense fallback={null}>
+              <ResultsScreen />
+            </Suspense>
           </Box>
         </Box>
       </Box>

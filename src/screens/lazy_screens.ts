@@ -10,3 +10,9 @@ export const SettingsScreen = lazy(() => import('./settings_screen').then((m) =>
 export const ArticleDetailScreen = lazy(() =>
   import('./article_detail_screen.tsx').then((m) => ({ default: m.ArticleDetailScreen })),
 );
+
+/**
+ * The results screen and its virtualised list, fetched when the home screen is first built:
+ * a start that ends on the invite screen never needs them.
+ */
+export const ResultsScreen = lazy(() => import('./results_screen.tsx').then((m) => ({ default: m.ResultsScreen })));
