@@ -36,6 +36,9 @@ export default defineConfig({
     browserName: 'chromium',
     launchOptions: { executablePath: chromium },
     locale: 'ko-KR',
+    // A page under the app's service worker is out of reach of request interception, which
+    // many tests use to hold or count requests; the worker's own tests let it run.
+    serviceWorkers: 'block',
     trace: 'retain-on-failure',
     screenshot: 'only-on-failure',
   },

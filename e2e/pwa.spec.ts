@@ -8,6 +8,9 @@ import { peerOf } from './support/env.ts';
 import { buildApp } from './support/global_setup.ts';
 import { expect, kPhone, setLook, shoot, test } from './support/fixtures.ts';
 
+// The service worker is what these tests are about.
+test.use({ serviceWorkers: 'allow' });
+
 const kUpdateReady = '새 버전이 준비되었습니다.';
 
 /** Waits until a service worker is active for the page and controls it. */

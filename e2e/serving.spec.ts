@@ -2,6 +2,9 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { kContentSecurityPolicy, kImmutable } from '../server/src/static_server.ts';
 import { expect, kPhone, setLook, test } from './support/fixtures.ts';
 
+// The app runs here as it is served, its service worker included.
+test.use({ serviceWorkers: 'allow' });
+
 /** One GET with exactly these request headers (fetch would add and decode its own). */
 function head(url: string, headers: Record<string, string> = {}): Promise<{ status: number; headers: IncomingHttpHeaders }> {
   return new Promise((resolve, reject) => {
