@@ -157,7 +157,7 @@ export function m3Roles(dark: boolean): M3Roles {
 }
 
 /** The focus ring: 2 px of the primary colour, `offset` px outside the control (inside when negative). */
-function focusRing(m3: M3Roles, offset: number): CSSProperties {
+function _focusRing(m3: M3Roles, offset: number): CSSProperties {
   return { outline: `2px solid ${m3.primary}`, outlineOffset: offset };
 }
 
@@ -220,11 +220,11 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
         },
         // One focus ring for every control (WCAG 1.4.11 asks 3:1 against what surrounds it):
         // outside a control that stands on its own, inside one that fills its row or bar.
-        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, 2) } } },
-        MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
-        MuiListItemButton: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
-        MuiAccordionSummary: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
-        MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': focusRing(m3, -2) } } },
+        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, 2) } } },
+        MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, -2) } } },
+        MuiListItemButton: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, -2) } } },
+        MuiAccordionSummary: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, -2) } } },
+        MuiTab: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, -2) } } },
         MuiPaper: { styleOverrides: { root: { backgroundImage: 'none' } } },
         MuiAppBar: {
           defaultProps: { elevation: 0, color: 'default', position: 'sticky' },
@@ -254,7 +254,7 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
         },
         MuiIconButton: { styleOverrides: { root: { borderRadius: kCorner.full } } },
         MuiFab: { styleOverrides: { root: { borderRadius: kCorner.large } } },
-        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', '&.Mui-focusVisible': focusRing(m3, -2) } } },
+        MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', '&.Mui-focusVisible': _focusRing(m3, -2) } } },
         MuiToggleButtonGroup: { styleOverrides: { root: { borderRadius: kCorner.full } } },
         MuiChip: { styleOverrides: { root: { borderRadius: kCorner.small } } },
         MuiCard: {
@@ -300,7 +300,7 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           styleOverrides: {
             root: {
               color: m3.onSurfaceVariant,
-              '&.Mui-focusVisible': focusRing(m3, -2),
+              '&.Mui-focusVisible': _focusRing(m3, -2),
               '& .MuiSvgIcon-root': {
                 width: 64,
                 height: 32,
