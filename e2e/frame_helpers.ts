@@ -37,6 +37,9 @@ export async function expandAdvanced(page: Page): Promise<void> {
   const header = page.getByRole('button', { name: kAdvancedHeader });
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await expect(urlField(page)).toBeVisible();
+  // Its controls are acted on once the section has finished growing: a click aimed while
+  // it still opens can land beside them on a busy machine.
+  await expect(page.locator('.MuiAccordion-root:has(#advanced-header) > .MuiCollapse-root')).toHaveClass(/MuiCollapse-entered/);
 }
 
 /** On the settings page: types an address and a key and saves them. */
