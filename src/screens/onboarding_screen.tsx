@@ -41,8 +41,13 @@ export function OnboardingScreen() {
   // Focused once the screen is in the page, not while React inserts it: a focus makes the
   // browser lay out the page there and then, and the first layout of the page (with the
   // font's fallback looked up for the Korean text) would lengthen the task that draws it.
+  // Nor with the screen's other effects: the focus re-renders the field at once (its label
+  // moves up), so it gets a task of its own.
   const codeField = useRef<HTMLInputElement>(null);
-  useEffect(() => codeField.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    const timer = setTimeout(() => codeField.current?.focus({ preventScroll: true }));
+    return () => clearTimeout(timer);
+  }, []);
 
   // A keydown can arrive before React has re-rendered with busy=true.
   const busyRef = useRef(false);
