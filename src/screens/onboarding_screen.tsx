@@ -4,13 +4,13 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import CircularProgress from '@mui/material/CircularProgress';
 import Stack from '@mui/material/Stack';
-import TextField from '@mui/material/TextField';
 import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
+import { OutlinedField } from '../widgets/outlined_field';
 import { SettingsScreen } from './lazy_screens';
 
 const kCodeMaxLength = 12;
@@ -41,8 +41,13 @@ export function OnboardingScreen() {
   // Focused once the screen is in the page, not while React inserts it: a focus makes the
   // browser lay out the page there and then, and the first layout of the page (with the
   // font's fallback looked up for the Korean text) would lengthen the task that draws it.
+  // Nor with the screen's other effects: the focus re-renders the field at once (its label
+  // moves up), so it gets a task of its own.
   const codeField = useRef<HTMLInputElement>(null);
-  useEffect(() => codeField.current?.focus({ preventScroll: true }), []);
+  useEffect(() => {
+    const timer = setTimeout(() => codeField.current?.focus({ preventScroll: true }));
+    return () => clearTimeout(timer);
+  }, []);
 
   // A keydown can arrive before React has re-rendered with busy=true.
   const busyRef = useRef(false);
@@ -123,7 +128,7 @@ export function OnboardingScreen() {
           <Typography variant="bodyMedium" align="center" sx={{ whiteSpace: 'pre-line' }}>
             {'관리자에게 받은 8자리 코드입니다(예: R5TW-9BZD).\n한 번 등록하면 이 기기에서는 다시 입력하지 않습니다.'}
           </Typography>
-          <TextField
+          <OutlinedField
             label="초대 코드"
             placeholder="XXXX-XXXX"
             value={code}
@@ -131,29 +136,27 @@ export function OnboardingScreen() {
             onKeyDown={onCodeKeyDown}
             inputRef={codeField}
             fullWidth
-            slotProps={{
-              htmlInput: {
-                // Also where the focus goes back to: after re-registration, and while "등록" is disabled.
-                [kPageFocusAttr]: '',
-                'aria-describedby': error !== null ? _kErrorId : undefined,
-                autoCapitalize: 'characters',
-                autoCorrect: 'off',
-                autoComplete: 'off',
-                spellCheck: false,
-                enterKeyHint: 'go',
-              },
+            inputProps={{
+              // Also where the focus goes back to: after re-registration, and while "등록" is disabled.
+              [kPageFocusAttr]: '',
+              'aria-describedby': error !== null ? _kErrorId : undefined,
+              autoCapitalize: 'characters',
+              autoCorrect: 'off',
+              autoComplete: 'off',
+              spellCheck: false,
+              enterKeyHint: 'go',
             }}
             sx={(t) => ({
               '& input': { ...t.typography.titleLarge, textAlign: 'center', letterSpacing: '2px' },
             })}
           />
-          <TextField
+          <OutlinedField
             label="기기 이름 (선택)"
             placeholder="예: 휴대폰, 태블릿"
             value={device}
             onChange={(e) => setDevice(e.target.value)}
             fullWidth
-            slotProps={{ htmlInput: { autoComplete: 'off' } }}
+            inputProps={{ autoComplete: 'off' }}
           />
           <Button
             variant="contained"

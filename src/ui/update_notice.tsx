@@ -2,7 +2,7 @@
 // version takes over only when the user presses "새로 고침", and never while a search or a
 // translation runs (a reload would throw away the job and its result): the notice is held
 // back until both are idle, and a press made meanwhile is ignored.
-import { useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { useMessenger } from './messenger';
@@ -23,7 +23,35 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
   });
 }
 
-export function UpdateNotice(): null {
+const kIdleTimeoutMs = 3000;
+const kNoIdleCallbackDelayMs = 500;
+
+/**
+ * True once start-up has ended and the browser has then had a moment with nothing to do: the
+ * worker's code, its registration and the caching of the shell all wait for it, so none of
+ * them competes with the first screen for the network or the main thread.
+ */
+function useFirstScreenIdle(): boolean {
+  const ready = useAppSelector((s) => s.ready);
+  const [idle, setIdle] = useState(false);
+  useEffect(() => {
+    if (!ready) return;
+    // Safari has no idle callback; a short timer lets the first screen be drawn first.
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(() => setIdle(true), kNoIdleCallbackDelayMs);
+      return () => clearTimeout(timer);
+    }
+    const id = requestIdleCallback(() => setIdle(true), { timeout: kIdleTimeoutMs });
+    return () => cancelIdleCallback(id);
+  }, [ready]);
+  return idle;
+}
+
+export function UpdateNotice() {
+  return useFirstScreenIdle() ? <RegisteredUpdateNotice /> : null;
+}
+
+function RegisteredUpdateNotice(): null {
   const busy = useAppSelector((s) => s.searching || s.translating);
   const store = useAppStateOnce();
   const messenger = useMessenger();
@@ -31,7 +59,7 @@ export function UpdateNotice(): null {
     needRefresh: [needRefresh],
     updateServiceWorker,
   } = useRegisterSW({
-    // After the first screen's load, so caching the shell never competes with it.
+    // Not before the page's load, should the first screen be idle before it.
     immediate: false,
     // The reload is ours (below): the library's own misses a page that was not yet under
     // the worker when it registered, the very first visit.
