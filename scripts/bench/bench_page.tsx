@@ -203,6 +203,7 @@ if (mode === 'app') {
       const painted = listPainted(rowCountFor(count));
       inFrame(() => release());
       const end = await painted;
+      performance.mark('bench:painted');
       const ms = end - server.lastPollAt;
       await searching;
       await settle();
@@ -338,8 +339,12 @@ if (mode === 'app') {
       const ms = await new Promise<number>((resolve) => {
         requestAnimationFrame(() => {
           const t0 = performance.now();
+          performance.mark('bench:poll');
           write(bytes);
-          afterPaint().then((t1) => resolve(t1 - t0));
+          afterPaint().then((t1) => {
+            performance.mark('bench:painted');
+            resolve(t1 - t0);
+          });
         });
       });
       return { ms, rows: root.querySelectorAll('[data-row]').length };
