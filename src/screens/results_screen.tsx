@@ -75,11 +75,12 @@ const ScreenRoot = styled('div')({ position: 'relative', height: '100%', minHeig
 const ViewRoot = styled('div')(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
-  height: '100%',
-  minHeight: 0,
-  // Hidden, the frame keeps its place in the layout over the hint: the first result then
-  // lays out only its rows, not the field, the notices and the scroller as well.
-  '&[hidden]': { visibility: 'hidden', position: 'absolute', inset: 0 },
+  // Over the hint, hidden or shown alike: the first result then only makes the frame
+  // visible and lays out its rows, not the field, the notices and the scroller as well
+  // (a frame that changed its position would be laid out anew, all of it).
+  position: 'absolute',
+  inset: 0,
+  '&[hidden]': { visibility: 'hidden' },
   '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
   '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },

@@ -381,11 +381,12 @@ describe('search', () => {
     await run;
 
     expect(api.callsOf('getJob').map((c) => c.args[0])).toEqual(['job-7', 'job-7', 'job-7', 'job-7']);
-    expect(seen.slice(0, 5)).toEqual(['검색 요청 중…', '대기 중… (앞선 작업 처리 중)', '수집 중… 7건', '수집 중…', '수집 중…']);
-    // Start, four statuses, the end; the account refresh follows once the end is out.
-    expect(views).toHaveLength(6);
-    expect(views[4]).toMatchObject({ searching: true, groups: [['ko', 0]], showTranslated: true });
-    expect(views[5]).toEqual({
+    expect(seen.slice(0, 4)).toEqual(['검색 요청 중…', '대기 중… (앞선 작업 처리 중)', '수집 중… 7건', '수집 중…']);
+    // Start, three running statuses, the end (the last status is the end, not a progress
+    // line); the account refresh follows once the end is out.
+    expect(views).toHaveLength(5);
+    expect(views[3]).toMatchObject({ searching: true, groups: [['ko', 0]], showTranslated: true });
+    expect(views[4]).toEqual({
       searching: false,
       jobId: null,
       tab: AppTab.results,
@@ -398,11 +399,11 @@ describe('search', () => {
       showTranslated: false,
       filter: '',
     });
-    expect(seen[5]).toBe('');
+    expect(seen[4]).toBe('');
     api.pending('me').resolve(new MeInfo({ remainingSearch: 4 }));
     await settle();
     expect(t.state.me?.remainingSearch).toBe(4);
-    expect(views).toHaveLength(7);
+    expect(views).toHaveLength(6);
   });
 
   it.each<{ name: string; result: Record<string, JsonValue> | null }>([

@@ -345,6 +345,9 @@ export class AppState {
   }
 
   private _showSearchProgress(status: JobStatus): void {
+    // A job's end replaces the progress line in the same turn: shown, it would only cost the
+    // result a render of the form first.
+    if (status.status === 'done' || status.status === 'error') return;
     const count = status.progress?.get('count');
     // A count beyond the double range (1e400) is no count at all.
     const noCount = count === undefined || count === null || (typeof count === 'number' && !Number.isFinite(count));
