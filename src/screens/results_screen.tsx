@@ -86,26 +86,10 @@ const ViewRoot = styled('div')(({ theme }) => ({
   '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },
 }));
 
-// Observes only what the screen itself shows; each row observes its own title. So a
-// progress notification of a running search renders nothing here.
+// Observes nothing: the field, the count and the list each observe what they show, so
+// typing in the filter renders neither this frame nor its style, and a progress
+// notification of a running search renders nothing here.
 function ResultView({ hidden }: { hidden: boolean }) {
-  const store = useAppStateOnce();
-  const groups = useAppSelector((s) => s.groups);
-  const filter = useAppSelector((s) => s.filter);
-  const translations = useAppSelector((s) => s.translations);
-  const showTranslated = useAppSelector((s) => s.showTranslated);
-
-  // The field shows each keystroke at once; filtering thousands of groups is rendered
-  // after it, and given up for the next keystroke, so typing never waits for the list.
-  const listFilter = useDeferredValue(filter);
-  const visible = useMemo(
-    () => store.visibleGroups,
-    // visibleGroups reads exactly these fields of the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, groups, listFilter, translations],
-  );
-  const rows = useMemo(() => buildRows(visible), [visible]);
-
   const messenger = useMessenger();
   const navigator = useNavigator();
   const outside = useRef({ messenger, navigator });
@@ -124,23 +108,17 @@ function ResultView({ hidden }: { hidden: boolean }) {
 
   return (
     <ViewRoot hidden={hidden}>
-      <FilterBar filter={filter} />
+      <FilterBar />
       {!hidden && <ResultsBanner />}
-      <div className="lines">
-        <span className="count">
-          {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
-        </span>
-        {kGestureNotice}
-        {showTranslated && kAiNoticeLine}
-      </div>
-      <ResultList rows={rows} visible={visible} resetKey={groups} onAction={onAction} />
+      <FilteredResult onAction={onAction} />
     </ViewRoot>
   );
 }
 
 // Apart from the list, so that a new result or a filtered list re-renders none of its controls.
-const FilterBar = memo(function FilterBar({ filter }: { filter: string }) {
+const FilterBar = memo(function FilterBar() {
   const store = useAppStateOnce();
+  const filter = useAppSelector((s) => s.filter);
   return (
     <div className="bar">
       <OutlinedInput
@@ -154,5 +132,38 @@ const FilterBar = memo(function FilterBar({ filter }: { filter: string }) {
       />
       <TranslationToggle />
     </div>
+  );
+});
+
+/** The count line, the notices and the list of the groups the filter lets through. */
+const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (group: NewsGroup, action: GroupAction) => void }) {
+  const store = useAppStateOnce();
+  const groups = useAppSelector((s) => s.groups);
+  const filter = useAppSelector((s) => s.filter);
+  const translations = useAppSelector((s) => s.translations);
+  const showTranslated = useAppSelector((s) => s.showTranslated);
+
+  // The field shows each keystroke at once; filtering thousands of groups is rendered
+  // after it, and given up for the next keystroke, so typing never waits for the list.
+  const listFilter = useDeferredValue(filter);
+  const visible = useMemo(
+    () => store.visibleGroups,
+    // visibleGroups reads exactly these fields of the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, groups, listFilter, translations],
+  );
+  const rows = useMemo(() => buildRows(visible), [visible]);
+
+  return (
+    <>
+      <div className="lines">
+        <span className="count">
+          {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
+        </span>
+        {kGestureNotice}
+        {showTranslated && kAiNoticeLine}
+      </div>
+      <ResultList rows={rows} visible={visible} resetKey={groups} onAction={onAction} />
+    </>
   );
 });

@@ -5,7 +5,7 @@ import { GroupTile, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass } from './list_styles.ts';
 import { noteListCommit } from '../../test_build.ts';
-import { countLang, estimateGroupRow, rowKey, type RowEntry } from './rows.ts';
+import { estimateGroupRow, langCounts, rowKey, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
 const kOverscan = 6;
@@ -23,14 +23,10 @@ export const ResultList = memo(function ResultList(props: {
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }) {
   const { rows, visible, resetKey, onAction } = props;
-  // Counted once per language and filter, as headers come into view.
+  // Counted once per filter, when the first header comes into view.
   const countOf = useMemo(() => {
-    const counts = new Map<string, number>();
-    return (lang: string) => {
-      let n = counts.get(lang);
-      if (n === undefined) counts.set(lang, (n = countLang(visible, lang)));
-      return n;
-    };
+    let counts: Map<string, number> | null = null;
+    return (lang: string) => (counts ??= langCounts(visible)).get(lang) ?? 0;
   }, [visible]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Before the virtualizer's own effects, which may read layout.

@@ -18,32 +18,24 @@ export function buildRows(groups: readonly NewsGroup[]): RowEntry[] {
   return rows;
 }
 
-export function countLang(groups: readonly NewsGroup[], lang: string): number {
-  let n = 0;
-  for (const g of groups) if (g.lang === lang) n++;
-  return n;
-}
-
-const _groupKeys = new WeakMap<NewsGroup, string>();
-let _nextGroupKey = 0;
-
-function groupKey(group: NewsGroup): string {
-  let key = _groupKeys.get(group);
-  if (key === undefined) _groupKeys.set(group, (key = `group:${_nextGroupKey++}`));
-  return key;
-}
-
 /**
  * The identity of row `i`, the same for as long as the row shows the same thing: a group
  * keeps its key through filtering and translation and the group of another result never
- * gets it (a result's groups are its own objects); a header is known by its language and
- * the group it opens, since a language can open more than one run.
+ * gets it (a result's groups are its own objects, each with its own serial); a header is
+ * known by its language and the group it opens, since a language can open more than one run.
  */
-export function rowKey(rows: readonly RowEntry[], i: number): string {
+export function rowKey(rows: readonly RowEntry[], i: number): string | number {
   const entry = rows[i];
-  if (typeof entry !== 'string') return groupKey(entry);
+  if (typeof entry !== 'string') return entry.serial;
   const opened = rows[i + 1];
-  return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? i : groupKey(opened)}`;
+  return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? `@${i}` : opened.serial}`;
+}
+
+/** How many of the groups are of each language, counted in one pass. */
+export function langCounts(groups: readonly NewsGroup[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  for (const g of groups) counts.set(g.lang, (counts.get(g.lang) ?? 0) + 1);
+  return counts;
 }
 
 // The tile: 12 px above and below, 24 px lines, at most three; at 16 px a Latin letter is
