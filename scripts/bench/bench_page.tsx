@@ -161,6 +161,7 @@ function listPainted(rows: number): Promise<number> {
     globalThis.__lumoraListCommitted = (n) => {
       if (n !== rows) return;
       globalThis.__lumoraListCommitted = undefined;
+      performance.mark(framePainting ? 'bench:inframe' : 'bench:nextframe');
       (framePainting ? afterPaint() : nextPaint()).then(resolve);
     };
   });

@@ -400,6 +400,9 @@ describe('search', () => {
       filter: '',
     });
     expect(seen[4]).toBe('');
+    // The account refresh is asked for in a task after the end.
+    expect(api.callsOf('me')).toHaveLength(0);
+    await settle();
     api.pending('me').resolve(new MeInfo({ remainingSearch: 4 }));
     await settle();
     expect(t.state.me?.remainingSearch).toBe(4);
@@ -501,6 +504,8 @@ describe('search', () => {
     expect(api.callsOf('getJob')).toHaveLength(0);
     expect(t.state.progressText).toBe('검색을 취소했습니다.');
     expect([t.state.searching, t.state.jobId, t.state.error]).toEqual([false, null, null]);
+    // The account refresh that follows the end.
+    await settle();
 
     const after = t.counter.n;
     if (fail) api.pending('cancel').reject(apiError('no'));
@@ -623,6 +628,7 @@ describe('translation', () => {
       ['b', '일본 지진'],
     ]);
     expect(t.state.displayTitle(t.state.groups[1].articles[1])).toBe('지진 속보');
+    await settle();
     api.pending('me').resolve(new MeInfo({ remainingTranslate: 10 }));
     await settle();
     expect([t.state.me?.remainingTranslate, t.counter.n - start]).toEqual([10, 3]);

@@ -558,8 +558,14 @@ export class AppState {
     this._notify();
   }
 
+  /**
+   * The account's counts after a search or a translation, asked for in a task of its own, so
+   * that the result they follow is on the screen first whenever the reply comes back at once.
+   */
   private _loadMeLater(): void {
-    this.loadMe().catch(() => {});
+    setTimeout(() => {
+      this.loadMe().catch(() => {});
+    }, 0);
   }
 
   /** Null once saved; a key that no request could carry is refused with the reason, and nothing changes. */
