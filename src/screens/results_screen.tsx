@@ -29,6 +29,8 @@ const kFilterIcon = (
     <FilterList />
   </InputAdornment>
 );
+// The field's neighbour observes the store itself: a keystroke rebuilds only the field.
+const kTranslationToggle = <TranslationToggle />;
 
 /** The last search result: filter, translation toggle, counts, notices and the list by language. */
 export function ResultsScreen() {
@@ -130,7 +132,7 @@ const FilterBar = memo(function FilterBar() {
         startAdornment={kFilterIcon}
         inputProps={kFilterInputProps}
       />
-      <TranslationToggle />
+      {kTranslationToggle}
     </div>
   );
 });
@@ -163,7 +165,7 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
         {kGestureNotice}
         {showTranslated && kAiNoticeLine}
       </div>
-      <ResultList rows={rows} visible={visible} resetKey={groups} onAction={onAction} />
+      <ResultList rows={rows} resetKey={groups} onAction={onAction} />
     </>
   );
 });

@@ -18,16 +18,15 @@ const kOverscan = 6;
  */
 export const ResultList = memo(function ResultList(props: {
   rows: readonly RowEntry[];
-  visible: readonly NewsGroup[];
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }) {
-  const { rows, visible, resetKey, onAction } = props;
+  const { rows, resetKey, onAction } = props;
   // Counted once per filter, when the first header comes into view.
   const countOf = useMemo(() => {
     let counts: Map<string, number> | null = null;
-    return (lang: string) => (counts ??= langCounts(visible)).get(lang) ?? 0;
-  }, [visible]);
+    return (lang: string) => (counts ??= langCounts(rows)).get(lang) ?? 0;
+  }, [rows]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Before the virtualizer's own effects, which may read layout.
   useLayoutEffect(() => noteListCommit(rows.length), [rows]);

@@ -11,7 +11,7 @@ describe('result rows', () => {
     const rows = buildRows(groups);
     expect(rows.map((r) => (typeof r === 'string' ? r : r.index))).toEqual(['ko', 0, 1, 'en', 2, 'ko', 3, 'ja', 4, 'ko', 5]);
     // A group without articles counts as Korean; a header counts the whole list, not its run.
-    expect([...langCounts(groups)]).toEqual([
+    expect([...langCounts(rows)]).toEqual([
       ['ko', 4],
       ['en', 1],
       ['ja', 1],

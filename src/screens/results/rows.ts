@@ -31,10 +31,25 @@ export function rowKey(rows: readonly RowEntry[], i: number): string | number {
   return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? `@${i}` : opened.serial}`;
 }
 
-/** How many of the groups are of each language, counted in one pass. */
-export function langCounts(groups: readonly NewsGroup[]): Map<string, number> {
+/**
+ * How many groups of each language the rows hold, counted from the rows alone: every group
+ * follows the header of its language, so no group has to be read (for 5,000 groups, reading
+ * each one's language again cost about 2 ms of a result's arrival, bench).
+ */
+export function langCounts(rows: readonly RowEntry[]): Map<string, number> {
   const counts = new Map<string, number>();
-  for (const g of groups) counts.set(g.lang, (counts.get(g.lang) ?? 0) + 1);
+  let lang = '';
+  let n = 0;
+  for (const entry of rows) {
+    if (typeof entry !== 'string') {
+      n++;
+      continue;
+    }
+    if (n > 0) counts.set(lang, (counts.get(lang) ?? 0) + n);
+    lang = entry;
+    n = 0;
+  }
+  if (n > 0) counts.set(lang, (counts.get(lang) ?? 0) + n);
   return counts;
 }
 
