@@ -4,7 +4,7 @@
 // reply bytes with JSON.parse and writes the visible rows by hand (mode=plain).
 import { createRoot } from 'react-dom/client';
 import { ZarnApi } from '../../src/api/zarn_api.ts';
-import { JobStatus, NewsGroup } from '../../src/models/models.ts';
+import { JobStatus } from '../../src/models/models.ts';
 import { MemoryCredentialStore } from '../../src/platform/credentials.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
 import { HomeShell } from '../../src/screens/home_shell.tsx';
@@ -13,7 +13,7 @@ import { AppStateProvider } from '../../src/state/app_state_provider.tsx';
 import { AppFrame } from '../../src/ui/app_frame.tsx';
 import '../../src/ui/font.ts';
 import { kFontFamily } from '../../src/ui/theme.ts';
-import { parseJson, type JsonObject } from '../../src/util/json.ts';
+import { isPlainJsonObject, parseJson, parsePlainJson, type JsonObject } from '../../src/util/json.ts';
 import { langLabel, langRank, sortGroupsByLang } from '../../src/util/lang_order.ts';
 import { BenchServer, kBenchServerUrl, running } from './bench_server.ts';
 import { finalPollBytes, rowCountFor } from './fixture.ts';
@@ -65,9 +65,10 @@ function decodeMs(count: number): number {
   const times: number[] = [];
   for (let run = 0; run < 5; run++) {
     const t0 = performance.now();
-    const status = JobStatus.fromJson(parseJson(new TextDecoder('utf-8', { fatal: true }).decode(bytes)) as JsonObject);
-    const raw = status.result?.get('groups');
-    if (Array.isArray(raw)) sortGroupsByLang(raw.map((g, i) => NewsGroup.fromJson(g as JsonObject, i)));
+    const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
+    const plain = parsePlainJson(text, { exactIntegerMembers: new Set(['job_id']) });
+    const status = isPlainJsonObject(plain) ? JobStatus.fromPlainJson(plain) : JobStatus.fromJson(parseJson(text) as JsonObject);
+    sortGroupsByLang(status.resultGroups());
     times.push(performance.now() - t0);
   }
   return times.sort((a, b) => a - b)[2];
@@ -160,6 +161,7 @@ function listPainted(rows: number): Promise<number> {
     globalThis.__lumoraListCommitted = (n) => {
       if (n !== rows) return;
       globalThis.__lumoraListCommitted = undefined;
+      performance.mark(framePainting ? 'bench:inframe' : 'bench:nextframe');
       (framePainting ? afterPaint() : nextPaint()).then(resolve);
     };
   });
@@ -203,6 +205,7 @@ if (mode === 'app') {
       const painted = listPainted(rowCountFor(count));
       inFrame(() => release());
       const end = await painted;
+      performance.mark('bench:painted');
       const ms = end - server.lastPollAt;
       await searching;
       await settle();
@@ -338,8 +341,12 @@ if (mode === 'app') {
       const ms = await new Promise<number>((resolve) => {
         requestAnimationFrame(() => {
           const t0 = performance.now();
+          performance.mark('bench:poll');
           write(bytes);
-          afterPaint().then((t1) => resolve(t1 - t0));
+          afterPaint().then((t1) => {
+            performance.mark('bench:painted');
+            resolve(t1 - t0);
+          });
         });
       });
       return { ms, rows: root.querySelectorAll('[data-row]').length };

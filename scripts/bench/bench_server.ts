@@ -50,6 +50,7 @@ export class BenchServer {
       const poll = this.searchPolls.shift();
       const bytes = poll ? await poll() : await new Promise<string>((r) => setTimeout(() => r(running(0)), 100));
       this.lastPollAt = performance.now();
+      performance.mark('bench:poll');
       return json(bytes);
     }
     return new Response('{"detail":"없는 경로"}', { status: 404 });

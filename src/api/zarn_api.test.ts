@@ -3,6 +3,7 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SearchParams, type JobStatus } from '../models/models';
+import { encodeJson } from '../util/json';
 import { ApiException, kMaxReplyBytes, ZarnApi, type ZarnApiOptions } from './zarn_api';
 
 interface Seen {
@@ -490,8 +491,23 @@ describe('hostile replies', () => {
     const body = JSON.stringify({ status: 'done', result: { groups } });
     const server = await serve((_req, res) => reply(res, 200, body));
     const status = await client(server.url, 'k', { timeoutMs: 60_000 }).getJob('j');
+    const decoded = status.resultGroups();
+    expect([decoded.length, decoded[19999].index, decoded[19999].articles[0].id, decoded[0].articles.length]).toEqual([20000, 19999, 'a19999', 3]);
     expect((status.result?.get('groups') as unknown[]).length).toBe(20000);
     expect(Buffer.byteLength(body)).toBeLessThan(kMaxReplyBytes / 2);
+  });
+
+  it.each([
+    ['members the platform parser keeps in order', '{"status":"done","result":{"z":1,"groups":[{"articles":[{"title":"a","lang":"en"}]},3,{"representative":{"title":"b"}}]}}'],
+    ['an all-digit member name, which it would move first', '{"status":"done","result":{"z":1,"2024":2,"groups":[{"articles":[{"title":"a","lang":"en","7":0}]},3,{"representative":{"title":"b"}}]}}'],
+  ])('reads a result with %s, in the order of the text', async (_name, body) => {
+    const server = await serve((_req, res) => reply(res, 200, body));
+    const status = await client(server.url, 'k').getJob('j');
+    expect(status.resultGroups().map((g) => [g.index, g.representative.title, g.lang])).toEqual([
+      [0, 'a', 'en'],
+      [2, 'b', 'ko'],
+    ]);
+    expect(encodeJson(status.result!)).toBe(body.slice(body.indexOf('"result":') + 9, -1));
   });
 
   const longKorean = '가나다라마바사아자차'.repeat(60000);

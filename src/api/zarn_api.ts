@@ -5,7 +5,16 @@
 import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models';
 import { clipText, kShownSentenceMax } from '../util/clip_text';
 import { connectFailureMessage } from './mixed_content';
-import { encodeJson, isJsonObject, jsonTextOrEmpty, parseJson, type JsonObject, type JsonValue } from '../util/json';
+import {
+  encodeJson,
+  isJsonObject,
+  isPlainJsonObject,
+  jsonTextOrEmpty,
+  parseJson,
+  parsePlainJson,
+  type JsonObject,
+  type JsonValue,
+} from '../util/json';
 
 export class ApiException extends Error {
   /** The reply's HTTP status when the failure comes from it; null otherwise. */
@@ -96,6 +105,18 @@ function _detail(text: string | null): string {
 function _koDetail(text: string | null): string {
   const detail = _detail(text);
   return kHangulSyllable.test(detail) ? clipText(detail, kShownSentenceMax) : '';
+}
+
+/**
+ * A job's status from its reply. A reply the platform parser reads exactly is decoded from
+ * its plain objects, so a large result's groups never become Maps (see `JobStatus.fromPlainJson`).
+ */
+function _replyToJobStatus(reply: _Reply): JobStatus {
+  if (reply.status >= 200 && reply.status <= 299 && reply.text !== null) {
+    const plain = parsePlainJson(reply.text, kParseOptions);
+    if (isPlainJsonObject(plain)) return JobStatus.fromPlainJson(plain);
+  }
+  return JobStatus.fromJson(_replyToObject(reply));
 }
 
 function _replyToObject(reply: _Reply): JsonObject {
@@ -274,7 +295,7 @@ export class ZarnApi implements ZarnClient {
   }
 
   async health(): Promise<boolean> {
-    const reply = await this._send('/health', 'GET', null, this._healthTimeoutMs);
+    const reply = await this._send('/health', 'GET', null, this._healthTimeoutMs, _replyToObject);
     return reply.get('ok') === true;
   }
 
@@ -283,7 +304,7 @@ export class ZarnApi implements ZarnClient {
   }
 
   async getJob(id: string): Promise<JobStatus> {
-    return JobStatus.fromJson(await this._get(_jobPath('/api/jobs/', id)));
+    return this._send(_jobPath('/api/jobs/', id), 'GET', null, this._timeoutMs, _replyToJobStatus);
   }
 
   async cancel(id: string): Promise<void> {
@@ -310,11 +331,11 @@ export class ZarnApi implements ZarnClient {
   // ---- transport ----
 
   private _get(path: string): Promise<JsonObject> {
-    return this._send(path, 'GET', null, this._timeoutMs);
+    return this._send(path, 'GET', null, this._timeoutMs, _replyToObject);
   }
 
   private _post(path: string, body: JsonObject | null = null): Promise<JsonObject> {
-    return this._send(path, 'POST', encodeJson(body ?? new Map()), this._timeoutMs);
+    return this._send(path, 'POST', encodeJson(body ?? new Map()), this._timeoutMs, _replyToObject);
   }
 
   /** A wait that close() cuts short, so no timer outlives a closed client. */
@@ -364,7 +385,8 @@ export class ZarnApi implements ZarnClient {
     return { status: response.status, text: _decodeUtf8(await _readBody(response)) };
   }
 
-  private async _send(path: string, method: string, body: string | null, timeoutMs: number): Promise<JsonObject> {
+  /** Performs one request and reads its reply with `read`, whose ApiException passes on as it is. */
+  private async _send<T>(path: string, method: string, body: string | null, timeoutMs: number, read: (reply: _Reply) => T): Promise<T> {
     if (this.baseUrl === '') throw new ApiException(kMsgNoAddress);
 
     const request = new AbortController();
@@ -405,6 +427,6 @@ export class ZarnApi implements ZarnClient {
       clearTimeout(timer);
       closer.removeEventListener('abort', onClose);
     }
-    return _replyToObject(reply);
+    return read(reply);
   }
 }

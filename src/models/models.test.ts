@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, parseJson, type JsonObject } from '../util/json';
+import { encodeJson, isPlainJsonObject, parseJson, parsePlainJson, type JsonObject } from '../util/json';
 import { AppConfig, Article, JobStatus, MeInfo, NewsGroup, SearchParams } from './models';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
@@ -160,6 +160,28 @@ describe('JobStatus', () => {
     expect(job.result).toBe(source.get('result'));
     expect(encodeJson(job.result!)).toBe('{"groups":[{"articles":[]}]}');
     expect(job.error).toBe('12');
+  });
+
+  it.each([
+    ['a result of groups', '{"status":"done","progress":{"count":2},"result":{"search_id":"s","groups":[{"articles":[{"id":1,"title":"A","lang":"en","source":"S"},"x",{"title":{"b":[1,true]},"url":null}]},{"representative":{"title":"R"}},7,{"articles":{"title":"no list"}},null,{"articles":[]}]}}', [0, 1, 3, 5]],
+    ['an error with an object', '{"status":"error","error":{"code":3},"progress":[1]}', []],
+    ['a result that is not an object', '{"status":"done","result":[{"articles":[]}]}', []],
+    ['a result without groups', '{"status":"done","result":{"translations":["가"]}}', []],
+    ['no members', '{}', []],
+  ])('decodes the plain reply of %s exactly as its JsonObject', (_name, text, indexes) => {
+    const plain = parsePlainJson(text);
+    if (!isPlainJsonObject(plain)) throw new Error('the text should be plain');
+    const fromPlain = JobStatus.fromPlainJson(plain);
+    const fromMaps = JobStatus.fromJson(obj(text));
+    const groups = (job: JobStatus) =>
+      job.resultGroups().map((g) => [g.index, g.articles.map((a) => [a.id, a.title, a.description, a.url, a.source, a.published, a.lang])]);
+    expect(fromPlain.resultGroups().map((g) => g.index)).toEqual(indexes);
+    expect(groups(fromPlain)).toEqual(groups(fromMaps));
+    expect([fromPlain.status, fromPlain.progress, fromPlain.error]).toEqual([fromMaps.status, fromMaps.progress, fromMaps.error]);
+    // Made a JsonObject only when asked for, then the same one each time.
+    expect(fromPlain.result === null ? null : encodeJson(fromPlain.result)).toBe(fromMaps.result === null ? null : encodeJson(fromMaps.result));
+    expect(fromPlain.result).toBe(fromPlain.result);
+    expect(groups(fromPlain)).toEqual(groups(fromMaps));
   });
 
   it('drops progress and result that are not objects, and keeps an empty error text', () => {

@@ -2,7 +2,17 @@
 // a member of an unexpected type gives the field's default and never an error, because a
 // reply from an older or newer server must still show what it can.
 
-import { isJsonObject, jsonTextForm, jsonTextOrEmpty, type JsonObject, type JsonValue } from '../util/json';
+import {
+  isJsonObject,
+  isPlainJsonObject,
+  jsonTextForm,
+  jsonTextOrEmpty,
+  plainMember,
+  plainToJson,
+  type JsonObject,
+  type JsonValue,
+  type PlainJsonObject,
+} from '../util/json';
 
 const _s = jsonTextOrEmpty;
 
@@ -15,6 +25,11 @@ function _strList(v: JsonValue | undefined): string[] {
 function _objectOrNull(v: JsonValue | undefined): JsonObject | null {
   return isJsonObject(v) ? v : null;
 }
+
+/** A member of a record, whichever form the record has: a JsonObject or a plain object. */
+type _Member = (key: string) => JsonValue | undefined;
+
+const _isMap = (v: unknown): v is JsonObject => v instanceof Map;
 
 export class LangOption {
   readonly code: string;
@@ -138,28 +153,45 @@ export class Article {
   }
 
   static fromJson(j: JsonObject): Article {
+    return Article._read((key) => j.get(key));
+  }
+
+  static fromPlainJson(j: PlainJsonObject): Article {
+    return Article._read((key) => plainMember(j, key));
+  }
+
+  private static _read(member: _Member): Article {
     return new Article({
-      id: _s(j.get('id')),
-      title: _s(j.get('title')),
-      description: _s(j.get('description')),
-      url: _s(j.get('url')),
-      source: _s(j.get('source')),
-      published: _s(j.get('published')),
-      lang: _s(j.get('lang')),
+      id: _s(member('id')),
+      title: _s(member('title')),
+      description: _s(member('description')),
+      url: _s(member('url')),
+      source: _s(member('source')),
+      published: _s(member('published')),
+      lang: _s(member('lang')),
     });
   }
 }
 
 const kEmptyArticle = new Article();
 
+let _groupsMade = 0;
+
 export class NewsGroup {
   readonly articles: Article[];
   /** Position in the server's "groups" array: the tie-break of the language order. */
   readonly index: number;
+  /**
+   * The group's identity as a number, different for every group made: what a list keys a
+   * group's row by. Cheaper than the object itself as a key, which 20,000 new groups would
+   * first have to be given (about 13 ms of a 20,000-group result's arrival, bench).
+   */
+  readonly serial: number;
 
   constructor(articles: Article[], index: number) {
     this.articles = articles;
     this.index = index;
+    this.serial = _groupsMade++;
   }
 
   get representative(): Article {
@@ -185,14 +217,27 @@ export class NewsGroup {
   }
 
   static fromJson(j: JsonObject, index: number): NewsGroup {
-    const raw = j.get('articles');
-    let articles: Article[];
-    if (Array.isArray(raw)) {
-      articles = raw.filter(isJsonObject).map((o) => Article.fromJson(o));
+    return NewsGroup._read(j.get('articles'), () => j.get('representative'), _isMap, Article.fromJson, index);
+  }
+
+  static fromPlainJson(j: PlainJsonObject, index: number): NewsGroup {
+    return NewsGroup._read(j.articles, () => j.representative, isPlainJsonObject, Article.fromPlainJson, index);
+  }
+
+  private static _read<O>(
+    list: unknown,
+    representative: () => unknown,
+    isObject: (v: unknown) => v is O,
+    article: (o: O) => Article,
+    index: number,
+  ): NewsGroup {
+    const articles: Article[] = [];
+    if (Array.isArray(list)) {
+      for (const element of list) if (isObject(element)) articles.push(article(element));
     } else {
       // A reply may carry only the group's leading article instead of the whole list.
-      const rep = j.get('representative');
-      articles = isJsonObject(rep) ? [Article.fromJson(rep)] : [];
+      const rep = representative();
+      if (isObject(rep)) articles.push(article(rep));
     }
     return new NewsGroup(articles, index);
   }
@@ -202,8 +247,10 @@ export class JobStatus {
   /** "done" and "error" end a job, "pending" waits to start; anything else is running. */
   readonly status: string;
   readonly progress: JsonObject | null;
-  readonly result: JsonObject | null;
   readonly error: string | null;
+  private _result: JsonObject | null | undefined;
+  /** The result as parsed, until `result` is first asked for (only for `fromPlainJson`). */
+  private _plainResult: PlainJsonObject | null;
 
   constructor(p: {
     status?: string;
@@ -213,16 +260,64 @@ export class JobStatus {
   } = {}) {
     this.status = p.status ?? '';
     this.progress = p.progress ?? null;
-    this.result = p.result ?? null;
+    this._result = p.result ?? null;
+    this._plainResult = null;
     this.error = p.error ?? null;
   }
 
+  get result(): JsonObject | null {
+    if (this._result === undefined) {
+      this._result = plainToJson(this._plainResult) as JsonObject;
+      this._plainResult = null;
+    }
+    return this._result;
+  }
+
+  /**
+   * The groups of a search job's result, in the server's order. Elements that are not
+   * objects are skipped but still count, so a group's index is its position in the reply.
+   */
+  resultGroups(): NewsGroup[] {
+    return this._result === undefined
+      ? JobStatus._groups(this._plainResult!.groups, isPlainJsonObject, NewsGroup.fromPlainJson)
+      : JobStatus._groups(this._result?.get('groups'), _isMap, NewsGroup.fromJson);
+  }
+
+  private static _groups<O>(list: unknown, isObject: (v: unknown) => v is O, group: (o: O, index: number) => NewsGroup): NewsGroup[] {
+    const groups: NewsGroup[] = [];
+    if (Array.isArray(list)) {
+      for (let i = 0; i < list.length; i++) {
+        const element: unknown = list[i];
+        if (isObject(element)) groups.push(group(element, i));
+      }
+    }
+    return groups;
+  }
+
   static fromJson(j: JsonObject): JobStatus {
-    const error = j.get('error');
+    return JobStatus._read((key) => j.get(key), _objectOrNull(j.get('result')));
+  }
+
+  /**
+   * The status from a reply of `parsePlainJson`. Its result is made a JsonObject only when
+   * asked for: `resultGroups` reads the groups of a large result from the reply as parsed,
+   * as building the Maps of 20,000 groups first would cost as much as parsing them (bench).
+   */
+  static fromPlainJson(j: PlainJsonObject): JobStatus {
+    const status = JobStatus._read((key) => plainMember(j, key), null);
+    if (isPlainJsonObject(j.result)) {
+      status._result = undefined;
+      status._plainResult = j.result;
+    }
+    return status;
+  }
+
+  private static _read(member: _Member, result: JsonObject | null): JobStatus {
+    const error = member('error');
     return new JobStatus({
-      status: _s(j.get('status')),
-      progress: _objectOrNull(j.get('progress')),
-      result: _objectOrNull(j.get('result')),
+      status: _s(member('status')),
+      progress: _objectOrNull(member('progress')),
+      result,
       error: error === undefined || error === null ? null : jsonTextForm(error),
     });
   }

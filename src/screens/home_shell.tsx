@@ -98,8 +98,10 @@ export function HomeShell() {
   const store = useAppStateOnce();
   const navigator = useNavigator();
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
-  const tab = useAppSelector((s) => s.tab);
-  const groupCount = useAppSelector((s) => s.groups.length);
+  // Side by side, both panes show whatever the tab: the shell then follows neither the tab
+  // nor the result, so a search's end renders none of it.
+  const tab = useAppSelector((s) => (wide ? AppTab.search : s.tab));
+  const groupCount = useAppSelector((s) => (wide ? 0 : s.groups.length));
 
   const title = wide ? 'Lumora' : 'Lumora · ' + (tab === AppTab.results ? '기사 목록' : '검색');
 

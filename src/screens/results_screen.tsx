@@ -29,6 +29,8 @@ const kFilterIcon = (
     <FilterList />
   </InputAdornment>
 );
+// The field's neighbour observes the store itself: a keystroke rebuilds only the field.
+const kTranslationToggle = <TranslationToggle />;
 
 /** The last search result: filter, translation toggle, counts, notices and the list by language. */
 export function ResultsScreen() {
@@ -75,36 +77,21 @@ const ScreenRoot = styled('div')({ position: 'relative', height: '100%', minHeig
 const ViewRoot = styled('div')(({ theme }) => ({
   display: 'flex',
   flexDirection: 'column',
-  height: '100%',
-  minHeight: 0,
-  // Hidden, the frame keeps its place in the layout over the hint: the first result then
-  // lays out only its rows, not the field, the notices and the scroller as well.
-  '&[hidden]': { visibility: 'hidden', position: 'absolute', inset: 0 },
+  // Over the hint, hidden or shown alike: the first result then only makes the frame
+  // visible and lays out its rows, not the field, the notices and the scroller as well
+  // (a frame that changed its position would be laid out anew, all of it).
+  position: 'absolute',
+  inset: 0,
+  '&[hidden]': { visibility: 'hidden' },
   '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
   '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },
 }));
 
-// Observes only what the screen itself shows; each row observes its own title. So a
-// progress notification of a running search renders nothing here.
+// Observes nothing: the field, the count and the list each observe what they show, so
+// typing in the filter renders neither this frame nor its style, and a progress
+// notification of a running search renders nothing here.
 function ResultView({ hidden }: { hidden: boolean }) {
-  const store = useAppStateOnce();
-  const groups = useAppSelector((s) => s.groups);
-  const filter = useAppSelector((s) => s.filter);
-  const translations = useAppSelector((s) => s.translations);
-  const showTranslated = useAppSelector((s) => s.showTranslated);
-
-  // The field shows each keystroke at once; filtering thousands of groups is rendered
-  // after it, and given up for the next keystroke, so typing never waits for the list.
-  const listFilter = useDeferredValue(filter);
-  const visible = useMemo(
-    () => store.visibleGroups,
-    // visibleGroups reads exactly these fields of the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, groups, listFilter, translations],
-  );
-  const rows = useMemo(() => buildRows(visible), [visible]);
-
   const messenger = useMessenger();
   const navigator = useNavigator();
   const outside = useRef({ messenger, navigator });
@@ -123,23 +110,17 @@ function ResultView({ hidden }: { hidden: boolean }) {
 
   return (
     <ViewRoot hidden={hidden}>
-      <FilterBar filter={filter} />
+      <FilterBar />
       {!hidden && <ResultsBanner />}
-      <div className="lines">
-        <span className="count">
-          {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
-        </span>
-        {kGestureNotice}
-        {showTranslated && kAiNoticeLine}
-      </div>
-      <ResultList rows={rows} visible={visible} resetKey={groups} onAction={onAction} />
+      <FilteredResult onAction={onAction} />
     </ViewRoot>
   );
 }
 
 // Apart from the list, so that a new result or a filtered list re-renders none of its controls.
-const FilterBar = memo(function FilterBar({ filter }: { filter: string }) {
+const FilterBar = memo(function FilterBar() {
   const store = useAppStateOnce();
+  const filter = useAppSelector((s) => s.filter);
   return (
     <div className="bar">
       <OutlinedInput
@@ -151,7 +132,40 @@ const FilterBar = memo(function FilterBar({ filter }: { filter: string }) {
         startAdornment={kFilterIcon}
         inputProps={kFilterInputProps}
       />
-      <TranslationToggle />
+      {kTranslationToggle}
     </div>
+  );
+});
+
+/** The count line, the notices and the list of the groups the filter lets through. */
+const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (group: NewsGroup, action: GroupAction) => void }) {
+  const store = useAppStateOnce();
+  const groups = useAppSelector((s) => s.groups);
+  const filter = useAppSelector((s) => s.filter);
+  const translations = useAppSelector((s) => s.translations);
+  const showTranslated = useAppSelector((s) => s.showTranslated);
+
+  // The field shows each keystroke at once; filtering thousands of groups is rendered
+  // after it, and given up for the next keystroke, so typing never waits for the list.
+  const listFilter = useDeferredValue(filter);
+  const visible = useMemo(
+    () => store.visibleGroups,
+    // visibleGroups reads exactly these fields of the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, groups, listFilter, translations],
+  );
+  const rows = useMemo(() => buildRows(visible), [visible]);
+
+  return (
+    <>
+      <div className="lines">
+        <span className="count">
+          {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
+        </span>
+        {kGestureNotice}
+        {showTranslated && kAiNoticeLine}
+      </div>
+      <ResultList rows={rows} resetKey={groups} onAction={onAction} />
+    </>
   );
 });

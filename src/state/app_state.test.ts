@@ -381,11 +381,12 @@ describe('search', () => {
     await run;
 
     expect(api.callsOf('getJob').map((c) => c.args[0])).toEqual(['job-7', 'job-7', 'job-7', 'job-7']);
-    expect(seen.slice(0, 5)).toEqual(['검색 요청 중…', '대기 중… (앞선 작업 처리 중)', '수집 중… 7건', '수집 중…', '수집 중…']);
-    // Start, four statuses, the end; the account refresh follows once the end is out.
-    expect(views).toHaveLength(6);
-    expect(views[4]).toMatchObject({ searching: true, groups: [['ko', 0]], showTranslated: true });
-    expect(views[5]).toEqual({
+    expect(seen.slice(0, 4)).toEqual(['검색 요청 중…', '대기 중… (앞선 작업 처리 중)', '수집 중… 7건', '수집 중…']);
+    // Start, three running statuses, the end (the last status is the end, not a progress
+    // line); the account refresh follows once the end is out.
+    expect(views).toHaveLength(5);
+    expect(views[3]).toMatchObject({ searching: true, groups: [['ko', 0]], showTranslated: true });
+    expect(views[4]).toEqual({
       searching: false,
       jobId: null,
       tab: AppTab.results,
@@ -398,11 +399,14 @@ describe('search', () => {
       showTranslated: false,
       filter: '',
     });
-    expect(seen[5]).toBe('');
+    expect(seen[4]).toBe('');
+    // The account refresh is asked for in a task after the end.
+    expect(api.callsOf('me')).toHaveLength(0);
+    await settle();
     api.pending('me').resolve(new MeInfo({ remainingSearch: 4 }));
     await settle();
     expect(t.state.me?.remainingSearch).toBe(4);
-    expect(views).toHaveLength(7);
+    expect(views).toHaveLength(6);
   });
 
   it.each<{ name: string; result: Record<string, JsonValue> | null }>([
@@ -500,6 +504,8 @@ describe('search', () => {
     expect(api.callsOf('getJob')).toHaveLength(0);
     expect(t.state.progressText).toBe('검색을 취소했습니다.');
     expect([t.state.searching, t.state.jobId, t.state.error]).toEqual([false, null, null]);
+    // The account refresh that follows the end.
+    await settle();
 
     const after = t.counter.n;
     if (fail) api.pending('cancel').reject(apiError('no'));
@@ -622,6 +628,7 @@ describe('translation', () => {
       ['b', '일본 지진'],
     ]);
     expect(t.state.displayTitle(t.state.groups[1].articles[1])).toBe('지진 속보');
+    await settle();
     api.pending('me').resolve(new MeInfo({ remainingTranslate: 10 }));
     await settle();
     expect([t.state.me?.remainingTranslate, t.counter.n - start]).toEqual([10, 3]);

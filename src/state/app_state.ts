@@ -7,7 +7,7 @@ import { AppConfig, Article, JobStatus, MeInfo, NewsGroup, SearchParams } from '
 import { type CredentialStore, webCredentialStore } from '../platform/credentials';
 import { type PreferencesStore, openWebPreferences } from '../platform/preferences';
 import { clipText, kShownLabelMax } from '../util/clip_text';
-import { type JsonObject, jsonTextOrEmpty } from '../util/json';
+import { jsonTextOrEmpty } from '../util/json';
 import { langRank, sortGroupsByLang } from '../util/lang_order';
 
 export enum AppTab {
@@ -77,6 +77,12 @@ export function translationKey(article: Article): string {
   return article.url !== '' ? article.url : `\u0000${article.title}`;
 }
 
+interface _FilterText {
+  title: string;
+  key: string;
+  sources: string[];
+}
+
 /** Ignores an ApiException; anything else passes on. */
 function ignoreApiException(e: unknown): void {
   if (!(e instanceof ApiException)) throw e;
@@ -115,7 +121,8 @@ export class AppState {
   private readonly _openPreferences: () => Promise<PreferencesStore>;
   private readonly _credentials: CredentialStore;
   private readonly _listeners = new Set<() => void>();
-  private readonly _filterTexts = new WeakMap<NewsGroup, { title: string; key: string; sources: string[] }>();
+  /** The lower-cased texts each group of `groups` is filtered by, worked out when first filtered. */
+  private _filterTexts: { groups: NewsGroup[]; texts: _FilterText[] } | null = null;
   private _disposed = false;
 
   constructor(deps: AppStateDeps = {}) {
@@ -178,8 +185,9 @@ export class AppState {
   get visibleGroups(): NewsGroup[] {
     const q = this.filter.trim().toLowerCase();
     if (q === '') return this.groups;
-    return this.groups.filter((group) => {
-      const text = this._filterText(group);
+    const texts = this._filterTextsOf(this.groups);
+    return this.groups.filter((_group, i) => {
+      const text = texts[i];
       if (text.title.includes(q)) return true;
       if ((this.translations.get(text.key) ?? '').toLowerCase().includes(q)) return true;
       return text.sources.some((source) => source.includes(q));
@@ -187,21 +195,22 @@ export class AppState {
   }
 
   /**
-   * The lower-cased texts a group is filtered by. A result's groups never change, so they
-   * are worked out once per group instead of on every keystroke in the filter.
+   * The lower-cased texts the groups are filtered by, by position. A result's groups never
+   * change, so they are worked out once per result instead of on every keystroke.
    */
-  private _filterText(group: NewsGroup): { title: string; key: string; sources: string[] } {
-    let text = this._filterTexts.get(group);
-    if (text === undefined) {
-      const rep = group.representative;
-      text = {
-        title: rep.title.toLowerCase(),
-        key: translationKey(rep),
-        sources: group.sources.map((source) => source.toLowerCase()),
-      };
-      this._filterTexts.set(group, text);
+  private _filterTextsOf(groups: NewsGroup[]): _FilterText[] {
+    if (this._filterTexts?.groups !== groups) {
+      const texts = groups.map((group) => {
+        const rep = group.representative;
+        return {
+          title: rep.title.toLowerCase(),
+          key: translationKey(rep),
+          sources: group.sources.map((source) => source.toLowerCase()),
+        };
+      });
+      this._filterTexts = { groups, texts };
     }
-    return text;
+    return this._filterTexts.texts;
   }
 
   // ---- start-up ----
@@ -345,6 +354,9 @@ export class AppState {
   }
 
   private _showSearchProgress(status: JobStatus): void {
+    // A job's end replaces the progress line in the same turn: shown, it would only cost the
+    // result a render of the form first.
+    if (status.status === 'done' || status.status === 'error') return;
     const count = status.progress?.get('count');
     // A count beyond the double range (1e400) is no count at all.
     const noCount = count === undefined || count === null || (typeof count === 'number' && !Number.isFinite(count));
@@ -359,16 +371,7 @@ export class AppState {
   }
 
   private _takeSearchResult(status: JobStatus): void {
-    const result: JsonObject = status.result ?? new Map();
-    const raw = result.get('groups');
-    const decoded: NewsGroup[] = [];
-    if (Array.isArray(raw)) {
-      // Skipped elements still count, so a group's index is its position in the reply.
-      raw.forEach((element, i) => {
-        if (element instanceof Map) decoded.push(NewsGroup.fromJson(element, i));
-      });
-    }
-    this.groups = sortGroupsByLang(decoded);
+    this.groups = sortGroupsByLang(status.resultGroups());
     this.translations = new Map();
     this.showTranslated = false;
     this.filter = '';
@@ -555,8 +558,14 @@ export class AppState {
     this._notify();
   }
 
+  /**
+   * The account's counts after a search or a translation, asked for in a task of its own, so
+   * that the result they follow is on the screen first whenever the reply comes back at once.
+   */
   private _loadMeLater(): void {
-    this.loadMe().catch(() => {});
+    setTimeout(() => {
+      this.loadMe().catch(() => {});
+    }, 0);
   }
 
   /** Null once saved; a key that no request could carry is refused with the reason, and nothing changes. */

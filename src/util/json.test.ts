@@ -1,5 +1,15 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, jsonTextForm, parseJson, parseJsonStrict, JsonParseError, type JsonObject, type JsonValue } from './json';
+import {
+  encodeJson,
+  jsonTextForm,
+  parseJson,
+  parseJsonStrict,
+  parsePlainJson,
+  plainToJson,
+  JsonParseError,
+  type JsonObject,
+  type JsonValue,
+} from './json';
 
 describe('parseJson', () => {
   it('keeps members in the order of the text, integer-like keys included', () => {
@@ -174,6 +184,32 @@ describe('parseJson against the reference decoder', () => {
       if (fast.error !== strict.error || (strict.error === undefined && !same(fast.value!, strict.value!))) {
         expect.unreachable(`the decoders differ on ${JSON.stringify(text.slice(0, 200))}`);
       }
+      // The plain value, where one is given, is the same once its objects are Maps.
+      const plain = parsePlainJson(text, options);
+      if (plain !== undefined && (strict.error !== undefined || !same(plainToJson(plain), strict.value!))) {
+        expect.unreachable(`the plain value differs on ${JSON.stringify(text.slice(0, 200))}`);
+      }
     }
+  });
+});
+
+describe('parsePlainJson', () => {
+  const options = { exactIntegerMembers: new Set(['job_id']) };
+
+  it('gives the platform parser\'s value where member order and values are as the text says', () => {
+    expect(parsePlainJson('{"b":1,"a":[{"c":"x"},null,2.5]}', options)).toEqual({ b: 1, a: [{ c: 'x' }, null, 2.5] });
+  });
+
+  it.each([
+    ['an all-digit member name, however deep', '{"a":[{"b":{"2024":1}}]}'],
+    ['nesting past the reference decoder\'s limit', `{"a":${'['.repeat(513)}${']'.repeat(513)}}`],
+    ['an identifier integer a double cannot hold', '{"r":{"job_id":12345678901234567890}}'],
+    ['a text that is not JSON', '{"a":1,}'],
+  ])('gives nothing for %s', (_name, text) => {
+    expect(parsePlainJson(text, options)).toBeUndefined();
+  });
+
+  it('gives nothing when reals must be told from integers', () => {
+    expect(parsePlainJson('{"a":2.0}', { onReal: () => {} })).toBeUndefined();
   });
 });

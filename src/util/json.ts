@@ -226,59 +226,81 @@ export function parseJsonStrict(text: string, options: ParseJsonOptions = {}): J
   return new _Parser(text, options).parseDocument();
 }
 
-/** Where the platform's answer might differ from the reference decoder's. */
-class _Unsure extends Error {}
-
 const kAllDigits = /^\d+$/;
 
 /**
- * The platform parser's plain value as Maps. It is exact only where member order cannot
- * differ and nothing else is in doubt; anywhere else it gives up (`_Unsure`) and the reference
- * decoder answers: an all-digit member name (a plain object puts those first), nesting past
- * the reference's limit, an identifier member holding an integer a double cannot hold.
+ * Whether the platform parser's plain value is exactly what the reference decoder gives,
+ * once objects are made Maps: not so for an all-digit member name (a plain object puts
+ * those first), nesting past the reference's limit, or an identifier member holding an
+ * integer a double cannot hold. Reads the value only.
  */
-function _fromPlatform(value: unknown, depth: number, exact: ReadonlySet<string> | undefined): JsonValue {
-  if (depth > kMaxDepth) throw new _Unsure();
+function _isExact(value: unknown, depth: number, exact: ReadonlySet<string> | undefined): boolean {
+  if (depth > kMaxDepth) return false;
+  if (value === null || typeof value !== 'object') return true;
+  if (Array.isArray(value)) {
+    for (let i = 0; i < value.length; i++) if (!_isExact(value[i], depth + 1, exact)) return false;
+    return true;
+  }
+  const record = value as Record<string, unknown>;
+  for (const key in record) {
+    const first = key.charCodeAt(0);
+    if (first >= 0x30 && first <= 0x39 && kAllDigits.test(key)) return false;
+    const member = record[key];
+    if (exact !== undefined && typeof member === 'number' && !Number.isSafeInteger(member) && exact.has(key)) return false;
+    if (!_isExact(member, depth + 1, exact)) return false;
+  }
+  return true;
+}
+
+/** An object as the platform parser gives it, from a text that `parsePlainJson` has vouched for. */
+export type PlainJsonObject = { readonly [member: string]: unknown };
+
+export function isPlainJsonObject(value: unknown): value is PlainJsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/**
+ * The platform parser's value for `text`, given only where it says exactly what `parseJson`
+ * would once its objects are made Maps (`plainToJson`); undefined otherwise, and for any text
+ * that is not JSON: `parseJson` then gives the answer or the error. A reader of a few named
+ * members can take them from the plain objects and skip the Maps, which for a large reply
+ * cost about as much again as the parse itself.
+ */
+export function parsePlainJson(text: string, options: ParseJsonOptions = {}): unknown {
+  // The platform parser cannot tell 2.0 from 2, and its errors are not ours: both go the long way.
+  if (options.onReal !== undefined) return undefined;
+  let plain: unknown;
+  try {
+    plain = JSON.parse(text);
+  } catch {
+    return undefined;
+  }
+  return _isExact(plain, 0, options.exactIntegerMembers) ? plain : undefined;
+}
+
+/** A value of `parsePlainJson` with its objects as Maps, members in their order. */
+export function plainToJson(value: unknown): JsonValue {
   if (value === null || typeof value !== 'object') return value as JsonValue;
   if (Array.isArray(value)) {
     const out: JsonValue[] = new Array<JsonValue>(value.length);
-    for (let i = 0; i < value.length; i++) out[i] = _fromPlatform(value[i], depth + 1, exact);
+    for (let i = 0; i < value.length; i++) out[i] = plainToJson(value[i]);
     return out;
   }
   const record = value as Record<string, unknown>;
   const out: JsonObject = new Map();
-  for (const key of Object.keys(record)) {
-    const first = key.charCodeAt(0);
-    if (first >= 0x30 && first <= 0x39 && kAllDigits.test(key)) throw new _Unsure();
-    const member = record[key];
-    if (exact !== undefined && typeof member === 'number' && !Number.isSafeInteger(member) && exact.has(key)) {
-      throw new _Unsure();
-    }
-    out.set(key, _fromPlatform(member, depth + 1, exact));
-  }
+  for (const key in record) out.set(key, plainToJson(record[key]));
   return out;
+}
+
+/** A member of a plain object, as a JsonValue; undefined when the object has no such member. */
+export function plainMember(record: PlainJsonObject, key: string): JsonValue | undefined {
+  return Object.hasOwn(record, key) ? plainToJson(record[key]) : undefined;
 }
 
 /** Decodes strict JSON; throws `JsonParseError` for anything RFC 8259 does not allow. */
 export function parseJson(text: string, options: ParseJsonOptions = {}): JsonValue {
-  // The platform parser cannot tell 2.0 from 2, and its errors are not ours: both go the long way.
-  if (options.onReal === undefined) {
-    let plain: unknown;
-    let parsed = true;
-    try {
-      plain = JSON.parse(text);
-    } catch {
-      parsed = false;
-    }
-    if (parsed) {
-      try {
-        return _fromPlatform(plain, 0, options.exactIntegerMembers);
-      } catch (e) {
-        if (!(e instanceof _Unsure)) throw e;
-      }
-    }
-  }
-  return parseJsonStrict(text, options);
+  const plain = parsePlainJson(text, options);
+  return plain !== undefined ? plainToJson(plain) : parseJsonStrict(text, options);
 }
 
 /** Compact JSON text (no insignificant white space); Map members in their order. */

@@ -40,7 +40,30 @@ export function langLabel(code: string): string {
   return kLangLabels.get(code) ?? clipText(code, kShownLabelMax);
 }
 
-/** A new list by language priority; within one rank the server's order (index) holds. */
+const _byIndex = (a: NewsGroup, b: NewsGroup) => a.index - b.index;
+
+/**
+ * A new list by language priority; within one rank the server's order (index) holds.
+ * There are only 16 ranks, so the groups are dealt into one run per rank in a single pass
+ * rather than compared with each other: sorting 20,000 groups by comparison took about 20 ms
+ * of a result's arrival (bench). A run is already in index order when the groups come in the
+ * server's order, as a result's do; any other run is sorted (stably) by index.
+ */
 export function sortGroupsByLang(groups: readonly NewsGroup[]): NewsGroup[] {
-  return [...groups].sort((a, b) => langRank(a.lang) - langRank(b.lang) || a.index - b.index);
+  const runs = new Map<number, NewsGroup[]>();
+  for (const group of groups) {
+    const rank = langRank(group.lang);
+    const run = runs.get(rank);
+    if (run === undefined) runs.set(rank, [group]);
+    else run.push(group);
+  }
+  const sorted: NewsGroup[] = [];
+  for (const rank of [...runs.keys()].sort((a, b) => a - b)) {
+    const run = runs.get(rank)!;
+    let inOrder = true;
+    for (let i = 1; i < run.length && inOrder; i++) inOrder = run[i - 1].index <= run[i].index;
+    if (!inOrder) run.sort(_byIndex);
+    for (const group of run) sorted.push(group);
+  }
+  return sorted;
 }

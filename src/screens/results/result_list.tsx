@@ -5,7 +5,7 @@ import { GroupTile, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass } from './list_styles.ts';
 import { noteListCommit } from '../../test_build.ts';
-import { countLang, estimateGroupRow, rowKey, type RowEntry } from './rows.ts';
+import { estimateGroupRow, langCounts, rowKey, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
 const kOverscan = 6;
@@ -18,20 +18,15 @@ const kOverscan = 6;
  */
 export const ResultList = memo(function ResultList(props: {
   rows: readonly RowEntry[];
-  visible: readonly NewsGroup[];
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }) {
-  const { rows, visible, resetKey, onAction } = props;
-  // Counted once per language and filter, as headers come into view.
+  const { rows, resetKey, onAction } = props;
+  // Counted once per filter, when the first header comes into view.
   const countOf = useMemo(() => {
-    const counts = new Map<string, number>();
-    return (lang: string) => {
-      let n = counts.get(lang);
-      if (n === undefined) counts.set(lang, (n = countLang(visible, lang)));
-      return n;
-    };
-  }, [visible]);
+    let counts: Map<string, number> | null = null;
+    return (lang: string) => (counts ??= langCounts(rows)).get(lang) ?? 0;
+  }, [rows]);
   const scrollRef = useRef<HTMLDivElement>(null);
   // Before the virtualizer's own effects, which may read layout.
   useLayoutEffect(() => noteListCommit(rows.length), [rows]);

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { buildRows, countLang, estimateGroupRow, rowKey } from './rows.ts';
+import { buildRows, estimateGroupRow, langCounts, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -11,9 +11,11 @@ describe('result rows', () => {
     const rows = buildRows(groups);
     expect(rows.map((r) => (typeof r === 'string' ? r : r.index))).toEqual(['ko', 0, 1, 'en', 2, 'ko', 3, 'ja', 4, 'ko', 5]);
     // A group without articles counts as Korean; a header counts the whole list, not its run.
-    expect(countLang(groups, 'ko')).toBe(4);
-    expect(countLang(groups, 'en')).toBe(1);
-    expect(countLang(groups, 'fr')).toBe(0);
+    expect([...langCounts(rows)]).toEqual([
+      ['ko', 4],
+      ['en', 1],
+      ['ja', 1],
+    ]);
   });
 
   it('has no rows for no groups', () => {

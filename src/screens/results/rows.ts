@@ -18,32 +18,39 @@ export function buildRows(groups: readonly NewsGroup[]): RowEntry[] {
   return rows;
 }
 
-export function countLang(groups: readonly NewsGroup[], lang: string): number {
-  let n = 0;
-  for (const g of groups) if (g.lang === lang) n++;
-  return n;
-}
-
-const _groupKeys = new WeakMap<NewsGroup, string>();
-let _nextGroupKey = 0;
-
-function groupKey(group: NewsGroup): string {
-  let key = _groupKeys.get(group);
-  if (key === undefined) _groupKeys.set(group, (key = `group:${_nextGroupKey++}`));
-  return key;
-}
-
 /**
  * The identity of row `i`, the same for as long as the row shows the same thing: a group
  * keeps its key through filtering and translation and the group of another result never
- * gets it (a result's groups are its own objects); a header is known by its language and
- * the group it opens, since a language can open more than one run.
+ * gets it (a result's groups are its own objects, each with its own serial); a header is
+ * known by its language and the group it opens, since a language can open more than one run.
  */
-export function rowKey(rows: readonly RowEntry[], i: number): string {
+export function rowKey(rows: readonly RowEntry[], i: number): string | number {
   const entry = rows[i];
-  if (typeof entry !== 'string') return groupKey(entry);
+  if (typeof entry !== 'string') return entry.serial;
   const opened = rows[i + 1];
-  return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? i : groupKey(opened)}`;
+  return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? `@${i}` : opened.serial}`;
+}
+
+/**
+ * How many groups of each language the rows hold, counted from the rows alone: every group
+ * follows the header of its language, so no group has to be read (for 5,000 groups, reading
+ * each one's language again cost about 2 ms of a result's arrival, bench).
+ */
+export function langCounts(rows: readonly RowEntry[]): Map<string, number> {
+  const counts = new Map<string, number>();
+  let lang = '';
+  let n = 0;
+  for (const entry of rows) {
+    if (typeof entry !== 'string') {
+      n++;
+      continue;
+    }
+    if (n > 0) counts.set(lang, (counts.get(lang) ?? 0) + n);
+    lang = entry;
+    n = 0;
+  }
+  if (n > 0) counts.set(lang, (counts.get(lang) ?? 0) + n);
+  return counts;
 }
 
 // The tile: 12 px above and below, 24 px lines, at most three; at 16 px a Latin letter is
