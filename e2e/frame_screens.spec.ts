@@ -29,6 +29,8 @@ for (const [sizeName, size] of kLooks) {
     test(`screens of the home shell, settings and the re-registration dialog, ${look}`, { tag: kScreensOnly }, async ({ page, registerDevice }) => {
       await setLook(page, size, scheme);
       await registerDevice(page);
+      // The results pane is fetched on demand: side by side, its empty hint is part of the picture.
+      if (sizeName === 'desktop') await expect(page.getByText('검색 결과가 없습니다.', { exact: false })).toBeVisible();
       await shoot(page, `frame-home-${look}`);
 
       await openSettingsFromHome(page);
