@@ -137,7 +137,18 @@ async function main() {
     await bench(phone, (b) => b.watchFrames());
     await wheelToBottom(phone);
     const scrolled = await bench(phone, (b) => b.framesSeen());
+    const listHeight = (await phone.getByTestId('result-list').boundingBox())!.height;
     await phone.close();
+
+    // The floor of the wheel figure: the same rows, plain, in the same virtualizer.
+    const floor = await open(browser, `${server.url}/?mode=list`, kPhone);
+    await bench(floor, (b) => b.prepare(5000));
+    await floor.evaluate(`window.__bench.showList(5000, ${listHeight})`);
+    await throttle(floor, kThrottle);
+    await bench(floor, (b) => b.watchFrames());
+    await wheelToBottom(floor);
+    const floorScrolled = await bench(floor, (b) => b.framesSeen());
+    await floor.close();
 
     console.log(`Results benchmark, median of ${kRuns} runs unless told`);
     console.log(`\nA result's last poll (reply bytes in the client) to the list's first paint, ${kDesktop.width}x${kDesktop.height}:`);
@@ -162,6 +173,8 @@ async function main() {
     line('frames over 50 ms, wheeling 5,000 groups top to bottom', String(scrolled.longFrames), '0');
     line('  the longest of them', scrolled.longFrames ? ms(scrolled.longestFrame) : '-', '-');
     line('  long tasks (over 50 ms) meanwhile', String(scrolled.longTasks), '0');
+    line('  the same wheel through a bare virtual list of plain rows', String(floorScrolled.longFrames), '- (the floor here)');
+    line('    the longest of them', floorScrolled.longFrames ? ms(floorScrolled.longestFrame) : '-', '-');
 
     console.log(`\nDesktop, full speed, 5,000 groups:`);
     line(`keystroke to next paint in the filter (median of ${keyTimes.length})`, ms(median(keyTimes)), '< 16 ms');

@@ -1,7 +1,8 @@
 /// <reference types="vite/client" />
 // The page the benchmark drives: the real app (home shell, search form and results) over a
 // store whose server is the page's own (mode=app), or a bare page that parses the same
-// reply bytes with JSON.parse and writes the visible rows by hand (mode=plain).
+// reply bytes with JSON.parse and writes the visible rows by hand (mode=plain), or, as a
+// diagnostic of the wheel, the least virtual list of the same rows (mode=list, plain_list.tsx).
 import { createRoot } from 'react-dom/client';
 import { ZarnApi } from '../../src/api/zarn_api.ts';
 import { JobStatus } from '../../src/models/models.ts';
@@ -14,9 +15,11 @@ import { AppFrame } from '../../src/ui/app_frame.tsx';
 import '../../src/ui/font.ts';
 import { kFontFamily } from '../../src/ui/theme.ts';
 import { isPlainJsonObject, parseJson, parsePlainJson, type JsonObject } from '../../src/util/json.ts';
-import { langLabel, langRank, sortGroupsByLang } from '../../src/util/lang_order.ts';
+import { langLabel, sortGroupsByLang } from '../../src/util/lang_order.ts';
 import { BenchServer, kBenchServerUrl, running } from './bench_server.ts';
 import { finalPollBytes, rowCountFor } from './fixture.ts';
+import { plainGroups, plainLangOf } from './plain_groups.ts';
+import { showPlainList } from './plain_list.tsx';
 
 export interface Arrival {
   /** From the last poll's reply bytes in the client to the paint of the list showing them. */
@@ -25,6 +28,8 @@ export interface Arrival {
 }
 
 export interface BenchPage {
+  /** The diagnostic list (mode=list) of `count` groups, `height` pixels tall, painted. */
+  showList?(count: number, height: number): Promise<void>;
   /** Prepares the reply bytes of a result of `count` groups (generated once per size). */
   prepare(count: number): void;
   /** A result of `count` groups arriving; `fromEmpty`: after a search that found nothing. */
@@ -280,6 +285,24 @@ if (mode === 'app') {
     </AppStateProvider>,
   );
   window.__bench = page;
+} else if (mode === 'list') {
+  const host = document.getElementById('root')!;
+  const scroller = () => document.querySelector('[data-testid="result-list"]')!;
+  const page: BenchPage = {
+    keyTimes: [],
+    keyListTimes: [],
+    showList: (count, height) => showPlainList(host, bytesOf(count), height),
+    prepare: (count) => void bytesOf(count),
+    decodeMs,
+    arrive: async () => ({ ms: 0, rows: 0 }),
+    progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
+    translateOne: async () => ({ renders: 0, changed: 0 }),
+    rowCounts: () => ({ inDom: 0, inView: 0 }),
+    watchFrames: () => void watch.reset(),
+    framesSeen: () => watch.read(),
+    scrollState: () => ({ top: scroller().scrollTop, max: scroller().scrollHeight - scroller().clientHeight }),
+  };
+  window.__bench = page;
 } else {
   // The least a page can do: decode the bytes, parse them with the platform parser, put the
   // groups in language order, and write the rows in view, in the app's own font.
@@ -292,14 +315,9 @@ if (mode === 'app') {
   root.style.cssText = `height:calc(100vh - 40px);overflow:auto;font-size:16px;line-height:24px;font-family:${kFontFamily}`;
   const kGroupHeight = 48;
   const kHeaderHeight = 36;
-  type Group = { articles?: { title?: string; lang?: string }[] };
+  const langOf = plainLangOf;
   const write = (bytes: Uint8Array) => {
-    const reply = JSON.parse(new TextDecoder().decode(bytes)) as { result: { groups: Group[] } };
-    const langOf = (g: Group) => g.articles?.[0]?.lang || 'ko';
-    const groups = reply.result.groups
-      .map((g, i) => ({ g, i, rank: langRank(langOf(g)) }))
-      .sort((a, b) => a.rank - b.rank || a.i - b.i)
-      .map((x) => x.g);
+    const groups = plainGroups(bytes);
     const counts = new Map<string, number>();
     for (const g of groups) counts.set(langOf(g), (counts.get(langOf(g)) ?? 0) + 1);
     const frag = document.createDocumentFragment();

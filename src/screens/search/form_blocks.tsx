@@ -96,7 +96,10 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
   const store = useAppStateOnce();
   const hasServer = useAppSelector((s) => s.serverConfigured);
   const offline = useAppSelector((s) => s.serverConfigured && !s.configLoading && s.config === null && s.configError !== null);
-  const error = useAppSelector((s) => (s.tab === AppTab.search ? s.error : null));
+  // Deferred: the banner of a failed search is built in a render of its own after the one
+  // that brings the start button back, so the search's end is not one long task on a
+  // slow phone (bench: its longest task during a search's progress).
+  const error = useDeferredValue(useAppSelector((s) => (s.tab === AppTab.search ? s.error : null)));
   return (
     <>
       {!hasServer && <ServerSetupCard onOpenSettings={onOpenSettings} />}

@@ -1,0 +1,45 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, expect, it } from 'vitest';
+import { AppFrame } from './app_frame';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+let root: Root | null = null;
+
+afterEach(async () => {
+  await act(async () => root?.unmount());
+  root = null;
+  document.body.replaceChildren();
+});
+
+/** The style rules of the page, in cascade order (one layer, no nesting: what the frame writes). */
+function styleRules(): CSSStyleRule[] {
+  return [...document.styleSheets].flatMap((sheet) => [...sheet.cssRules].filter((r) => r instanceof CSSStyleRule));
+}
+
+it('gives every element and its pseudo-elements a border box by value, never by inheritance', async () => {
+  const host = document.createElement('div');
+  document.body.append(host);
+  root = createRoot(host);
+  await act(async () =>
+    root!.render(
+      <AppFrame>
+        <div data-testid="outer">
+          <span data-testid="inner">text</span>
+        </div>
+      </AppFrame>,
+    ),
+  );
+  const inner = host.querySelector('[data-testid="inner"]')!;
+  for (const pseudo of [null, '::before', '::after']) {
+    expect(getComputedStyle(inner, pseudo).boxSizing, String(pseudo)).toBe('border-box');
+  }
+  // A `box-sizing: inherit` that wins for every element keeps the browser from reusing
+  // one element's style for the next: styling each new row of the result list then costs
+  // several times as much (the wheel figure of the bench). The last universal rule that
+  // sets the box decides it, as the rules are of equal weight.
+  const universal = styleRules().filter((r) => r.style.boxSizing !== '' && r.selectorText.split(',').some((s) => s.trim() === '*'));
+  expect(universal.length).toBeGreaterThan(0);
+  expect(universal[universal.length - 1].style.boxSizing).toBe('border-box');
+});
