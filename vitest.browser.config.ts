@@ -37,6 +37,10 @@ if (!chromium) {
 
 export default defineConfig({
   plugins: [react()],
+  // Every test file's imports bundled before the first test runs: a dependency found only
+  // when its test file is loaded makes Vite bundle again mid-run, and the tests loaded
+  // before and after it then hold two copies of React.
+  optimizeDeps: { entries: ['src/**/*.browser.test.{ts,tsx}'] },
   test: {
     include: ['src/**/*.browser.test.{ts,tsx}'],
     testTimeout: 20000,
