@@ -2,8 +2,8 @@
 // build `npm start` makes and on a bare page of the same framework (React, MUI, the Korean
 // font, four components), both built and served the same way; prints the medians side by
 // side with the targets the app must reach. A measurement, not a test: it needs a quiet
-// machine for stable numbers. Flags: --runs N.
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+// machine for stable numbers. Flags: --runs N; --save DIR keeps every run's report (JSON) there.
+import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
@@ -55,7 +55,7 @@ async function scriptGzipBytes(items: NetworkItem[], origin: string, dir: string
   return total;
 }
 
-async function measure(url: string, dir: string, chromePath: string): Promise<Sample> {
+async function measure(url: string, dir: string, chromePath: string, reportPath: string | null): Promise<Sample> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -69,6 +69,7 @@ async function measure(url: string, dir: string, chromePath: string): Promise<Sa
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    if (reportPath) await writeFile(reportPath, JSON.stringify(lhr, null, 1));
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
     const numeric = (id: string) => lhr.audits[id]?.numericValue ?? Number.NaN;
@@ -125,6 +126,10 @@ function format(value: number, unit: string): string {
 async function main(): Promise<void> {
   const runsAt = process.argv.indexOf('--runs');
   const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1]) || 3) : 3;
+  const saveAt = process.argv.indexOf('--save');
+  const saveDir = saveAt > 0 ? resolve(process.argv[saveAt + 1] ?? '.') : null;
+  if (saveDir) await mkdir(saveDir, { recursive: true });
+  const reportOf = (page: string, run: number) => (saveDir ? join(saveDir, `${page}-${run}.json`) : null);
   const chromePath = findChromium();
   if (!chromePath) throw new Error(kNoChromium);
 
@@ -153,8 +158,8 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       // Interleaved, so a busy spell of the machine weighs on both pages alike.
       console.log(`Run ${run} of ${runs} …`);
-      samples.app.push(await measure(`${app.url}/`, appDir, chromePath));
-      samples.bare.push(await measure(`${bare.url}/`, bareDir, chromePath));
+      samples.app.push(await measure(`${app.url}/`, appDir, chromePath, reportOf('app', run)));
+      samples.bare.push(await measure(`${bare.url}/`, bareDir, chromePath, reportOf('bare', run)));
     }
 
     const lines = [
