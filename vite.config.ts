@@ -38,51 +38,11 @@ function pageHead(): Plugin {
   };
 }
 
-/**
- * Lets the page itself ask for the home screen's code (its chunk and the chunks that one
- * imports) beside the main script: it is the first page of every start, and asked for by the
- * main script it would come one round trip and one evaluation later. At low priority, behind
- * the script and the styles: a start from the network is mostly a new device's first one
- * (later ones come from the service worker's cache), and its invite screen needs only those.
- */
-function preloadFirstPage(entry: string): Plugin {
-  let base = '/';
-  return {
-    name: 'lumora-preload-first-page',
-    apply: 'build',
-    configResolved(config) {
-      base = config.base;
-    },
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, { bundle }) {
-        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
-        const first = chunks.find((c) => c.facadeModuleId?.endsWith(entry));
-        if (!first) throw new Error(`index.html: no chunk of ${entry} to preload`);
-        const files = new Set<string>();
-        const add = (fileName: string) => {
-          const chunk = chunks.find((c) => c.fileName === fileName);
-          if (!chunk || chunk.isEntry || files.has(fileName)) return;
-          files.add(fileName);
-          chunk.imports.forEach(add);
-        };
-        add(first.fileName);
-        return [...files].map((file) => ({
-          tag: 'link',
-          attrs: { rel: 'modulepreload', crossorigin: true, fetchpriority: 'low', href: base + file },
-          injectTo: 'head' as const,
-        }));
-      },
-    },
-  };
-}
-
 export default defineConfig({
   plugins: [
     react(),
     licences.app,
     pageHead(),
-    preloadFirstPage('/src/screens/home_shell.tsx'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,7 +1,8 @@
-import { StrictMode, Suspense, lazy, startTransition, useDeferredValue, useMemo } from 'react';
+import { StrictMode, Suspense, lazy, startTransition, useDeferredValue, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { providePlatform, webPlatform } from './platform/platform';
+import { hasStoredWebPreferences } from './platform/preferences';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
 import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
@@ -20,20 +21,31 @@ async function _fontLicence(): Promise<LicenceEntry[]> {
   return [{ packageName: kFontLicenceName, paragraphs: splitParagraphs(await response.text()) }];
 }
 
-// Fetched on demand: a new device's invite screen runs none of the home screen's code (and,
-// once the service worker has it, it comes from the device).
-const HomeShell = lazy(() => import('./screens/home_shell').then((m) => ({ default: m.HomeShell })));
+// The home screen's code is asked for once the home screen is known to stay: at once where
+// the device keeps settings (it has been set up before), otherwise when start-up ends
+// without the invite screen. A new device thus spends its first seconds on the invite
+// screen's own code and fonts; once the service worker has the code, it comes from the device.
+let _wantHomeShell: () => void = () => {};
+const homeShellWanted = new Promise<void>((resolve) => (_wantHomeShell = resolve));
+if (hasStoredWebPreferences()) _wantHomeShell();
+const HomeShell = lazy(() =>
+  homeShellWanted.then(() => import('./screens/home_shell')).then((m) => ({ default: m.HomeShell })),
+);
 
 /**
  * Chooses the first page from `needsInvite` alone, so the many other notifications of the
  * store (progress, results) never replace the screen that is shown. Until the stored settings
- * are read the home shell is the page; on a new device its code is seldom there before they
- * are, so the invite screen is then the first thing drawn.
+ * are read the home shell is the page; on a new device its code is not asked for (above), so
+ * the invite screen is then the first thing drawn.
  */
 export function LumoraApp() {
   // Deferred, so React builds the first screen in slices between which the browser can
   // paint and answer input, instead of in one long task.
   const needsInvite = useDeferredValue(useAppSelector((s) => s.needsInvite));
+  const homeShellStays = useAppSelector((s) => s.ready && !s.needsInvite);
+  useEffect(() => {
+    if (homeShellStays) _wantHomeShell();
+  }, [homeShellStays]);
   // The same element until the deferred value moves: the urgent re-render that a store
   // notification causes then leaves the page alone, so a home shell whose code has just
   // arrived is not built in it, in one long task, only to be replaced by the invite screen.

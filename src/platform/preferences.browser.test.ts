@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { WebPreferences, openWebPreferences } from './preferences';
+import { WebPreferences, hasStoredWebPreferences, openWebPreferences } from './preferences';
 
 function freshPrefix(): string {
   return `lumora.test.${crypto.randomUUID()}.`;
@@ -55,5 +55,17 @@ describe('web preferences', () => {
     await prefs.setInt('probe_days', 5);
     expect(JSON.parse(localStorage.getItem('lumora.probe_days') ?? 'null')).toEqual({ t: 'int', v: 5 });
     await prefs.remove('probe_days');
+  });
+});
+
+describe('hasStoredWebPreferences', () => {
+  it('tells a browser that keeps the app\'s preferences from one that keeps none', async () => {
+    const prefix = freshPrefix();
+    localStorage.setItem('other-app.server_url', 'x');
+    expect(hasStoredWebPreferences(localStorage, prefix)).toBe(false);
+    await new WebPreferences(localStorage, prefix).setString('server_url', 'http://192.168.0.9:8000');
+    expect(hasStoredWebPreferences(localStorage, prefix)).toBe(true);
+    expect(hasStoredWebPreferences(undefined, prefix)).toBe(false);
+    localStorage.removeItem('other-app.server_url');
   });
 });

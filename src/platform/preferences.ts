@@ -86,11 +86,13 @@ abstract class TypedPreferences implements PreferencesStore {
   }
 }
 
+const kWebPrefix = 'lumora.';
+
 /** Preferences in `localStorage`, one JSON entry {t, v} per key under a prefix. */
 export class WebPreferences extends TypedPreferences {
   constructor(
     private readonly _storage: Storage,
-    private readonly _prefix = 'lumora.',
+    private readonly _prefix = kWebPrefix,
   ) {
     super();
   }
@@ -125,6 +127,24 @@ export async function openWebPreferences(): Promise<PreferencesStore> {
   const storage = globalThis.localStorage;
   if (storage === undefined || storage === null) throw new Error('localStorage is not available');
   return new WebPreferences(storage);
+}
+
+/**
+ * Whether this browser keeps any of the app's preferences, read at once and without the
+ * store: a device that has been set up before. False where storage is missing or refused.
+ */
+export function hasStoredWebPreferences(storage: Storage | undefined = _storageOrUndefined(), prefix = kWebPrefix): boolean {
+  if (!storage) return false;
+  for (let i = 0; i < storage.length; i++) if (storage.key(i)?.startsWith(prefix)) return true;
+  return false;
+}
+
+function _storageOrUndefined(): Storage | undefined {
+  try {
+    return globalThis.localStorage ?? undefined;
+  } catch {
+    return undefined;
+  }
 }
 
 /** Values a test can preset; the type follows the JavaScript value. */
