@@ -3,6 +3,8 @@ import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kContentSecurityPolicy } from './server/src/static_server.ts';
 import { bundledLicences } from './scripts/bundled_licences.ts';
+import { preloadScreenFonts } from './scripts/first_screen_fonts.ts';
+import { kFontCssFile } from './scripts/font_stylesheet.ts';
 import { precompress } from './scripts/precompress.ts';
 import colourSchemes from './src/ui/colour_schemes.json' with { type: 'json' };
 
@@ -43,6 +45,8 @@ export default defineConfig({
     react(),
     licences.app,
     pageHead(),
+    // The invite screen is a new device's first screen, the one a first visit waits for.
+    preloadScreenFonts(kFontCssFile, 'src/screens/onboarding_screen.tsx'),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',
