@@ -33,8 +33,10 @@ test('the build is served compressed, cached by name, revalidated where it has n
   for (const asset of assets) {
     const reply = await head(`${appUrl}/${asset}`, { 'Accept-Encoding': 'gzip' });
     expect(reply.headers['cache-control'], asset).toBe(kImmutable);
-    expect(reply.headers['content-encoding'], asset).toBe('gzip');
+    // Font files are compressed by their format already.
+    expect(reply.headers['content-encoding'], asset).toBe(asset.endsWith('.woff2') ? undefined : 'gzip');
   }
+  expect(assets.some((a) => a.endsWith('.woff2'))).toBe(true);
   for (const path of ['/sw.js', '/manifest.webmanifest', '/assets/licences.json']) {
     const reply = await head(`${appUrl}${path}`);
     expect(reply.status, path).toBe(200);
