@@ -47,13 +47,15 @@ async function arrivals(page: Page, count: number, fromEmpty: boolean, runs = kR
   const arrive = () => page.evaluate(`window.__bench.arrive(${count}, ${fromEmpty})`) as Promise<Arrival>;
   await arrive(); // warm-up: code paths compiled, fonts loaded
   const times: number[] = [];
+  const toCommit: number[] = [];
   let rows = 0;
   for (let i = 0; i < runs; i++) {
     const r = await arrive();
     times.push(r.ms);
+    if (r.toCommitMs !== undefined) toCommit.push(r.toCommitMs);
     rows = r.rows;
   }
-  return { ms: median(times), rows };
+  return { ms: median(times), rows, toCommitMs: toCommit.length > 0 ? median(toCommit) : undefined };
 }
 
 /** Types "storm" and erases it, four times; the key-to-paint times the page took. */
@@ -158,6 +160,7 @@ async function main() {
       line(`${n.toLocaleString('en')} groups: app / plain page (JSON.parse, visible rows)`, `${ms(a.ms)} / ${ms(p.ms)}`, '-');
       line(`  ratio`, (a.ms / p.ms).toFixed(2), '<= 2');
       line('  the client decoding the same bytes alone (median of 5)', ms(decoding.get(n)!), '-');
+      if (a.toCommitMs !== undefined) line('  of which the reply bytes to the list committed (app)', ms(a.toCommitMs), '-');
     }
     const first = kSizes[0];
     const last = kSizes[kSizes.length - 1];

@@ -25,6 +25,8 @@ export interface Arrival {
   /** From the last poll's reply bytes in the client to the paint of the list showing them. */
   ms: number;
   rows: number;
+  /** Of `ms`, up to the list's commit (decoding, the store, React's render and commit); app only. */
+  toCommitMs?: number;
 }
 
 export interface BenchPage {
@@ -156,6 +158,8 @@ function inFrame(fn: () => void) {
   });
 }
 
+// When the list last committed the rows `listPainted` waited for.
+let listCommittedAt = NaN;
 /**
  * Resolves once the result list has committed `rows` rows and the frame showing them is
  * painted: the frame in progress if the list committed before its paint (as the plain page
@@ -166,6 +170,7 @@ function listPainted(rows: number): Promise<number> {
     globalThis.__lumoraListCommitted = (n) => {
       if (n !== rows) return;
       globalThis.__lumoraListCommitted = undefined;
+      listCommittedAt = performance.now();
       performance.mark(framePainting ? 'bench:inframe' : 'bench:nextframe');
       (framePainting ? afterPaint() : nextPaint()).then(resolve);
     };
@@ -212,9 +217,10 @@ if (mode === 'app') {
       const end = await painted;
       performance.mark('bench:painted');
       const ms = end - server.lastPollAt;
+      const toCommitMs = listCommittedAt - server.lastPollAt;
       await searching;
       await settle();
-      return { ms, rows: document.querySelectorAll('[data-row]').length };
+      return { ms, rows: document.querySelectorAll('[data-row]').length, toCommitMs };
     },
     async progress(n) {
       globalThis.__lumoraRenders = {};
