@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
@@ -20,10 +20,9 @@ const kOverscan = 6;
 export const ResultList = memo(function ResultList(props: ListProps) {
   // The scroller is a themed element, whose styles are worked out again at each of its
   // renders: the rows inside it re-render at every scroll event, it does not.
-  const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <ListScroller ref={setScroller} data-testid="result-list">
-      <VirtualRows {...props} scroller={scroller} />
+    <ListScroller data-testid="result-list">
+      <VirtualRows {...props} />
     </ListScroller>
   );
 });
@@ -34,8 +33,10 @@ interface ListProps {
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }
 
-function VirtualRows(props: ListProps & { scroller: HTMLDivElement | null }) {
-  const { rows, resetKey, onAction, scroller } = props;
+function VirtualRows(props: ListProps) {
+  const { rows, resetKey, onAction } = props;
+  // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
+  const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
   const countOf = useMemo(() => {
     let counts: Map<string, number> | null = null;
@@ -60,7 +61,7 @@ function VirtualRows(props: ListProps & { scroller: HTMLDivElement | null }) {
   const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scroller,
+    getScrollElement: () => sized.current?.parentElement ?? null,
     estimateSize: (i) => {
       const entry = rows[i];
       if (typeof entry === 'string') return kHeaderEstimate;
@@ -86,7 +87,7 @@ function VirtualRows(props: ListProps & { scroller: HTMLDivElement | null }) {
   }, [resetKey, virtualizer]);
 
   return (
-    <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }} {...press}>
+    <div ref={sized} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }} {...press}>
       {virtualizer.getVirtualItems().map((v) => {
         const entry = rows[v.index];
         const header = typeof entry === 'string';
