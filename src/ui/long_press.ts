@@ -20,7 +20,7 @@ export interface PressHandlers {
   onPointerDown: (e: PointerEvent) => void;
   onPointerMove: (e: PointerEvent) => void;
   onPointerUp: (e: PointerEvent) => void;
-  onPointerLeave: (e: PointerEvent) => void;
+  onPointerOut: (e: PointerEvent) => void;
   onPointerCancel: (e: PointerEvent) => void;
   onClick: (e: MouseEvent) => void;
   onContextMenu: (e: MouseEvent) => void;
@@ -165,30 +165,74 @@ export class PressTracker {
   }
 }
 
+const kNoCallbacks: PressCallbacks = { onTap: () => {}, onLongPress: () => {} };
+
 /**
- * Tap, long press and context-menu gestures on one element, built on pointer events so
- * that touch, pen and mouse behave alike. A long press never also counts as a tap.
- * The returned handlers are stable; the callbacks may change on every render.
+ * Tap, long press and context-menu gestures on each item of a container, built on pointer
+ * events so that touch, pen and mouse behave alike. A long press never also counts as a tap.
+ * One set of handlers on the container serves every item (a long list builds no handlers per
+ * row); each item keeps its own gesture state, as if the handlers were its own. `itemOf`
+ * names the item an event's target belongs to; `callbacksOf` is read when a gesture ends,
+ * and may give null for an item no longer shown. The returned handlers are stable.
  */
-export function useLongPress(callbacks: PressCallbacks, options: PressOptions = {}): PressHandlers {
-  const latest = useRef({ callbacks, options });
+export function useItemPress(
+  itemOf: (target: EventTarget | null) => Element | null,
+  callbacksOf: (item: Element) => PressCallbacks | null,
+  options: PressOptions = {},
+): PressHandlers {
+  const latest = useRef({ itemOf, callbacksOf, options });
   useEffect(() => {
-    latest.current = { callbacks, options };
+    latest.current = { itemOf, callbacksOf, options };
   });
-  const [{ tracker, handlers }] = useState(() => {
-    const t = new PressTracker(() => latest.current.callbacks, () => latest.current.options);
-    const h: PressHandlers = {
-      onPointerDown: (e) => t.pointerDown(e),
-      onPointerMove: (e) => t.pointerMove(e),
-      onPointerUp: (e) => t.pointerUp(e),
-      onPointerLeave: (e) => t.pointerAbandoned(e),
-      onPointerCancel: (e) => t.pointerAbandoned(e),
-      onClick: (e) => t.click(e),
-      onContextMenu: (e) => t.contextMenu(e),
-      onKeyDown: (e) => t.keyDown(e),
+  const [{ trackers, handlers }] = useState(() => {
+    const byItem = new WeakMap<Element, PressTracker>();
+    const all = new Set<PressTracker>();
+    const item = (target: EventTarget | null) => latest.current.itemOf(target);
+    // Only the events that can begin a gesture give an item its tracker; the others
+    // (moves and pointers leaving rows as they scroll by) go to a tracker that exists.
+    const begin = (target: EventTarget | null) => {
+      const el = item(target);
+      if (!el) return null;
+      let t = byItem.get(el);
+      if (!t) {
+        t = new PressTracker(() => latest.current.callbacksOf(el) ?? kNoCallbacks, () => latest.current.options);
+        byItem.set(el, t);
+        all.add(t);
+      }
+      return { el, t };
     };
-    return { tracker: t, handlers: h };
+    const existing = (target: EventTarget | null) => {
+      const el = item(target);
+      return el ? byItem.get(el) : undefined;
+    };
+    const h: PressHandlers = {
+      onPointerDown: (e) => begin(e.target)?.t.pointerDown(e),
+      onPointerMove: (e) => existing(e.target)?.pointerMove(e),
+      onPointerUp: (e) => existing(e.target)?.pointerUp(e),
+      // The pointer left the item (not just moved onto one of its children).
+      onPointerOut: (e) => {
+        const el = item(e.target);
+        const to = e.relatedTarget;
+        if (el && !(to instanceof Node && el.contains(to))) byItem.get(el)?.pointerAbandoned(e);
+      },
+      onPointerCancel: (e) => existing(e.target)?.pointerAbandoned(e),
+      onClick: (e) => begin(e.target)?.t.click(e),
+      onContextMenu: (e) => begin(e.target)?.t.contextMenu(e),
+      onKeyDown: (e) => {
+        const found = begin(e.target);
+        if (!found) return;
+        found.t.keyDown({
+          key: e.key,
+          shiftKey: e.shiftKey,
+          repeat: e.repeat,
+          target: e.target,
+          currentTarget: found.el,
+          preventDefault: () => e.preventDefault(),
+        });
+      },
+    };
+    return { trackers: all, handlers: h };
   });
-  useEffect(() => () => tracker.dispose(), [tracker]);
+  useEffect(() => () => trackers.forEach((t) => t.dispose()), [trackers]);
   return handlers;
 }

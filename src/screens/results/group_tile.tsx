@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { useAppSelector } from '../../state/app_state_provider.tsx';
 import { clipText, kShownSentenceMax } from '../../util/clip_text.ts';
-import { useLongPress } from '../../ui/long_press.ts';
+import type { PressCallbacks } from '../../ui/long_press.ts';
 import { kTileClass, kTileTitleClass } from './list_styles.ts';
 import { noteRender } from '../../test_build.ts';
 
@@ -10,32 +10,34 @@ export type GroupAction = 'link' | 'detail';
 
 const kUntitled = '(제목 없음)';
 
-/**
- * One group of the result list. It observes the store only through the title it shows,
- * so progress notifications and translations of other rows leave it alone.
- */
-export const GroupTile = memo(function GroupTile(props: {
-  group: NewsGroup;
-  onAction: (group: NewsGroup, action: GroupAction) => void;
-}) {
-  const { group, onAction } = props;
-  const rep = group.representative;
-  const title = useAppSelector((s) => clipText(s.displayTitle(rep), kShownSentenceMax));
-  noteRender('row');
-  const hasLink = rep.url.trim() !== '';
-  const handlers = useLongPress({
+/** What a tap, a long press and the context menu on a group's row do. */
+export function groupPress(group: NewsGroup, onAction: (group: NewsGroup, action: GroupAction) => void): PressCallbacks {
+  const hasLink = group.representative.url.trim() !== '';
+  return {
     onTap: () => onAction(group, hasLink ? 'link' : 'detail'),
     onLongPress: () => {
       if (hasLink) onAction(group, 'detail');
     },
     // Mouse and keyboard users have no long press; the context menu is their way in.
     onContextMenu: () => onAction(group, 'detail'),
-  });
+  };
+}
+
+/**
+ * One group of the result list. It observes the store only through the title it shows,
+ * so progress notifications and translations of other rows leave it alone. Its gestures are
+ * the list's (`groupPress`), found through `kTileClass`.
+ */
+export const GroupTile = memo(function GroupTile(props: { group: NewsGroup }) {
+  const { group } = props;
+  const rep = group.representative;
+  const title = useAppSelector((s) => clipText(s.displayTitle(rep), kShownSentenceMax));
+  noteRender('row');
   const count = group.articles.length;
   // A group without a title (one without articles) still shows, and is named, as a row.
   const shown = title.trim() === '' ? kUntitled : title;
   return (
-    <div className={kTileClass} role="button" tabIndex={0} {...handlers}>
+    <div className={kTileClass} role="button" tabIndex={0}>
       <span className={kTileTitleClass}>{count >= 2 ? `${shown} (${count})` : shown}</span>
     </div>
   );

@@ -1,9 +1,10 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
-import { GroupTile, type GroupAction } from './group_tile.tsx';
+import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
-import { ListScroller, kRowClass } from './list_styles.ts';
+import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
+import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
 import { estimateGroupRow, langCounts, rowKey, type RowEntry } from './rows.ts';
 
@@ -16,25 +17,51 @@ const kOverscan = 6;
  * row's measured height is its own, so a new result or a filter never lays a row out at
  * another row's height.
  */
-export const ResultList = memo(function ResultList(props: {
+export const ResultList = memo(function ResultList(props: ListProps) {
+  // The scroller is a themed element, whose styles are worked out again at each of its
+  // renders: the rows inside it re-render at every scroll event, it does not.
+  return (
+    <ListScroller data-testid="result-list">
+      <VirtualRows {...props} />
+    </ListScroller>
+  );
+});
+
+interface ListProps {
   rows: readonly RowEntry[];
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
-}) {
+}
+
+function VirtualRows(props: ListProps) {
   const { rows, resetKey, onAction } = props;
+  // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
+  const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
   const countOf = useMemo(() => {
     let counts: Map<string, number> | null = null;
     return (lang: string) => (counts ??= langCounts(rows)).get(lang) ?? 0;
   }, [rows]);
-  const scrollRef = useRef<HTMLDivElement>(null);
+  // The rows as committed, for the gestures: a row's element names its entry by index.
+  const shownRows = useRef(rows);
+  useLayoutEffect(() => {
+    shownRows.current = rows;
+  }, [rows]);
+  const press = useItemPress(
+    (target) => (target instanceof Element ? target.closest(`.${kTileClass}`) : null),
+    (tile) => {
+      const row = tile.closest<HTMLElement>('[data-index]');
+      const entry = row?.isConnected ? shownRows.current[Number(row.dataset.index)] : undefined;
+      return entry !== undefined && typeof entry !== 'string' ? groupPress(entry, onAction) : null;
+    },
+  );
   // Before the virtualizer's own effects, which may read layout.
   useLayoutEffect(() => noteListCommit(rows.length), [rows]);
   const listWidth = useRef(typeof window === 'undefined' ? 400 : window.innerWidth);
   const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
-    getScrollElement: () => scrollRef.current,
+    getScrollElement: () => sized.current?.parentElement ?? null,
     estimateSize: (i) => {
       const entry = rows[i];
       if (typeof entry === 'string') return kHeaderEstimate;
@@ -60,25 +87,23 @@ export const ResultList = memo(function ResultList(props: {
   }, [resetKey, virtualizer]);
 
   return (
-    <ListScroller ref={scrollRef} data-testid="result-list">
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
-        {virtualizer.getVirtualItems().map((v) => {
-          const entry = rows[v.index];
-          const header = typeof entry === 'string';
-          return (
-            <div
-              className={kRowClass}
-              key={v.key}
-              data-index={v.index}
-              data-row={header ? 'header' : 'group'}
-              ref={virtualizer.measureElement}
-              style={{ top: v.start }}
-            >
-              {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} onAction={onAction} />}
-            </div>
-          );
-        })}
-      </div>
-    </ListScroller>
+    <div ref={sized} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }} {...press}>
+      {virtualizer.getVirtualItems().map((v) => {
+        const entry = rows[v.index];
+        const header = typeof entry === 'string';
+        return (
+          <div
+            className={kRowClass}
+            key={v.key}
+            data-index={v.index}
+            data-row={header ? 'header' : 'group'}
+            ref={virtualizer.measureElement}
+            style={{ top: v.start }}
+          >
+            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} />}
+          </div>
+        );
+      })}
+    </div>
   );
-});
+}
