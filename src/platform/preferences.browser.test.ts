@@ -65,7 +65,7 @@ describe('hasStoredWebPreferences', () => {
     expect(hasStoredWebPreferences(localStorage, prefix)).toBe(false);
     await new WebPreferences(localStorage, prefix).setString('server_url', 'http://192.168.0.9:8000');
     expect(hasStoredWebPreferences(localStorage, prefix)).toBe(true);
-    expect(hasStoredWebPreferences(undefined, prefix)).toBe(false);
+    expect(hasStoredWebPreferences(null, prefix)).toBe(false);
     localStorage.removeItem('other-app.server_url');
   });
 });

@@ -133,17 +133,17 @@ export async function openWebPreferences(): Promise<PreferencesStore> {
  * Whether this browser keeps any of the app's preferences, read at once and without the
  * store: a device that has been set up before. False where storage is missing or refused.
  */
-export function hasStoredWebPreferences(storage: Storage | undefined = _storageOrUndefined(), prefix = kWebPrefix): boolean {
+export function hasStoredWebPreferences(storage: Storage | null = _storageOrNull(), prefix = kWebPrefix): boolean {
   if (!storage) return false;
   for (let i = 0; i < storage.length; i++) if (storage.key(i)?.startsWith(prefix)) return true;
   return false;
 }
 
-function _storageOrUndefined(): Storage | undefined {
+function _storageOrNull(): Storage | null {
   try {
-    return globalThis.localStorage ?? undefined;
+    return globalThis.localStorage ?? null;
   } catch {
-    return undefined;
+    return null;
   }
 }
 
