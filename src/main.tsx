@@ -49,17 +49,10 @@ export function LumoraApp() {
   // The same element until the deferred value moves: the urgent re-render that a store
   // notification causes then leaves the page alone, so a home shell whose code has just
   // arrived is not built in it, in one long task, only to be replaced by the invite screen.
-  return useMemo(
-    () =>
-      needsInvite ? (
-        <OnboardingScreen />
-      ) : (
-        <Suspense fallback={null}>
-          <HomeShell />
-        </Suspense>
-      ),
-    [needsInvite],
-  );
+  const page = useMemo(() => (needsInvite ? <OnboardingScreen /> : <HomeShell />), [needsInvite]);
+  // One boundary around both pages: the deferred switch to a home shell whose code is still
+  // on its way keeps the invite screen (and its focus) until the home shell can be shown.
+  return <Suspense fallback={null}>{page}</Suspense>;
 }
 
 providePlatform(kTestBuild ? testBuildPlatform : webPlatform);
