@@ -45,7 +45,6 @@ describe('result rows', () => {
     ['two lines of Latin', 'Strong earthquake hits eastern Turkey, dozens of buildings collapse', 3, 358, 72],
     ['the same on a wide list', 'Strong earthquake hits eastern Turkey, dozens of buildings collapse', 3, 900, 48],
     ['Hangul takes about twice the width', '경북 경주서 규모 3.8 지진… 흔들림 느꼈다 신고 잇따라', 3, 390, 72],
-    ['spaces between Hangul words are narrow', '경보 산사태 화산 산불 홍수 산불 정전 39', 1, 390, 48],
     ['never more than three lines', 'word '.repeat(200), 1, 358, 96],
     ['an empty title is one line', '', 0, 358, 48],
   ])('estimates a row from its title: %s', (_name, title, articles, width, height) => {

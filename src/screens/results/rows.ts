@@ -53,14 +53,11 @@ export function langCounts(rows: readonly RowEntry[]): Map<string, number> {
   return counts;
 }
 
-// The tile: 12 px above and below, 24 px lines, at most three; at 16 px in the app's font a
-// Latin letter is about 8.5 px wide, a Hangul syllable about 15 px and a space about 4 px
-// (measured in Chromium), and Korean titles have a space every few syllables.
+// The tile: 12 px above and below, 24 px lines, at most three; at 16 px a Latin letter is
+// about 8.5 px wide, a Hangul or Han character about twice that.
 const kTilePadding = 24;
 const kLineHeight = 24;
 const kNarrowCharWidth = 8.5;
-const kWideCharWidth = 15.2;
-const kSpaceWidth = 4;
 const kTextInset = 32;
 
 /** Hangul, Han, kana and full-width forms. */
@@ -78,13 +75,7 @@ export function estimateGroupRow(title: string, articles: number, listWidth: num
   // Two characters tell the script well enough; a pattern over the title costs at 20,000 rows.
   const wide = isWide(title.charCodeAt(0)) || isWide(title.charCodeAt(title.length >> 1));
   const chars = title.length + (articles >= 2 ? 4 : 0);
-  let width = chars * kNarrowCharWidth;
-  if (wide) {
-    let spaces = 0;
-    for (let i = 0; i < title.length; i++) if (title.charCodeAt(i) === 32) spaces++;
-    width = (chars - spaces) * kWideCharWidth + spaces * kSpaceWidth;
-  }
   const textWidth = Math.max(listWidth - kTextInset, 100);
-  const lines = Math.min(3, Math.max(1, Math.ceil(width / textWidth)));
+  const lines = Math.min(3, Math.max(1, Math.ceil((chars * kNarrowCharWidth * (wide ? 1.9 : 1)) / textWidth)));
   return kTilePadding + lines * kLineHeight;
 }
