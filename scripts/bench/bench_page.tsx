@@ -4,7 +4,7 @@
 // reply bytes with JSON.parse and writes the visible rows by hand (mode=plain), or, as a
 // diagnostic of the wheel, the least virtual list of the same rows (mode=list, plain_list.tsx).
 import { createRoot } from 'react-dom/client';
-import { ZarnApi } from '../../src/api/zarn_api.ts';
+import { ZarnApi, plainJobStatus } from '../../src/api/zarn_api.ts';
 import { JobStatus } from '../../src/models/models.ts';
 import { MemoryCredentialStore } from '../../src/platform/credentials.ts';
 import { MemoryPreferences } from '../../src/platform/preferences.ts';
@@ -14,7 +14,7 @@ import { AppStateProvider } from '../../src/state/app_state_provider.tsx';
 import { AppFrame } from '../../src/ui/app_frame.tsx';
 import '../../src/ui/font.ts';
 import { kFontFamily } from '../../src/ui/theme.ts';
-import { isPlainJsonObject, parseJson, parsePlainJson, type JsonObject } from '../../src/util/json.ts';
+import { parseJson, type JsonObject } from '../../src/util/json.ts';
 import { langLabel, sortGroupsByLang } from '../../src/util/lang_order.ts';
 import { BenchServer, kBenchServerUrl, running } from './bench_server.ts';
 import { finalPollBytes, rowCountFor } from './fixture.ts';
@@ -73,8 +73,7 @@ function decodeMs(count: number): number {
   for (let run = 0; run < 5; run++) {
     const t0 = performance.now();
     const text = new TextDecoder('utf-8', { fatal: true }).decode(bytes);
-    const plain = parsePlainJson(text, { exactIntegerMembers: new Set(['job_id']) });
-    const status = isPlainJsonObject(plain) ? JobStatus.fromPlainJson(plain) : JobStatus.fromJson(parseJson(text) as JsonObject);
+    const status = plainJobStatus(text) ?? JobStatus.fromJson(parseJson(text) as JsonObject);
     sortGroupsByLang(status.resultGroups());
     times.push(performance.now() - t0);
   }

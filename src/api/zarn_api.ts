@@ -108,15 +108,18 @@ function _koDetail(text: string | null): string {
 }
 
 /**
- * A job's status from its reply. A reply the platform parser reads exactly is decoded from
- * its plain objects, so a large result's groups never become Maps (see `JobStatus.fromPlainJson`).
+ * A job's status from a successful reply's text, where the platform parser reads it exactly:
+ * decoded from its plain objects, so a large result's groups never become Maps (see
+ * `JobStatus.fromPlainJson`). Null for any other text, which the strict parser then reads.
  */
+export function plainJobStatus(text: string): JobStatus | null {
+  const plain = parsePlainJson(text, kParseOptions);
+  return isPlainJsonObject(plain) ? JobStatus.fromPlainJson(plain) : null;
+}
+
 function _replyToJobStatus(reply: _Reply): JobStatus {
-  if (reply.status >= 200 && reply.status <= 299 && reply.text !== null) {
-    const plain = parsePlainJson(reply.text, kParseOptions);
-    if (isPlainJsonObject(plain)) return JobStatus.fromPlainJson(plain);
-  }
-  return JobStatus.fromJson(_replyToObject(reply));
+  const plain = reply.status >= 200 && reply.status <= 299 && reply.text !== null ? plainJobStatus(reply.text) : null;
+  return plain ?? JobStatus.fromJson(_replyToObject(reply));
 }
 
 function _replyToObject(reply: _Reply): JsonObject {
