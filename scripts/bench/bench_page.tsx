@@ -81,8 +81,18 @@ function decodeMs(count: number): number {
 }
 
 const nextFrame = () => new Promise<number>((r) => requestAnimationFrame(r));
-/** Resolves after the frame in progress has been painted. */
+interface TaskScheduler {
+  postTask<T>(task: () => T, options: { priority: 'user-blocking' }): Promise<T>;
+}
+const taskScheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;
+
+/**
+ * Resolves after the frame in progress has been painted. A user-blocking task runs before
+ * the tasks the page queued meanwhile (its timers, React's scheduler), which come after
+ * that paint and are no part of it; a posted message would wait behind them.
+ */
 function afterPaint(): Promise<number> {
+  if (taskScheduler) return taskScheduler.postTask(() => performance.now(), { priority: 'user-blocking' });
   return new Promise((resolve) => {
     const ch = new MessageChannel();
     ch.port1.onmessage = () => resolve(performance.now());
