@@ -64,6 +64,19 @@ test('a job status re-renders the progress line and nothing else of the form', a
   expect(Object.keys(await renders(page))).toEqual(['PeriodBlock']);
 });
 
+test('a tab change re-renders the two panes and neither screen in them', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await expect(startButton(page)).toBeVisible();
+  await countRenders(page);
+  await page.getByRole('button', { name: '결과', exact: true }).click();
+  await expect(page.getByRole('heading', { name: 'Lumora · 기사 목록' })).toBeVisible();
+  await expect(startButton(page)).toBeHidden();
+  await page.getByRole('button', { name: '검색', exact: true }).click();
+  await expect(startButton(page)).toBeVisible();
+  expect(await renders(page)).toEqual({ TabPane: 4 });
+});
+
 for (const [layout, size] of [
   ['two panes', kDesktop],
   ['tabs', kPhone],

@@ -14,11 +14,12 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useState } from 'react';
+import { Suspense, useState, type ReactNode } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
+import { noteRender } from '../test_build';
 import { SearchScreen } from './search_screen';
 import { ResultsScreen, SettingsScreen } from './lazy_screens';
 
@@ -38,6 +39,10 @@ function _paneSx(wide: boolean, hidden: boolean): CSSObject {
           // visibility (not display) keeps the hidden tab's scroll position and layout; the
           // shown one inherits, so it still hides with the page when another page covers it.
           visibility: hidden ? 'hidden' : 'inherit',
+          // The hidden tab's contents are neither styled nor laid out until it shows again:
+          // a search's end, which re-enables the whole form as the results tab comes up,
+          // then styles only what is on show (a 20-group result at 4x: about 73 -> 60 ms, bench).
+          contentVisibility: hidden ? 'hidden' : 'visible',
         }),
   };
 }
@@ -94,90 +99,118 @@ function EndAnnouncer() {
   );
 }
 
-export function HomeShell() {
-  const store = useAppStateOnce();
+/** The app bar: its title follows the tab on a phone; side by side it is the app's name. */
+function ShellBar(props: { wide: boolean }) {
   const navigator = useNavigator();
+  return (
+    <AppBar position="static">
+      <Toolbar>
+        <ShellTitle wide={props.wide} />
+        <Tooltip title="설정">
+          <IconButton edge="end" onClick={() => void navigator.push(() => <SettingsScreen />)}>
+            <SettingsOutlined />
+          </IconButton>
+        </Tooltip>
+      </Toolbar>
+    </AppBar>
+  );
+}
+
+function ShellTitle(props: { wide: boolean }) {
+  const results = useAppSelector((s) => !props.wide && s.tab === AppTab.results);
+  const title = props.wide ? 'Lumora' : 'Lumora · ' + (results ? '기사 목록' : '검색');
+  return (
+    // Where the focus lands when the home screen replaces the invite screen.
+    <Typography
+      variant="titleLarge"
+      component="h1"
+      noWrap
+      tabIndex={-1}
+      {...{ [kPageFocusAttr]: '' }}
+      // The focus is put here for screen readers only; the heading is no control to ring.
+      sx={{ flex: 1, '&:focus': { outline: 'none' } }}
+    >
+      {title}
+    </Typography>
+  );
+}
+
+/**
+ * One pane of the home screen. On a phone only the pane of the current tab shows; side by
+ * side both do, whatever the tab. Only the pane follows the tab: its screen (`children`)
+ * is not rendered again when the tab changes.
+ */
+function TabPane(props: { tab: AppTab; wide: boolean; label: string; sx?: CSSObject; children: ReactNode }) {
+  const { tab, wide } = props;
+  const hidden = useAppSelector((s) => !wide && s.tab !== tab);
+  noteRender('TabPane');
+  return (
+    <Box component="section" aria-label={props.label} sx={[_paneSx(wide, hidden), props.sx ?? false]}>
+      {props.children}
+    </Box>
+  );
+}
+
+/** The tabs of a phone, the results' with the number of groups found. */
+function BottomBar() {
+  const store = useAppStateOnce();
+  const tab = useAppSelector((s) => s.tab);
+  const groupCount = useAppSelector((s) => s.groups.length);
+  return (
+    <Paper component="nav" square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)' }} {...{ [kBottomBarAttr]: '' }}>
+      <BottomNavigation
+        showLabels
+        value={tab === AppTab.results ? 1 : 0}
+        onChange={(_e, value: number) => store.setTab(value === 1 ? AppTab.results : AppTab.search)}
+      >
+        <BottomNavigationAction label="검색" icon={<Search />} />
+        <BottomNavigationAction
+          label="결과"
+          icon={
+            <Badge
+              badgeContent={groupCount}
+              invisible={groupCount === 0}
+              max={Number.MAX_SAFE_INTEGER}
+              color="error"
+              // On the corner of the 24 px glyph, not of the 64 px indicator around it.
+              sx={{ '& .MuiBadge-badge': { top: 6, right: 22 } }}
+            >
+              <ListAlt />
+            </Badge>
+          }
+        />
+      </BottomNavigation>
+    </Paper>
+  );
+}
+
+/**
+ * The home screen. The shell itself follows only the window's width: the title, the panes
+ * and the tabs each observe the tab (and the tabs the group count) themselves, so a tab
+ * change or a search's end renders those alone, not the screens inside the panes.
+ */
+export function HomeShell() {
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
-  // Side by side, both panes show whatever the tab: the shell then follows neither the tab
-  // nor the result, so a search's end renders none of it.
-  const tab = useAppSelector((s) => (wide ? AppTab.search : s.tab));
-  const groupCount = useAppSelector((s) => (wide ? 0 : s.groups.length));
-
-  const title = wide ? 'Lumora' : 'Lumora · ' + (tab === AppTab.results ? '기사 목록' : '검색');
-
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <AppBar position="static">
-        <Toolbar>
-          {/* Where the focus lands when the home screen replaces the invite screen. */}
-          <Typography
-            variant="titleLarge"
-            component="h1"
-            noWrap
-            tabIndex={-1}
-            {...{ [kPageFocusAttr]: '' }}
-            // The focus is put here for screen readers only; the heading is no control to ring.
-            sx={{ flex: 1, '&:focus': { outline: 'none' } }}
-          >
-            {title}
-          </Typography>
-          <Tooltip title="설정">
-            <IconButton edge="end" onClick={() => void navigator.push(() => <SettingsScreen />)}>
-              <SettingsOutlined />
-            </IconButton>
-          </Tooltip>
-        </Toolbar>
-      </AppBar>
+      <ShellBar wide={wide} />
       {/* One tree for both layouts, so crossing 900 px keeps both screens' state. */}
       <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
-        <Box
-          component="section"
-          aria-label="검색"
-          sx={[_paneSx(wide, tab !== AppTab.search), wide && { width: kSearchPaneWidth, flexShrink: 0 }]}
-        >
+        <TabPane tab={AppTab.search} wide={wide} label="검색" sx={wide ? { width: kSearchPaneWidth, flexShrink: 0 } : undefined}>
           <SearchScreen />
-        </Box>
+        </TabPane>
         {wide && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
-        <Box
-          component="section"
-          aria-label="기사 목록"
-          sx={[_paneSx(wide, tab !== AppTab.results), wide && { flex: 1, minWidth: 0 }]}
-        >
+        <TabPane tab={AppTab.results} wide={wide} label="기사 목록" sx={wide ? { flex: 1, minWidth: 0 } : undefined}>
           <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
             {/* Its own boundary: the search pane shows while the list's code arrives. */}
             <Suspense fallback={null}>
               <ResultsScreen />
             </Suspense>
           </Box>
-        </Box>
+        </TabPane>
       </Box>
       <EndAnnouncer />
-      {!wide && (
-        <Paper component="nav" square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)' }} {...{ [kBottomBarAttr]: '' }}>
-          <BottomNavigation
-            showLabels
-            value={tab === AppTab.results ? 1 : 0}
-            onChange={(_e, value: number) => store.setTab(value === 1 ? AppTab.results : AppTab.search)}
-          >
-            <BottomNavigationAction label="검색" icon={<Search />} />
-            <BottomNavigationAction
-              label="결과"
-              icon={
-                <Badge
-                  badgeContent={groupCount}
-                  invisible={groupCount === 0}
-                  max={Number.MAX_SAFE_INTEGER}
-                  color="error"
-                  // On the corner of the 24 px glyph, not of the 64 px indicator around it.
-                  sx={{ '& .MuiBadge-badge': { top: 6, right: 22 } }}
-                >
-                  <ListAlt />
-                </Badge>
-              }
-            />
-          </BottomNavigation>
-        </Paper>
-      )}
+      {!wide && <BottomBar />}
     </Box>
   );
 }

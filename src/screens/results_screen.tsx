@@ -9,6 +9,7 @@ import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx';
+import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
@@ -34,6 +35,7 @@ const kTranslationToggle = <TranslationToggle />;
 
 /** The last search result: filter, translation toggle, counts, notices and the list by language. */
 export function ResultsScreen() {
+  noteRender('ResultsScreen');
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
   const searching = useAppSelector((s) => s.searching);
   // Without a result only the hint shows, under the error of a search, if any: after a
