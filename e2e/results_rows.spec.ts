@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, kDesktop, kPhone, shoot, test } from './support/fixtures.ts';
+import { expect, kDesktop, kPhone, kWithScreens, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 import { estimateGroupRow } from '../src/screens/results/rows.ts';
 import { filterField, groupRows, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
@@ -104,7 +104,7 @@ for (const [sizeName, size] of [
   ['phone', kPhone],
   ['desktop', kDesktop],
 ] as const) {
-  test(`rows of two results in a row never overlap, before and after scrolling (${sizeName})`, async ({ page, registerDevice }) => {
+  test(`rows of two results in a row never overlap, before and after scrolling (${sizeName}) ${kWithScreens}`, async ({ page, registerDevice }) => {
     const wide = size === kDesktop;
     await page.setViewportSize(size);
     await registerDevice(page);
