@@ -68,6 +68,8 @@ test('a tab change re-renders the two panes and neither screen in them', async (
   await page.setViewportSize(kPhone);
   await registerDevice(page);
   await expect(startButton(page)).toBeVisible();
+  // The results screen's code has arrived and it has rendered, in its hidden tab.
+  await expect(page.getByText(/검색 결과가 없습니다/)).toBeAttached();
   await countRenders(page);
   await page.getByRole('button', { name: '결과', exact: true }).click();
   await expect(page.getByRole('heading', { name: 'Lumora · 기사 목록' })).toBeVisible();
