@@ -69,10 +69,6 @@ async function typeInFilter(page: Page): Promise<number[]> {
   return bench(page, (b) => b.keyTimes);
 }
 
-/** Resolves once the page is idle: the wheel starts after what the last result left queued. */
-async function idle(page: Page) {
-  await page.evaluate(() => new Promise((resolve) => requestIdleCallback(resolve, { timeout: 10_000 })));
-}
 
 async function throttle(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -141,7 +137,8 @@ async function main() {
     const progressPhone = await bench(phone, (b) => b.progress(10));
     const small = await arrivals(phone, 20, false, 5);
     await bench(phone, (b) => b.arrive(5000, false));
-    await idle(phone);
+    // The wheel starts after what the last result left queued.
+    await bench(phone, (b) => b.idle());
     await bench(phone, (b) => b.watchFrames());
     await wheelToBottom(phone);
     const scrolled = await bench(phone, (b) => b.framesSeen());
@@ -153,7 +150,7 @@ async function main() {
     await bench(floor, (b) => b.prepare(5000));
     await floor.evaluate(`window.__bench.showList(5000, ${listHeight})`);
     await throttle(floor, kThrottle);
-    await idle(floor);
+    await bench(floor, (b) => b.idle());
     await bench(floor, (b) => b.watchFrames());
     await wheelToBottom(floor);
     const floorScrolled = await bench(floor, (b) => b.framesSeen());

@@ -47,6 +47,8 @@ export interface BenchPage {
   /** What was recorded since `watchFrames`: count and longest of each. */
   framesSeen(): { longFrames: number; longestFrame: number; longTasks: number; longestTask: number };
   scrollState(): { top: number; max: number };
+  /** Resolves once the page is idle. */
+  idle(): Promise<void>;
   keyTimes: number[];
   /** Keystroke to the paint of the list filtered by it. */
   keyListTimes: number[];
@@ -106,6 +108,8 @@ async function settle() {
   await nextFrame();
   await afterPaint();
 }
+/** Resolves once the page has nothing left to do, as after the seconds a search runs. */
+const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 }));
 
 function rowsInView(selector: string, scroller: Element | null) {
   const all = [...document.querySelectorAll(selector)];
@@ -212,6 +216,7 @@ if (mode === 'app') {
     keyListTimes: [],
     prepare: (count) => void bytesOf(count),
     decodeMs,
+    idle,
     async arrive(count, fromEmpty) {
       if (fromEmpty) await search(bytesOf(0));
       // As a user would: the search form is where a search starts.
@@ -221,6 +226,8 @@ if (mode === 'app') {
       server.searchPolls = [() => new Promise((r) => (release = () => r(bytes)))];
       const searching = store.startSearch();
       await settle();
+      // The reply comes to a page at rest, as it does after a search's seconds of polling.
+      await idle();
       const painted = listPainted(rowCountFor(count));
       inFrame(() => release());
       const end = await painted;
@@ -309,6 +316,7 @@ if (mode === 'app') {
     showList: (count, height) => showPlainList(host, bytesOf(count), height),
     prepare: (count) => void bytesOf(count),
     decodeMs,
+    idle,
     arrive: async () => ({ ms: 0, rows: 0 }),
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
@@ -366,10 +374,12 @@ if (mode === 'app') {
     keyListTimes: [],
     prepare: (count) => void bytesOf(count),
     decodeMs,
+    idle,
     async arrive(count) {
       // Always from nothing: there is no older result for a bare page to keep.
       root.replaceChildren();
       await settle();
+      await idle();
       const bytes = bytesOf(count);
       const ms = await new Promise<number>((resolve) => {
         requestAnimationFrame(() => {
