@@ -564,7 +564,8 @@ export class AppState {
    */
   private _loadMeLater(): void {
     setTimeout(() => {
-      this.loadMe().catch(() => {});
+      // A store disposed meanwhile asks for nothing more.
+      if (!this._disposed) this.loadMe().catch(() => {});
     }, 0);
   }
 

@@ -184,9 +184,12 @@ export function useItemPress(
   useEffect(() => {
     latest.current = { itemOf, callbacksOf, options };
   });
-  const [{ trackers, handlers }] = useState(() => {
+  const [{ pressed, handlers }] = useState(() => {
     const byItem = new WeakMap<Element, PressTracker>();
-    const all = new Set<PressTracker>();
+    // The item tracker of the press in progress, the only one with a timer: there is one
+    // primary pointer, so a new press ends the last. The others are only in the WeakMap, so
+    // a row scrolled away takes its tracker with it.
+    const pressed: { tracker: PressTracker | null } = { tracker: null };
     const item = (target: EventTarget | null) => latest.current.itemOf(target);
     // Only the events that can begin a gesture give an item its tracker; the others
     // (moves and pointers leaving rows as they scroll by) go to a tracker that exists.
@@ -197,7 +200,6 @@ export function useItemPress(
       if (!t) {
         t = new PressTracker(() => latest.current.callbacksOf(el) ?? kNoCallbacks, () => latest.current.options);
         byItem.set(el, t);
-        all.add(t);
       }
       return { el, t };
     };
@@ -206,7 +208,13 @@ export function useItemPress(
       return el ? byItem.get(el) : undefined;
     };
     const h: PressHandlers = {
-      onPointerDown: (e) => begin(e.target)?.t.pointerDown(e),
+      onPointerDown: (e) => {
+        const found = begin(e.target);
+        if (!found || !e.isPrimary) return;
+        if (pressed.tracker !== found.t) pressed.tracker?.dispose();
+        pressed.tracker = found.t;
+        found.t.pointerDown(e);
+      },
       onPointerMove: (e) => existing(e.target)?.pointerMove(e),
       onPointerUp: (e) => existing(e.target)?.pointerUp(e),
       // The pointer left the item (not just moved onto one of its children).
@@ -231,8 +239,8 @@ export function useItemPress(
         });
       },
     };
-    return { trackers: all, handlers: h };
+    return { pressed, handlers: h };
   });
-  useEffect(() => () => trackers.forEach((t) => t.dispose()), [trackers]);
+  useEffect(() => () => pressed.tracker?.dispose(), [pressed]);
   return handlers;
 }
