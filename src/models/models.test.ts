@@ -163,7 +163,7 @@ describe('JobStatus', () => {
   });
 
   it.each([
-    ['a result of groups', '{"status":"done","progress":{"count":2},"result":{"search_id":"s","groups":[{"articles":[{"id":1,"title":"A","lang":"en","source":"S"},"x",{"title":{"b":[1,true]},"url":null}]},{"representative":{"title":"R"}},7,{"articles":{"title":"no list"}},null,{"articles":[]}]}}', [0, 1, 3, 5]],
+    ['a result of groups', '{"status":"done","progress":{"count":2},"result":{"search_id":"s","groups":[{"articles":[{"id":1,"title":"A","lang":"en","source":"S"},"x",{"title":{"b":[1,true]},"url":null,"published":true,"description":2.5,"lang":""}]},{"representative":{"title":"R"}},7,{"articles":{"title":"no list"}},null,{"articles":[]}]}}', [0, 1, 3, 5]],
     ['an error with an object', '{"status":"error","error":{"code":3},"progress":[1]}', []],
     ['a result that is not an object', '{"status":"done","result":[{"articles":[]}]}', []],
     ['a result without groups', '{"status":"done","result":{"translations":["가"]}}', []],

@@ -29,6 +29,14 @@ function _objectOrNull(v: JsonValue | undefined): JsonObject | null {
 /** A member of a record, whichever form the record has: a JsonObject or a plain object. */
 type _Member = (key: string) => JsonValue | undefined;
 
+/**
+ * `_s` of a plain object's member. A JSON text gives no undefined member, and none of the
+ * names read has a value on the object prototype: undefined is an absent member.
+ */
+function _plainText(v: unknown): string {
+  return typeof v === 'string' ? v : v === undefined ? '' : _s(plainToJson(v));
+}
+
 const _isMap = (v: unknown): v is JsonObject => v instanceof Map;
 
 export class LangOption {
@@ -156,8 +164,21 @@ export class Article {
     return Article._read((key) => j.get(key));
   }
 
+  /**
+   * The members are read by name rather than through `_read`: this runs once per article of
+   * a result, and the shared reader's calls through a closure made building the groups of a
+   * 20,000-group result take about twice as long (bench).
+   */
   static fromPlainJson(j: PlainJsonObject): Article {
-    return Article._read((key) => plainMember(j, key));
+    return new Article({
+      id: _plainText(j.id),
+      title: _plainText(j.title),
+      description: _plainText(j.description),
+      url: _plainText(j.url),
+      source: _plainText(j.source),
+      published: _plainText(j.published),
+      lang: _plainText(j.lang),
+    });
   }
 
   private static _read(member: _Member): Article {
