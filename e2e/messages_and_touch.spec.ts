@@ -1,9 +1,10 @@
 import type { Page } from '@playwright/test';
 import { expect, kPhone, recordOpenedLinks, setLook, shoot, test } from './support/fixtures.ts';
 import { expandAdvanced, openSettingsFromHome } from './frame_helpers.ts';
-import { kTranslateOff, kTranslateOn, searchFor } from './results_helpers.ts';
+import { groupRows, kTranslateOff, kTranslateOn, searchFor } from './results_helpers.ts';
 
 const kNoBrowser = '브라우저를 열 수 없습니다.';
+const kNoTint = 'rgba(0, 0, 0, 0)';
 
 function snackbar(page: Page) {
   return page.locator('.MuiSnackbar-root').filter({ hasText: kNoBrowser });
@@ -90,6 +91,19 @@ test.describe('on a touch screen', () => {
     await expect(snackbar(page)).toBeHidden();
   });
 
+  test('a tapped row is not left tinted as if the pointer were over it', async ({ page, registerDevice }) => {
+    const opened = await recordOpenedLinks(page);
+    await registerDevice(page);
+    await searchFor(page, '지진');
+    const row = groupRows(page).first();
+    await row.tap();
+    await expect.poll(async () => (await opened()).length).toBe(1);
+    // Pressed, it is tinted; once the press is over, the browser still reports the tapped row
+    // as hovered, and only a pointer that can hover may tint it.
+    await expect.poll(() => row.evaluate((el) => el.matches(':active'))).toBe(false);
+    expect(await row.evaluate((el) => [el.matches(':hover'), getComputedStyle(el).backgroundColor])).toEqual([true, kNoTint]);
+  });
+
   test('a tap shows no tooltip; a long press does, as the platform does', async ({ page, registerDevice }) => {
     await registerDevice(page);
     await searchFor(page, '지진');
@@ -113,6 +127,15 @@ test.describe('on a touch screen', () => {
     await expect(page.getByRole('tooltip', { name: '설정' })).toBeVisible();
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   });
+});
+
+test('a row under the mouse is tinted', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await searchFor(page, '지진');
+  const row = groupRows(page).first();
+  await row.hover();
+  await expect.poll(() => row.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(kNoTint);
 });
 
 test('file names in the help texts stay whole on a phone', async ({ page, registerDevice }) => {

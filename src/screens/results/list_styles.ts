@@ -34,7 +34,11 @@ export const ListScroller = styled('div')(({ theme }) => {
       WebkitTapHighlightColor: 'transparent',
       color: m3.onSurface,
       ...theme.typography.bodyLarge,
-      '&:hover': { backgroundColor: `color-mix(in srgb, ${m3.onSurface} 8%, transparent)` },
+      '&:hover': {
+        backgroundColor: `color-mix(in srgb, ${m3.onSurface} 8%, transparent)`,
+        // A touch screen keeps the tapped row hovered: no tint is left on it, as on the library's own buttons.
+        '@media (hover: none)': { backgroundColor: 'transparent' },
+      },
       '&:active': { backgroundColor: `color-mix(in srgb, ${m3.onSurface} 12%, transparent)` },
       '&:focus-visible': { outline: `2px solid ${m3.primary}`, outlineOffset: -2 },
     },
