@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, kDesktop, kPhone, kWithScreens, shoot, test } from './support/fixtures.ts';
+import { expect, kDesktop, kPhone, kWithScreens, recordOpenedLinks, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 import { estimateGroupRow } from '../src/screens/results/rows.ts';
 import { filterField, groupRows, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
@@ -149,6 +149,37 @@ for (const [sizeName, size] of [
     await expectRowsApart(page);
   });
 }
+
+test('rows take no pointer events while the list scrolls, and a click opens a row again once it stops', async ({ page, registerDevice }) => {
+  const opened = await recordOpenedLinks(page);
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await searchFor(page, '지진', retitle(60, 'P', [20]));
+  const list = page.getByTestId('result-list');
+  // Every value the rows' container takes, in order, whatever the machine's speed.
+  await list.evaluate((el) => {
+    const rows = el.firstElementChild as HTMLElement;
+    const taken: string[] = [];
+    (window as unknown as { __taken: string[] }).__taken = taken;
+    new MutationObserver(() => taken.push(getComputedStyle(rows).pointerEvents)).observe(rows, { attributeFilter: ['style'] });
+  });
+  // The last changes, a value repeated once: an earlier height change may come first.
+  const lastTaken = () =>
+    page.evaluate(() => (window as unknown as { __taken: string[] }).__taken.filter((v, i, all) => v !== all[i - 1]).slice(-2));
+  const box = (await list.boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.wheel(0, 1500);
+  await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeGreaterThan(1000);
+  await expect.poll(lastTaken).toEqual(['none', 'auto']);
+  await expect(list.locator(':scope > div')).toHaveCSS('pointer-events', 'auto');
+  const shown = await list.evaluate((el) => {
+    const view = el.getBoundingClientRect();
+    const tiles = [...el.querySelectorAll('[data-row="group"] [role="button"]')];
+    return tiles.find((t) => t.getBoundingClientRect().top >= view.top && t.getBoundingClientRect().bottom <= view.bottom)?.textContent;
+  });
+  await list.getByRole('button', { name: shown!, exact: true }).click();
+  await expect.poll(async () => (await opened()).length).toBe(1);
+});
 
 test('a group without articles is a named row with a placeholder under the Korean header', async ({ page, registerDevice }) => {
   await page.setViewportSize(kPhone);
