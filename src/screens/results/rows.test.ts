@@ -46,6 +46,7 @@ describe('result rows', () => {
     ['the same on a wide list', 'Strong earthquake hits eastern Turkey, dozens of buildings collapse', 3, 900, 48],
     ['Hangul takes about twice the width', '경북 경주서 규모 3.8 지진… 흔들림 느꼈다 신고 잇따라', 3, 390, 72],
     ['never more than three lines', 'word '.repeat(200), 1, 358, 96],
+    ['a word longer than a line breaks anywhere', 'x'.repeat(60), 1, 390, 72],
     ['an empty title is one line', '', 0, 358, 48],
   ])('estimates a row from its title: %s', (_name, title, articles, width, height) => {
     expect(estimateGroupRow(title, articles, width)).toBe(height);

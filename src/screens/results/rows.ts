@@ -53,29 +53,86 @@ export function langCounts(rows: readonly RowEntry[]): Map<string, number> {
   return counts;
 }
 
-// The tile: 12 px above and below, 24 px lines, at most three; at 16 px a Latin letter is
-// about 8.5 px wide, a Hangul or Han character about twice that.
+// The tile: 12 px above and below, 24 px lines, at most three, 16 px side insets.
 const kTilePadding = 24;
 const kLineHeight = 24;
-const kNarrowCharWidth = 8.5;
+const kMaxLines = 3;
 const kTextInset = 32;
 
-/** Hangul, Han, kana and full-width forms. */
-function isWide(c: number): boolean {
-  return (c >= 0x1100 && c <= 0x11ff) || (c >= 0x2e80 && c <= 0xa4cf) || (c >= 0xac00 && c <= 0xd7af) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef);
+// Advances of the printable ASCII characters (from the space on) in the tile's type, the
+// app's font at 16 px with 0.5 px letter spacing, as measured in Chromium.
+// prettier-ignore
+const kAsciiAdvance = [
+  4.98, 5.67, 8.1, 9.38, 9.38, 15.24, 11.38, 4.96, 5.91, 5.91, 7.97, 9.38, 4.96, 6.07, 4.96, 6.79,
+  9.38, 9.38, 9.38, 9.38, 9.38, 9.38, 9.38, 9.38, 9.38, 9.38, 4.96, 4.96, 9.38, 9.38, 9.38, 8.1,
+  15.64, 10.08, 11.01, 10.18, 11.51, 9.92, 9.33, 11.52, 12.15, 5.19, 8.32, 10.84, 9.19, 13.49, 12.07, 12.37,
+  10.63, 12.37, 10.66, 9.76, 10.08, 12.04, 9.83, 14.55, 9.67, 9, 9.82, 5.91, 6.77, 5.91, 9.38, 9.44,
+  10.2, 9.51, 10.39, 8.25, 10.42, 9.36, 5.7, 9.52, 10.21, 4.9, 4.9, 9.33, 5.04, 15.32, 10.26, 10.2,
+  10.42, 10.42, 6.71, 7.99, 6.14, 10.21, 8.84, 13.33, 8.47, 8.84, 8.1, 5.91, 4.82, 5.91, 9.4,
+];
+const kSpace = 32;
+const kHyphen = 45;
+const kSpaceAdvance = kAsciiAdvance[0];
+const kHangulAdvance = 15.22;
+const kHanAdvance = 16.5;
+const kOtherAdvance = 9.6;
+
+function _advance(c: number): number {
+  if (c < 127) return c >= kSpace ? kAsciiAdvance[c - kSpace] : 0;
+  if ((c >= 0xac00 && c <= 0xd7af) || (c >= 0x1100 && c <= 0x11ff) || (c >= 0x3130 && c <= 0x318f)) return kHangulAdvance;
+  // Han, kana and full-width forms.
+  if ((c >= 0x2e80 && c <= 0xa4cf) || (c >= 0xf900 && c <= 0xfaff) || (c >= 0xff00 && c <= 0xffef)) return kHanAdvance;
+  return kOtherAdvance;
 }
 
 /**
- * A group row's height from its title's length at the list's width, as the virtualizer's
- * estimate. Most rows then measure at their estimate, so a row coming into view re-renders
- * nothing and moves none of the rows after it: with one flat estimate, wheeling through
- * 5,000 groups on a CPU slowed 4x gave about three times as many frames over 50 ms (bench).
+ * A group row's height from its title at the list's width, as the virtualizer's estimate:
+ * the title is laid out in lines as the browser does it, word by word (Korean keeps its
+ * words whole; a word longer than a line breaks anywhere), at the advances above. Nearly
+ * every row then measures at its estimate, so a row coming into view re-renders nothing
+ * and moves none of the rows after it. Wheeling 5,000 groups on a CPU slowed 4x, a flat
+ * estimate gave about three times as many frames over 50 ms as one from the title's length
+ * (bench); of the bench's titles at 390 px, that one missed 222 in 3,000 (most Korean ones:
+ * a space is a third of a syllable), this one misses 7, a fraction of a pixel of kerning.
  */
 export function estimateGroupRow(title: string, articles: number, listWidth: number): number {
-  // Two characters tell the script well enough; a pattern over the title costs at 20,000 rows.
-  const wide = isWide(title.charCodeAt(0)) || isWide(title.charCodeAt(title.length >> 1));
-  const chars = title.length + (articles >= 2 ? 4 : 0);
   const textWidth = Math.max(listWidth - kTextInset, 100);
-  const lines = Math.min(3, Math.max(1, Math.ceil((chars * kNarrowCharWidth * (wide ? 1.9 : 1)) / textWidth)));
-  return kTilePadding + lines * kLineHeight;
+  let lines = 1;
+  let line = 0;
+  let word = 0;
+  let gap = 0;
+  const end = title.length;
+  // One step past the end closes the last word.
+  for (let i = 0; i <= end; i++) {
+    const c = i < end ? title.charCodeAt(i) : kSpace;
+    if (c !== kSpace && c !== kHyphen) {
+      word += _advance(c);
+      continue;
+    }
+    // A line may break after a hyphen, as after a space.
+    if (c === kHyphen) word += _advance(c);
+    if (word > 0) {
+      if (line > 0 && line + gap + word > textWidth) {
+        lines++;
+        line = word;
+      } else {
+        line += (line > 0 ? gap : 0) + word;
+      }
+      while (line > textWidth) {
+        lines++;
+        line -= textWidth;
+      }
+      if (lines > kMaxLines) return kTilePadding + kMaxLines * kLineHeight;
+      word = 0;
+      gap = 0;
+    }
+    if (c === kSpace) gap += kSpaceAdvance;
+  }
+  // The count, " (n)", goes to the next line whole when it does not fit.
+  if (articles >= 2 && line > 0) {
+    const digits = articles >= 100 ? 3 : articles >= 10 ? 2 : 1;
+    const count = _advance(40) + _advance(41) + digits * _advance(48);
+    if (line + kSpaceAdvance + count > textWidth) lines++;
+  }
+  return kTilePadding + Math.min(kMaxLines, lines) * kLineHeight;
 }
