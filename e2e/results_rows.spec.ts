@@ -4,9 +4,10 @@ import { expectNoSeriousViolations } from './support/a11y.ts';
 import { estimateGroupRow } from '../src/screens/results/rows.ts';
 import { filterField, groupRows, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
 
-// Wide capitals: wider than the list's estimate from a title's length expects, so that rows of
-// these lengths measure at other heights than estimated and only their measurement places them.
-const kWords = ['WARNING', 'MAXIMUM', 'WOMEN', 'MOUNTAIN', 'WAVES', 'MW', 'WOUNDED', 'MOW'];
+// Wide Cyrillic capitals: wider than the list's estimate for a letter of a script it has no
+// advances for, so that rows of these lengths measure at other heights than estimated and only
+// their measurement places them.
+const kWords = ['ЖУРНАЛ', 'ШЁПОТ', 'ЮЖНЫЙ', 'ЩИТ', 'МОЩЬ', 'ЖЮ', 'ШУМЫ', 'ЖЖЁМ'];
 
 /** A title of about `length` characters, unique by `tag` and `n`. */
 function titleOf(tag: string, n: number, length: number): string {

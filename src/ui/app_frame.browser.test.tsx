@@ -1,17 +1,6 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
+import { mount } from '../testing/browser_mount.tsx';
 import { AppFrame } from './app_frame';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
-});
 
 /** The style rules of the page, in cascade order (one layer, no nesting: what the frame writes). */
 function styleRules(): CSSStyleRule[] {
@@ -19,17 +8,12 @@ function styleRules(): CSSStyleRule[] {
 }
 
 it('gives every element and its pseudo-elements a border box by value, never by inheritance', async () => {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root!.render(
-      <AppFrame>
-        <div data-testid="outer">
-          <span data-testid="inner">text</span>
-        </div>
-      </AppFrame>,
-    ),
+  const host = await mount(
+    <AppFrame>
+      <div data-testid="outer">
+        <span data-testid="inner">text</span>
+      </div>
+    </AppFrame>,
   );
   const inner = host.querySelector('[data-testid="inner"]')!;
   for (const pseudo of [null, '::before', '::after']) {

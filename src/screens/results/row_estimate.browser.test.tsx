@@ -1,20 +1,9 @@
-import { act } from 'react';
-import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, expect, it } from 'vitest';
+import { expect, it } from 'vitest';
 import { kStories } from '../../../server/src/corpus/index.ts';
+import { mount, unmountAll } from '../../testing/browser_mount.tsx';
 import { AppFrame } from '../../ui/app_frame.tsx';
 import { ListScroller, kTileClass, kTileTitleClass } from './list_styles.ts';
 import { estimateGroupRow } from './rows.ts';
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
-
-let root: Root | null = null;
-
-afterEach(async () => {
-  await act(async () => root?.unmount());
-  root = null;
-  document.body.replaceChildren();
-});
 
 // The languages whose titles the packaged font draws whole: the others (simplified Han among
 // them) are drawn, at least in part, in whatever fonts the machine has.
@@ -34,21 +23,16 @@ const kTitles: { title: string; articles: number }[] = [
 
 /** Each title's row as the list lays it out at `width`, its height beside its estimate. */
 async function layOut(width: number): Promise<{ title: string; height: number; estimate: number }[]> {
-  const host = document.createElement('div');
-  document.body.append(host);
-  root = createRoot(host);
-  await act(async () =>
-    root!.render(
-      <AppFrame>
-        <ListScroller style={{ width, flex: 'none', overflowY: 'visible' }}>
-          {kTitles.map(({ title, articles }, i) => (
-            <div key={i} className={kTileClass}>
-              <span className={kTileTitleClass}>{articles >= 2 ? `${title} (${articles})` : title}</span>
-            </div>
-          ))}
-        </ListScroller>
-      </AppFrame>,
-    ),
+  const host = await mount(
+    <AppFrame>
+      <ListScroller style={{ width, flex: 'none', overflowY: 'visible' }}>
+        {kTitles.map(({ title, articles }, i) => (
+          <div key={i} className={kTileClass}>
+            <span className={kTileTitleClass}>{articles >= 2 ? `${title} (${articles})` : title}</span>
+          </div>
+        ))}
+      </ListScroller>
+    </AppFrame>,
   );
   // The font's subsets load as laid-out text needs them.
   void host.offsetHeight;
@@ -60,8 +44,7 @@ async function layOut(width: number): Promise<{ title: string; height: number; e
     height: tile.offsetHeight,
     estimate: estimateGroupRow(kTitles[i].title, kTitles[i].articles, width),
   }));
-  await act(async () => root?.unmount());
-  root = null;
+  await unmountAll();
   host.remove();
   return rows;
 }
