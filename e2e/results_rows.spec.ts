@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, kWithScreens, recordOpenedLinks, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 import { estimateGroupRow } from '../src/screens/results/rows.ts';
-import { filterField, groupRows, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
+import { filterField, groupRows, kTranslateOff, kTranslateOn, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
 
 // Wide Cyrillic capitals: wider than the list's estimate for a letter of a script it has no
 // advances for, so that rows of these lengths measure at other heights than estimated and only
@@ -150,6 +150,43 @@ for (const [sizeName, size] of [
     await expectRowsApart(page);
   });
 }
+
+/** The server's groups repeated to `count`, titles kept (so that they have translations), links made unique. */
+function repeated(count: number) {
+  return (groups: WireGroup[]) => {
+    const base = groups.slice();
+    groups.length = 0;
+    for (let i = 0; i < count; i++) {
+      const g: WireGroup = structuredClone(base[i % base.length]);
+      for (const a of g.articles) a.url = `${a.url}#${i}`;
+      groups.push(g);
+    }
+  };
+}
+
+test('with translations shown, rows not yet built are estimated from the Korean titles they will show', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await searchFor(page, '지진', repeated(40));
+  await page.getByRole('button', { name: kTranslateOn }).click();
+  await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });
+  const list = page.getByTestId('result-list');
+  // The list's height: the rows measured so far, and the estimates of the others.
+  const height = () => list.evaluate((el) => (el.firstElementChild as HTMLElement).offsetHeight);
+  const before = await height();
+  // Down to the end, a screen at a time, so that every row is built and measured.
+  await list.evaluate(async (el) => {
+    const frame = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+    while (el.scrollTop + el.clientHeight < el.scrollHeight - 1) {
+      el.scrollTop += el.clientHeight;
+      await frame();
+    }
+  });
+  await expectRowsApart(page);
+  // The English titles take two lines where their Korean ones take one: estimated from the
+  // original titles, the list shrank by a line for each of them once measured.
+  expect(Math.abs((await height()) - before)).toBeLessThanOrEqual(2 * 24);
+});
 
 test('rows take no pointer events while the list scrolls, and a click opens a row again once it stops', async ({ page, registerDevice }) => {
   const opened = await recordOpenedLinks(page);

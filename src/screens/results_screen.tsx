@@ -157,6 +157,12 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
     [store, groups, listFilter, translations],
   );
   const rows = useMemo(() => buildRows(visible), [visible]);
+  const titleOf = useCallback(
+    (group: NewsGroup) => store.displayTitle(group.representative),
+    // displayTitle reads exactly these fields of the store.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [store, translations, showTranslated],
+  );
 
   return (
     <>
@@ -167,7 +173,7 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
         {kGestureNotice}
         {showTranslated && kAiNoticeLine}
       </div>
-      <ResultList rows={rows} resetKey={groups} onAction={onAction} />
+      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} />
     </>
   );
 });

@@ -29,12 +29,14 @@ export const ResultList = memo(function ResultList(props: ListProps) {
 
 interface ListProps {
   rows: readonly RowEntry[];
+  /** The title a group's row shows, from which its height is estimated. */
+  titleOf: (group: NewsGroup) => string;
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
 }
 
 function VirtualRows(props: ListProps) {
-  const { rows, resetKey, onAction } = props;
+  const { rows, titleOf, resetKey, onAction } = props;
   // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
   const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
@@ -58,14 +60,18 @@ function VirtualRows(props: ListProps) {
   // Before the virtualizer's own effects, which may read layout.
   useLayoutEffect(() => noteListCommit(rows.length), [rows]);
   const listWidth = useRef(typeof window === 'undefined' ? 400 : window.innerWidth);
-  const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows]);
+  // A new key function makes the virtualizer estimate again every row it has not measured:
+  // also when the rows show other titles (translations shown or hidden), since rows are
+  // estimated from the titles they show.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows, titleOf]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => sized.current?.parentElement ?? null,
     estimateSize: (i) => {
       const entry = rows[i];
       if (typeof entry === 'string') return kHeaderEstimate;
-      return estimateGroupRow(entry.representative.title, entry.articles.length, listWidth.current);
+      return estimateGroupRow(titleOf(entry), entry.articles.length, listWidth.current);
     },
     // The width as the virtualizer last observed it: reading it from the element here would
     // lay the page out in the middle of a render.
