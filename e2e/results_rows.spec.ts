@@ -17,21 +17,31 @@ function titleOf(tag: string, n: number, length: number): string {
 }
 
 /**
- * The server's groups repeated to `count` and retitled with short, two-line and overlong
- * titles (cut at three lines), each beginning with `tag`.
+ * The server's groups repeated to `count`, each article's link made unique; `edit` changes
+ * each copy, given its place and how many groups the server sent.
  */
-function retitle(count: number, tag: string, lengths: number[]) {
+function repeated(count: number, edit?: (g: WireGroup, i: number, served: number) => void) {
   return (groups: WireGroup[]) => {
     const base = groups.slice();
     groups.length = 0;
     for (let i = 0; i < count; i++) {
       const g: WireGroup = structuredClone(base[i % base.length]);
-      // By repetition, so that every language gets rows of each height.
-      g.articles[0].title = titleOf(tag, i, lengths[(Math.floor(i / base.length) + i) % lengths.length]);
-      g.articles[0].url = `${g.articles[0].url}#${i}`;
+      for (const a of g.articles) a.url = `${a.url}#${i}`;
+      edit?.(g, i, base.length);
       groups.push(g);
     }
   };
+}
+
+/**
+ * The server's groups repeated to `count` and retitled with short, two-line and overlong
+ * titles (cut at three lines), each beginning with `tag`.
+ */
+function retitle(count: number, tag: string, lengths: number[]) {
+  return repeated(count, (g, i, served) => {
+    // By repetition, so that every language gets rows of each height.
+    g.articles[0].title = titleOf(tag, i, lengths[(Math.floor(i / served) + i) % lengths.length]);
+  });
 }
 
 interface RowBox {
@@ -151,28 +161,25 @@ for (const [sizeName, size] of [
   });
 }
 
-/** The server's groups repeated to `count`, titles kept (so that they have translations), links made unique. */
-function repeated(count: number) {
-  return (groups: WireGroup[]) => {
-    const base = groups.slice();
-    groups.length = 0;
-    for (let i = 0; i < count; i++) {
-      const g: WireGroup = structuredClone(base[i % base.length]);
-      for (const a of g.articles) a.url = `${a.url}#${i}`;
-      groups.push(g);
-    }
-  };
-}
-
 test('with translations shown, rows not yet built are estimated from the Korean titles they will show', async ({ page, registerDevice }) => {
   await page.setViewportSize(kPhone);
   await registerDevice(page);
+  // Titles kept, so that they have translations.
   await searchFor(page, '지진', repeated(40));
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });
   const list = page.getByTestId('result-list');
-  // The list's height: the rows measured so far, and the estimates of the others.
-  const height = () => list.evaluate((el) => (el.firstElementChild as HTMLElement).offsetHeight);
+  // The list's height, the rows measured so far and the estimates of the others, once the
+  // rows in view have been measured with their new titles: the same two frames apart.
+  const height = () =>
+    list.evaluate(async (el) => {
+      const frames = () => new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+      const rows = el.firstElementChild as HTMLElement;
+      for (let last = -1; ; await frames()) {
+        if (rows.offsetHeight === last) return last;
+        last = rows.offsetHeight;
+      }
+    });
   const before = await height();
   // Down to the end, a screen at a time, so that every row is built and measured.
   await list.evaluate(async (el) => {

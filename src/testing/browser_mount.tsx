@@ -8,7 +8,8 @@ import { afterEach } from 'vitest';
 const _mounted: Root[] = [];
 
 afterEach(async () => {
-  await unmountAll();
+  const roots = _mounted.splice(0);
+  await act(async () => roots.forEach((root) => root.unmount()));
   document.body.replaceChildren();
 });
 
@@ -20,10 +21,4 @@ export async function mount(tree: ReactNode): Promise<HTMLElement> {
   _mounted.push(root);
   await act(async () => root.render(tree));
   return host;
-}
-
-/** Unmounts every tree `mount` rendered. */
-export async function unmountAll(): Promise<void> {
-  const roots = _mounted.splice(0);
-  await act(async () => roots.forEach((root) => root.unmount()));
 }

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { kStories } from '../../../server/src/corpus/index.ts';
-import { mount, unmountAll } from '../../testing/browser_mount.tsx';
+import { mount } from '../../testing/browser_mount.tsx';
 import { AppFrame } from '../../ui/app_frame.tsx';
 import { ListScroller, kTileClass, kTileTitleClass } from './list_styles.ts';
 import { estimateGroupRow } from './rows.ts';
@@ -44,8 +44,6 @@ async function layOut(width: number): Promise<{ title: string; height: number; e
     height: tile.offsetHeight,
     estimate: estimateGroupRow(kTitles[i].title, kTitles[i].articles, width),
   }));
-  await unmountAll();
-  host.remove();
   return rows;
 }
 

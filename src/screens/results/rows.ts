@@ -76,6 +76,9 @@ const kSpaceAdvance = kAsciiAdvance[0];
 const kHangulAdvance = 15.22;
 const kHanAdvance = 16.5;
 const kOtherAdvance = 9.6;
+// "(" and ")" around a group's count, and a digit of it.
+const kCountParens = kAsciiAdvance[40 - kSpace] + kAsciiAdvance[41 - kSpace];
+const kDigitAdvance = kAsciiAdvance[48 - kSpace];
 
 function _advance(c: number): number {
   if (c < 127) return c >= kSpace ? kAsciiAdvance[c - kSpace] : 0;
@@ -131,7 +134,7 @@ export function estimateGroupRow(title: string, articles: number, listWidth: num
   // The count, " (n)", goes to the next line whole when it does not fit.
   if (articles >= 2 && line > 0) {
     const digits = articles >= 100 ? 3 : articles >= 10 ? 2 : 1;
-    const count = _advance(40) + _advance(41) + digits * _advance(48);
+    const count = kCountParens + digits * kDigitAdvance;
     if (line + kSpaceAdvance + count > textWidth) lines++;
   }
   return kTilePadding + Math.min(kMaxLines, lines) * kLineHeight;
