@@ -458,6 +458,21 @@ describe('search', () => {
     expect(t.lastApi().callsOf('startSearch')).toHaveLength(1);
   });
 
+  it('ignores a cancel once its search has ended', async () => {
+    const t = registered();
+    const run = t.state.startSearch();
+    const api = t.lastApi();
+    api.pending('startSearch').resolve('j');
+    await settle();
+    api.pending('getJob').resolve(done({ groups: [groupJson(articleJson('ko', 'new'))] }));
+    await run;
+    const before = t.counter.n;
+    await t.state.cancelSearch();
+    expect(t.counter.n).toBe(before);
+    expect([t.state.progressText, t.state.cancelRequested]).toEqual(['', false]);
+    expect(api.callsOf('cancel')).toHaveLength(0);
+  });
+
   it('ends a running search when cancelled, even when the cancel request fails', async () => {
     const t = registered();
     const old = [group(0, { lang: 'en', title: 'old' })];

@@ -387,6 +387,8 @@ export class AppState {
   }
 
   async cancelSearch(): Promise<void> {
+    // A cancel button can still be pressed in the moment after its search has ended.
+    if (!this.searching) return;
     this.cancelRequested = true;
     const jobId = this.jobId;
     this.progressText = kProgressCancelling;

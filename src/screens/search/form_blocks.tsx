@@ -158,7 +158,7 @@ const kNoLanguages: readonly LangOption[] = [];
  * and end re-render those controls in a transition, in slices, rather than in the sync
  * render of the notification: on a CPU slowed 4x the whole form in one render was a task of
  * 50-90 ms (bench). Each caller passes it to a memoised part, which the notification's own
- * render then skips. The start and cancel button follow `searching` at once.
+ * render then skips. The cancel button comes at once when a search starts (`ActionBlock`).
  */
 export function useDeferredSearching(): boolean {
   return useDeferredValue(useAppSelector((s) => s.searching));
@@ -277,7 +277,13 @@ function _focusDropped(): boolean {
 export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) {
   noteRender('ActionBlock');
   const store = useAppStateOnce();
-  const searching = useAppSelector((s) => s.searching);
+  const running = useAppSelector((s) => s.searching);
+  // A search's end gives the start button back in a transition, after the result it brought
+  // has been painted: swapped in the result's own render, the buttons, the progress bar and
+  // the focus move cost a 1,000-group result about 2.7 ms of its 20 ms to paint (bench). The
+  // cancel button still comes at once when a search starts.
+  const ending = useDeferredValue(running);
+  const searching = running || ending;
   const reason = useAppSelector((s) => s.searchBlockReason);
   const progressText = useAppSelector((s) => (s.searching ? '' : s.progressText));
   const button = useRef<HTMLButtonElement>(null);
