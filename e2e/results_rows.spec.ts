@@ -263,3 +263,30 @@ test('the headings of the results follow the app bar in order', async ({ page, r
   expect(levels[0]).toBe(1);
   expect(levels.slice(1).every((level, i) => level >= 1 && level <= levels[i] + 1), `levels ${levels}`).toBe(true);
 });
+
+test('a new result is painted with the rows in view first, and the rows below the view follow', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  // What the list holds after each change to the page, as the page changes.
+  await page.addInitScript(() => {
+    const seen: { rows: number; below: number; uncovered: number }[] = [];
+    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    new MutationObserver(() => {
+      const list = document.querySelector('[data-testid="result-list"]');
+      const rows = list ? [...list.querySelectorAll('[data-index]')].map((r) => r.getBoundingClientRect()) : [];
+      if (rows.length === 0) return;
+      const view = list!.getBoundingClientRect();
+      const bottom = Math.max(...rows.map((r) => r.bottom));
+      seen.push({ rows: rows.length, below: rows.filter((r) => r.top >= view.bottom).length, uncovered: Math.max(0, view.bottom - bottom) });
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await registerDevice(page);
+  await searchFor(page, '지진', repeated(60));
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: { rows: number; below: number; uncovered: number }[] }).__seen);
+  // Then the rows beyond the view, for scrolling, in a render of their own.
+  await expect.poll(async () => (await seen()).at(-1)?.below).toBeGreaterThan(0);
+  const [first] = await seen();
+  // The first rows fill the view, and none is built below it.
+  expect(first.uncovered).toBe(0);
+  expect(first.below).toBe(0);
+  expect((await seen()).at(-1)!.rows).toBeGreaterThan(first.rows);
+});

@@ -1,5 +1,5 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
@@ -65,6 +65,11 @@ function VirtualRows(props: ListProps) {
   // estimated from the titles they show.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows, titleOf]);
+  // A new result is painted first with the rows in view only; the rows beyond them, there for
+  // scrolling, follow in a render of their own after that paint. They were 6 of a 1,000-group
+  // result's 20 rows and about 2.4 ms of its 20 ms to paint (bench). A filtered list is
+  // rendered in a transition already, and gets them at once.
+  const newRows = useDeferredValue(rows) !== rows;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => sized.current?.parentElement ?? null,
@@ -79,7 +84,7 @@ function VirtualRows(props: ListProps) {
       listWidth.current = instance.scrollRect?.width || listWidth.current;
     },
     getItemKey,
-    overscan: kOverscan,
+    overscan: newRows ? 0 : kOverscan,
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
