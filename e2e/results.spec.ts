@@ -160,3 +160,23 @@ test('a failed translation shows in the banner of the results screen and can be 
   await page.getByRole('button', { name: '닫기' }).click();
   await expect(banner).toHaveCount(0);
 });
+
+test('translated titles re-render the rows whose titles change, and no other row', async ({ page, registerDevice }) => {
+  // Tall enough for every row to be built before and after, so that no row is built anew.
+  await page.setViewportSize({ width: 1280, height: 2400 });
+  await registerDevice(page);
+  const groups = await searchFor(page, '지진');
+  const texts = () => groupRows(page).allTextContents();
+  const before = await texts();
+  expect(before).toHaveLength(groups.length);
+  await page.evaluate(() => ((globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders = {}));
+  await page.getByRole('button', { name: kTranslateOn }).click();
+  await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });
+  const after = await texts();
+  const changed = after.filter((t, i) => t !== before[i]).length;
+  // The Korean rows keep their titles.
+  expect(changed).toBeGreaterThan(0);
+  expect(changed).toBeLessThan(groups.length);
+  const renders = await page.evaluate(() => (globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders?.row ?? 0);
+  expect(renders).toBe(changed);
+});

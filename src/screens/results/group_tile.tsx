@@ -1,6 +1,5 @@
 import { memo } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
-import { useAppSelector } from '../../state/app_state_provider.tsx';
 import { clipText, kShownSentenceMax } from '../../util/clip_text.ts';
 import type { PressCallbacks } from '../../ui/long_press.ts';
 import { kTileClass, kTileTitleClass } from './list_styles.ts';
@@ -24,14 +23,14 @@ export function groupPress(group: NewsGroup, onAction: (group: NewsGroup, action
 }
 
 /**
- * One group of the result list. It observes the store only through the title it shows,
- * so progress notifications and translations of other rows leave it alone. Its gestures are
- * the list's (`groupPress`), found through `kTileClass`.
+ * One group of the result list, showing the title the list gives it (translated or not): it
+ * re-renders only when that title changes, so progress notifications and translations of
+ * other rows leave it alone, and a screen of rows holds no subscriptions of its own. Its
+ * gestures are the list's (`groupPress`), found through `kTileClass`.
  */
-export const GroupTile = memo(function GroupTile(props: { group: NewsGroup }) {
+export const GroupTile = memo(function GroupTile(props: { group: NewsGroup; title: string }) {
   const { group } = props;
-  const rep = group.representative;
-  const title = useAppSelector((s) => clipText(s.displayTitle(rep), kShownSentenceMax));
+  const title = clipText(props.title, kShownSentenceMax);
   noteRender('row');
   const count = group.articles.length;
   // A group without a title (one without articles) still shows, and is named, as a row.

@@ -29,7 +29,7 @@ export const ResultList = memo(function ResultList(props: ListProps) {
 
 interface ListProps {
   rows: readonly RowEntry[];
-  /** The title a group's row shows, from which its height is estimated. */
+  /** The title a group's row shows, and from which its height is estimated; a new one when any changes. */
   titleOf: (group: NewsGroup) => string;
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
@@ -117,7 +117,7 @@ function VirtualRows(props: ListProps) {
             ref={virtualizer.measureElement}
             style={{ top: v.start }}
           >
-            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} />}
+            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} title={titleOf(entry)} />}
           </div>
         );
       })}
