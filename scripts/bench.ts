@@ -43,19 +43,29 @@ async function open(browser: Browser, url: string, viewport: { width: number; he
 }
 
 async function arrivals(page: Page, count: number, fromEmpty: boolean, runs = kRuns): Promise<Arrival> {
-  await page.evaluate(`window.__bench.prepare(${count})`);
-  const arrive = () => page.evaluate(`window.__bench.arrive(${count}, ${fromEmpty})`) as Promise<Arrival>;
-  await arrive(); // warm-up: code paths compiled, fonts loaded
-  const times: number[] = [];
-  const toCommit: number[] = [];
-  let rows = 0;
-  for (let i = 0; i < runs; i++) {
-    const r = await arrive();
-    times.push(r.ms);
-    if (r.toCommitMs !== undefined) toCommit.push(r.toCommitMs);
-    rows = r.rows;
+  return (await interleaved([page], count, fromEmpty, runs))[0];
+}
+
+/**
+ * The same result arriving on each page in turn, run after run, so that a change in the
+ * machine's load meanwhile weighs on every page alike: medians, one per page.
+ */
+async function interleaved(pages: Page[], count: number, fromEmpty: boolean, runs = kRuns): Promise<Arrival[]> {
+  const arrive = (page: Page) => page.evaluate(`window.__bench.arrive(${count}, ${fromEmpty})`) as Promise<Arrival>;
+  const seen = pages.map(() => ({ times: [] as number[], toCommit: [] as number[], rows: 0 }));
+  for (const page of pages) {
+    await page.evaluate(`window.__bench.prepare(${count})`);
+    await arrive(page); // warm-up: code paths compiled, fonts loaded
   }
-  return { ms: median(times), rows, toCommitMs: toCommit.length > 0 ? median(toCommit) : undefined };
+  for (let i = 0; i < runs; i++) {
+    for (const [k, page] of pages.entries()) {
+      const r = await arrive(page);
+      seen[k].times.push(r.ms);
+      if (r.toCommitMs !== undefined) seen[k].toCommit.push(r.toCommitMs);
+      seen[k].rows = r.rows;
+    }
+  }
+  return seen.map((s) => ({ ms: median(s.times), rows: s.rows, toCommitMs: s.toCommit.length > 0 ? median(s.toCommit) : undefined }));
 }
 
 /** Types "storm" and erases it, four times; the key-to-paint times the page took. */
@@ -111,14 +121,17 @@ async function main() {
 
     // ---- desktop, full speed ----
     const plainPage = await open(browser, `${server.url}/?mode=plain`, kDesktop);
+    const app = await open(browser, `${server.url}/?mode=app`, kDesktop);
     const plain = new Map<number, Arrival>();
-    for (const n of kSizes) plain.set(n, await arrivals(plainPage, n, true));
+    const shown = new Map<number, Arrival>();
+    for (const n of kSizes) {
+      const [p, a] = await interleaved([plainPage, app], n, true);
+      plain.set(n, p);
+      shown.set(n, a);
+    }
     const plainKeyTimes = await typeInFilter(plainPage);
     await plainPage.close();
 
-    const app = await open(browser, `${server.url}/?mode=app`, kDesktop);
-    const shown = new Map<number, Arrival>();
-    for (const n of kSizes) shown.set(n, await arrivals(app, n, true));
     const decoding = new Map<number, number>();
     for (const n of kSizes) decoding.set(n, (await app.evaluate(`window.__bench.decodeMs(${n})`)) as number);
     const replaced = await arrivals(app, 5000, false);
