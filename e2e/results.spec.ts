@@ -1,4 +1,5 @@
 import { expect, holdRequests, test } from './support/fixtures.ts';
+import { countRenders, renders } from './support/renders.ts';
 import {
   countLine,
   filterField,
@@ -169,7 +170,7 @@ test('translated titles re-render the rows whose titles change, and no other row
   const texts = () => groupRows(page).allTextContents();
   const before = await texts();
   expect(before).toHaveLength(groups.length);
-  await page.evaluate(() => ((globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders = {}));
+  await countRenders(page);
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });
   const after = await texts();
@@ -177,6 +178,5 @@ test('translated titles re-render the rows whose titles change, and no other row
   // The Korean rows keep their titles.
   expect(changed).toBeGreaterThan(0);
   expect(changed).toBeLessThan(groups.length);
-  const renders = await page.evaluate(() => (globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders?.row ?? 0);
-  expect(renders).toBe(changed);
+  expect((await renders(page)).row ?? 0).toBe(changed);
 });

@@ -264,11 +264,18 @@ test('the headings of the results follow the app bar in order', async ({ page, r
   expect(levels.slice(1).every((level, i) => level >= 1 && level <= levels[i] + 1), `levels ${levels}`).toBe(true);
 });
 
+/** The list after a change to the page: its rows, those wholly below the view, and the view's height left empty under them. */
+interface ListSeen {
+  rows: number;
+  below: number;
+  uncovered: number;
+}
+
 test('a new result is painted with the rows in view first, and the rows below the view follow', async ({ page, registerDevice }) => {
   await page.setViewportSize(kPhone);
   // What the list holds after each change to the page, as the page changes.
   await page.addInitScript(() => {
-    const seen: { rows: number; below: number; uncovered: number }[] = [];
+    const seen: ListSeen[] = [];
     (window as unknown as { __seen: typeof seen }).__seen = seen;
     new MutationObserver(() => {
       const list = document.querySelector('[data-testid="result-list"]');
@@ -281,7 +288,7 @@ test('a new result is painted with the rows in view first, and the rows below th
   });
   await registerDevice(page);
   await searchFor(page, '지진', repeated(60));
-  const seen = () => page.evaluate(() => (window as unknown as { __seen: { rows: number; below: number; uncovered: number }[] }).__seen);
+  const seen = () => page.evaluate(() => (window as unknown as { __seen: ListSeen[] }).__seen);
   // Then the rows beyond the view, for scrolling, in a render of their own.
   await expect.poll(async () => (await seen()).at(-1)?.below).toBeGreaterThan(0);
   const [first] = await seen();

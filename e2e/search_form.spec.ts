@@ -1,23 +1,12 @@
 import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, test } from './support/fixtures.ts';
+import { countRenders, renders } from './support/renders.ts';
 
 const kRunning = /^수집 중… \d+건$/;
 const kLoadFailed = '내장 검색어를 불러오지 못했습니다.';
 
 function startButton(page: Page) {
   return page.getByRole('button', { name: '검색 시작' });
-}
-
-/** Starts counting renders per component afresh (the test build counts while the record is set). */
-function countRenders(page: Page): Promise<void> {
-  return page.evaluate(() => {
-    (globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders = {};
-  });
-}
-
-/** Renders per component since `countRenders`. */
-function renders(page: Page): Promise<Record<string, number>> {
-  return page.evaluate(() => ({ ...(globalThis as { __lumoraRenders?: Record<string, number> }).__lumoraRenders }));
 }
 
 /** Resolves once `n` more job statuses have reached the app. */

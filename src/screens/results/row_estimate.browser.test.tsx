@@ -39,12 +39,11 @@ async function layOut(width: number): Promise<{ title: string; height: number; e
   await document.fonts.ready;
   expect(document.fonts.check('16px NotoSansKR', '가A')).toBe(true);
   const tiles = [...host.querySelectorAll<HTMLElement>(`.${kTileClass}`)];
-  const rows = tiles.map((tile, i) => ({
+  return tiles.map((tile, i) => ({
     title: kTitles[i].title,
     height: tile.offsetHeight,
     estimate: estimateGroupRow(kTitles[i].title, kTitles[i].articles, width),
   }));
-  return rows;
 }
 
 it.each([
