@@ -1,11 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import { PageStack } from './navigator.tsx';
+import { PageStack, type HistoryWindow } from './navigator.tsx';
 
 /**
  * A browser's session history for one document: entries with states, traversals that land
  * later in a task of their own with a popstate event, pushState dropping forward entries.
  */
-class FakeWindow {
+class FakeWindow implements HistoryWindow {
   entries: unknown[] = [null];
   index = 0;
   private _listeners: ((e: { state: unknown }) => void)[] = [];
@@ -52,7 +52,7 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setUp() {
   const win = new FakeWindow();
-  const stack = new PageStack(win as unknown as Window);
+  const stack = new PageStack(win);
   stack.attach();
   const pageCount = () => stack.snapshot().pages.length;
   return { win, stack, pageCount };
@@ -152,7 +152,7 @@ describe('PageStack', () => {
     const win = new FakeWindow();
     win.entries = [{ __lumoraPageDepth: 0 }, { __lumoraPageDepth: 1 }, { __lumoraPageDepth: 2 }];
     win.index = 2;
-    const stack = new PageStack(win as unknown as Window);
+    const stack = new PageStack(win);
     stack.attach();
     await settle();
     expect(win.index).toBe(0);

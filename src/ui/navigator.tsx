@@ -60,6 +60,14 @@ function depthOf(state: unknown): number {
   return 0;
 }
 
+/** What the page stack uses of the window: its history, its popstate events and the focus. */
+export interface HistoryWindow {
+  readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
+  readonly document: { readonly activeElement: Element | null };
+  addEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+  removeEventListener(type: 'popstate', listener: (e: { state: unknown }) => void): void;
+}
+
 /**
  * The page stack, kept in step with the browser history: every page above the first owns
  * one history entry, so the browser's (or phone's) back button closes the top page. Pages
@@ -75,15 +83,15 @@ export class PageStack {
   private _nextId = 1;
   private _listeners = new Set<() => void>();
   private _snapshot: { pages: readonly PageEntry[]; leaving: readonly PageEntry[] } = { pages: [], leaving: [] };
-  private readonly _history: History;
+  private readonly _history: HistoryWindow['history'];
 
-  constructor(private readonly _window: Window = window) {
+  constructor(private readonly _window: HistoryWindow = window) {
     this._history = _window.history;
   }
 
   /** Starts following the history; returns the function that stops it. */
   attach(): () => void {
-    const onPop = (e: PopStateEvent) => this._onPopState(e.state);
+    const onPop = (e: { state: unknown }) => this._onPopState(e.state);
     this._window.addEventListener('popstate', onPop);
     const depth = depthOf(this._history.state);
     if (depth > 0 && this._pages.length === 0) {
