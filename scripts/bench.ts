@@ -85,15 +85,21 @@ async function throttle(page: Page, rate: number) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** Wheels the list from its top to its bottom, as fast as the page takes the wheel events. */
+/**
+ * Wheels the list from its top to its bottom, as fast as the page takes the wheel events;
+ * what was seen of the frames meanwhile. The pointer is over the list, and what its arrival
+ * and the harness's own first look at the page cost is over, before the frames are watched.
+ */
 async function wheelToBottom(page: Page) {
   const box = (await page.getByTestId('result-list').boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await bench(page, (b) => b.idle());
+  await bench(page, (b) => b.watchFrames());
   for (let i = 0; i < 5000; i++) {
     await page.mouse.wheel(0, 600);
     if (i % 10 === 9) {
       const { top, max } = await bench(page, (b) => b.scrollState());
-      if (top >= max - 1) return;
+      if (top >= max - 1) return bench(page, (b) => b.framesSeen());
     }
   }
   throw new Error('the list never reached its bottom');
@@ -150,11 +156,7 @@ async function main() {
     const progressPhone = await bench(phone, (b) => b.progress(10));
     const small = await arrivals(phone, 20, false, 5);
     await bench(phone, (b) => b.arrive(5000, false));
-    // The wheel starts after what the last result left queued.
-    await bench(phone, (b) => b.idle());
-    await bench(phone, (b) => b.watchFrames());
-    await wheelToBottom(phone);
-    const scrolled = await bench(phone, (b) => b.framesSeen());
+    const scrolled = await wheelToBottom(phone);
     const listHeight = (await phone.getByTestId('result-list').boundingBox())!.height;
     await phone.close();
 
@@ -163,10 +165,7 @@ async function main() {
     await bench(floor, (b) => b.prepare(5000));
     await floor.evaluate(`window.__bench.showList(5000, ${listHeight})`);
     await throttle(floor, kThrottle);
-    await bench(floor, (b) => b.idle());
-    await bench(floor, (b) => b.watchFrames());
-    await wheelToBottom(floor);
-    const floorScrolled = await bench(floor, (b) => b.framesSeen());
+    const floorScrolled = await wheelToBottom(floor);
     await floor.close();
 
     console.log(`Results benchmark, median of ${kRuns} runs unless told`);

@@ -108,8 +108,16 @@ async function settle() {
   await nextFrame();
   await afterPaint();
 }
-/** Resolves once the page has nothing left to do, as after the seconds a search runs. */
-const idle = () => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 }));
+/**
+ * Resolves once the page has nothing left to do, as after the seconds a search runs: its
+ * transitions have ended (a tab's slide, a ripple; not the endless ones of a progress bar)
+ * and the main thread is idle.
+ */
+async function idle() {
+  const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+  await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
+  await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 }));
+}
 
 function rowsInView(selector: string, scroller: Element | null) {
   const all = [...document.querySelectorAll(selector)];
