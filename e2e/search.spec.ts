@@ -16,6 +16,9 @@ async function choose(page: Page, list: '분류' | '세부', option: string) {
 
 /** The line under the start button must say `text`, and stand below the button. */
 async function expectLineUnderStart(page: Page, text: string) {
+  // The start button comes back a render after a search ends; until then the progress line
+  // above the cancel button may already say `text`, and measuring it would race its removal.
+  await expect(startButton(page)).toBeVisible();
   const line = page.getByText(text, { exact: true });
   await expect(line).toBeVisible();
   const [button, box] = await Promise.all([startButton(page).boundingBox(), line.boundingBox()]);
