@@ -17,6 +17,9 @@ const kRuns = 11;
 const kDesktop = { width: 1280, height: 800 };
 const kPhone = { width: 390, height: 844 };
 const kThrottle = 4;
+const kWheelRuns = 3;
+
+type FramesSeen = ReturnType<BenchPage['framesSeen']>;
 
 function median(values: number[]): number {
   const s = [...values].sort((a, b) => a - b);
@@ -155,18 +158,32 @@ async function main() {
     await throttle(phone, kThrottle);
     const progressPhone = await bench(phone, (b) => b.progress(10));
     const small = await arrivals(phone, 20, false, 5);
-    await bench(phone, (b) => b.arrive(5000, false));
-    const scrolled = await wheelToBottom(phone);
+    // The wheel, and its floors: the same rows, plain, in the same virtualizer, and all of them
+    // in the document with no script at all while they scroll. One wheel's count moves a lot
+    // with the machine's load, so the three are wheeled in turn, run after run. Only the page
+    // being wheeled is slowed meanwhile: with the floors' pages open and slowed, idle, the
+    // app's wheel gave 19 frames over 50 ms and as many long tasks instead of 0 to 3 and none.
     const listHeight = (await phone.getByTestId('result-list').boundingBox())!.height;
+    const wheelFloor = async (kind: 'virtual' | 'static') => {
+      const floor = await open(browser, `${server!.url}/?mode=list`, kPhone);
+      await bench(floor, (b) => b.prepare(5000));
+      await floor.evaluate(`window.__bench.showList(5000, ${listHeight}, '${kind}')`);
+      await throttle(floor, kThrottle);
+      const seen = await wheelToBottom(floor);
+      await floor.close();
+      return seen;
+    };
+    const wheels: FramesSeen[][] = [[], [], []];
+    for (let i = 0; i < kWheelRuns; i++) {
+      await bench(phone, (b) => b.arrive(5000, false));
+      wheels[0].push(await wheelToBottom(phone));
+      await throttle(phone, 1);
+      wheels[1].push(await wheelFloor('virtual'));
+      wheels[2].push(await wheelFloor('static'));
+      await throttle(phone, kThrottle);
+    }
+    const [scrolled, floorScrolled, staticScrolled] = wheels;
     await phone.close();
-
-    // The floor of the wheel figure: the same rows, plain, in the same virtualizer.
-    const floor = await open(browser, `${server.url}/?mode=list`, kPhone);
-    await bench(floor, (b) => b.prepare(5000));
-    await floor.evaluate(`window.__bench.showList(5000, ${listHeight})`);
-    await throttle(floor, kThrottle);
-    const floorScrolled = await wheelToBottom(floor);
-    await floor.close();
 
     console.log(`Results benchmark, median of ${kRuns} runs unless told`);
     console.log(`\nA result's last poll (reply bytes in the client) to the list's first paint, ${kDesktop.width}x${kDesktop.height}:`);
@@ -189,11 +206,17 @@ async function main() {
     line('longest task during 10 progress notifications', progressPhone.longestTask ? ms(progressPhone.longestTask) : 'none > 50 ms', '< 50 ms');
     line('  longest notification to its paint', ms(progressPhone.longestToPaint), '-');
     line('a 20-group result: reply bytes to the list painted (median of 5)', ms(small.ms), '< 100 ms');
-    line('frames over 50 ms, wheeling 5,000 groups top to bottom', String(scrolled.longFrames), '0');
-    line('  the longest of them', scrolled.longFrames ? ms(scrolled.longestFrame) : '-', '-');
-    line('  long tasks (over 50 ms) meanwhile', String(scrolled.longTasks), '0');
-    line('  the same wheel through a bare virtual list of plain rows', String(floorScrolled.longFrames), '- (the floor here)');
-    line('    the longest of them', floorScrolled.longFrames ? ms(floorScrolled.longestFrame) : '-', '-');
+    const wheelLine = (label: string, seen: FramesSeen[], target: string) => {
+      const under = ' '.repeat(label.length - label.trimStart().length + 2);
+      line(`${label} (median of ${seen.length})`, String(median(seen.map((w) => w.longFrames))), target);
+      line(`${under}in each wheel`, seen.map((w) => w.longFrames).join(', '), '-');
+      const longest = Math.max(...seen.map((w) => w.longestFrame));
+      line(`${under}the longest of them`, longest ? ms(longest) : '-', '-');
+    };
+    wheelLine('frames over 50 ms, wheeling 5,000 groups top to bottom', scrolled, '0');
+    line('  long tasks (over 50 ms) meanwhile, in each wheel', scrolled.map((w) => w.longTasks).join(', '), '0');
+    wheelLine('  the same wheel through a bare virtual list of plain rows', floorScrolled, '- (a floor)');
+    wheelLine('  the same rows all in the page, no script while they scroll', staticScrolled, '- (a floor)');
 
     console.log(`\nDesktop, full speed, 5,000 groups:`);
     line(`keystroke to next paint in the filter (median of ${keyTimes.length})`, ms(median(keyTimes)), '< 16 ms');

@@ -31,7 +31,7 @@ export interface Arrival {
 
 export interface BenchPage {
   /** The diagnostic list (mode=list) of `count` groups, `height` pixels tall, painted. */
-  showList?(count: number, height: number): Promise<void>;
+  showList?(count: number, height: number, kind: 'virtual' | 'static'): Promise<void>;
   /** Prepares the reply bytes of a result of `count` groups (generated once per size). */
   prepare(count: number): void;
   /** A result of `count` groups arriving; `fromEmpty`: after a search that found nothing. */
@@ -321,7 +321,7 @@ if (mode === 'app') {
   const page: BenchPage = {
     keyTimes: [],
     keyListTimes: [],
-    showList: (count, height) => showPlainList(host, bytesOf(count), height),
+    showList: (count, height, kind) => showPlainList(host, bytesOf(count), height, kind),
     prepare: (count) => void bytesOf(count),
     decodeMs,
     idle,

@@ -3,6 +3,8 @@
 // same groups in language order, parsed with JSON.parse, each a plain element with the
 // tile's text, font, padding and three-line clamp, in the same virtualiser with its own
 // measuring; no theme, no store, no gestures. The scroller is as tall as the app's list.
+// Without the virtualiser (`static`), every row is in the document from the start and no
+// script runs while the list scrolls: what is left of a long frame then is the browser's own.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState } from 'react';
 import { createRoot } from 'react-dom/client';
@@ -16,6 +18,7 @@ const kCss = `
 body { margin: 0; font-family: ${kFontFamily}; }
 .plain-list { height: var(--list-height); overflow-y: auto; overscroll-behavior: contain; contain: strict; }
 .plain-row { position: absolute; left: 0; width: 100%; }
+.plain-list.static .plain-row { position: static; }
 .plain-header { padding: 8px 16px; font-size: 14px; line-height: 20px; font-weight: 500; background: #e0e2ec; }
 .plain-tile { padding: 12px 16px; font-size: 16px; line-height: 24px; letter-spacing: 0.5px; }
 .plain-title { display: -webkit-box; -webkit-box-orient: vertical; -webkit-line-clamp: 3; overflow: hidden; overflow-wrap: anywhere; }
@@ -47,13 +50,7 @@ function PlainList({ rows }: { rows: Row[] }) {
           const row = rows[v.index];
           return (
             <div key={v.key} className="plain-row" data-index={v.index} ref={virtualizer.measureElement} style={{ top: v.start }}>
-              {typeof row === 'string' ? (
-                <div className="plain-header">{langLabel(row)}</div>
-              ) : (
-                <div className="plain-tile">
-                  <span className="plain-title">{row.count >= 2 ? `${row.title} (${row.count})` : row.title}</span>
-                </div>
-              )}
+              <RowContent row={row} />
             </div>
           );
         })}
@@ -62,8 +59,33 @@ function PlainList({ rows }: { rows: Row[] }) {
   );
 }
 
-/** Mounts the list of `bytes` under `host`, `height` pixels tall; resolves once it has painted. */
-export function showPlainList(host: HTMLElement, bytes: Uint8Array, height: number): Promise<void> {
+function RowContent({ row }: { row: Row }) {
+  return typeof row === 'string' ? (
+    <div className="plain-header">{langLabel(row)}</div>
+  ) : (
+    <div className="plain-tile">
+      <span className="plain-title">{row.count >= 2 ? `${row.title} (${row.count})` : row.title}</span>
+    </div>
+  );
+}
+
+function StaticList({ rows }: { rows: Row[] }) {
+  return (
+    <div className="plain-list static" data-testid="result-list">
+      {rows.map((row, i) => (
+        <div key={i} className="plain-row">
+          <RowContent row={row} />
+        </div>
+      ))}
+    </div>
+  );
+}
+
+/**
+ * Mounts the list of `bytes` under `host`, `height` pixels tall, virtual or `static`;
+ * resolves once it has painted.
+ */
+export function showPlainList(host: HTMLElement, bytes: Uint8Array, height: number, kind: 'virtual' | 'static'): Promise<void> {
   const style = document.createElement('style');
   style.textContent = kCss;
   document.head.append(style);
@@ -73,7 +95,7 @@ export function showPlainList(host: HTMLElement, bytes: Uint8Array, height: numb
     function Shown() {
       const [shown] = useState(rows);
       requestAnimationFrame(() => setTimeout(resolve));
-      return <PlainList rows={shown} />;
+      return kind === 'static' ? <StaticList rows={shown} /> : <PlainList rows={shown} />;
     }
     createRoot(host).render(<Shown />);
   });
