@@ -164,8 +164,9 @@ async function main() {
     // being wheeled is slowed meanwhile: with the floors' pages open and slowed, idle, the
     // app's wheel gave 19 frames over 50 ms and as many long tasks instead of 0 to 3 and none.
     const listHeight = (await phone.getByTestId('result-list').boundingBox())!.height;
+    const floorUrl = `${server.url}/?mode=list`;
     const wheelFloor = async (kind: 'virtual' | 'static') => {
-      const floor = await open(browser, `${server!.url}/?mode=list`, kPhone);
+      const floor = await open(browser, floorUrl, kPhone);
       await bench(floor, (b) => b.prepare(5000));
       await floor.evaluate(`window.__bench.showList(5000, ${listHeight}, '${kind}')`);
       await throttle(floor, kThrottle);
@@ -173,16 +174,17 @@ async function main() {
       await floor.close();
       return seen;
     };
-    const wheels: FramesSeen[][] = [[], [], []];
+    const scrolled: FramesSeen[] = [];
+    const floorScrolled: FramesSeen[] = [];
+    const staticScrolled: FramesSeen[] = [];
     for (let i = 0; i < kWheelRuns; i++) {
       await bench(phone, (b) => b.arrive(5000, false));
-      wheels[0].push(await wheelToBottom(phone));
+      scrolled.push(await wheelToBottom(phone));
       await throttle(phone, 1);
-      wheels[1].push(await wheelFloor('virtual'));
-      wheels[2].push(await wheelFloor('static'));
+      floorScrolled.push(await wheelFloor('virtual'));
+      staticScrolled.push(await wheelFloor('static'));
       await throttle(phone, kThrottle);
     }
-    const [scrolled, floorScrolled, staticScrolled] = wheels;
     await phone.close();
 
     console.log(`Results benchmark, median of ${kRuns} runs unless told`);
