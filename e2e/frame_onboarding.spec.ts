@@ -2,11 +2,18 @@ import { expect, holdRequests, test } from './support/fixtures.ts';
 import { inviteField, openSettingsFromHome, openSettingsFromInvite, saveServer, settingsHeading } from './frame_helpers.ts';
 import { startZarnServer } from '../server/src/server.ts';
 
+declare global {
+  interface Window {
+    /** The first pages in the order they appeared. */
+    __seenPages: string[];
+  }
+}
+
 test('first start shows the invite screen once the preferences are read, and nothing but the home shell before it', async ({ page }) => {
   // Records the order in which the two first pages appear, from before the app's first render.
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __seen: string[] }).__seen = seen;
+    window.__seenPages = seen;
     new MutationObserver(() => {
       const home = document.querySelector('[aria-label="설정"]') !== null;
       const invite = [...document.querySelectorAll('label')].some((l) => l.textContent === '초대 코드');
@@ -18,7 +25,7 @@ test('first start shows the invite screen once the preferences are read, and not
   await expect(inviteField(page)).toBeFocused();
   // The home shell's code is fetched on demand, so whether it is drawn before the stored
   // settings are read depends on which comes first; the invite screen never comes early.
-  const seen = await page.evaluate(() => (window as unknown as { __seen: string[] }).__seen);
+  const seen = await page.evaluate(() => window.__seenPages);
   expect(seen.at(-1)).toBe('invite');
   expect(seen.slice(0, -1).every((s) => s === 'home')).toBe(true);
   await expect(page).toHaveTitle('Lumora');

@@ -1,6 +1,13 @@
 import type { Page } from '@playwright/test';
 import { expect, kPhone, test } from './support/fixtures.ts';
 
+declare global {
+  interface Window {
+    /** Set by `timeFromReply`: the time from the last reply to the frame that shows its text. */
+    __shownAfterReply: Promise<number>;
+  }
+}
+
 // Replies a broken or hostile server may send. The goal: none makes any interaction take
 // longer than a second, on a phone-sized window.
 
@@ -27,8 +34,7 @@ test.beforeEach(async ({ page }) => {
 async function timeFromReply(page: Page, path: string, selector: string, text: string): Promise<() => Promise<number>> {
   await page.evaluate(
     ([path, selector, text]) => {
-      const w = window as unknown as { __shownAfterReply: Promise<number> };
-      w.__shownAfterReply = new Promise((resolve) => {
+      window.__shownAfterReply = new Promise((resolve) => {
         const observer = new MutationObserver(() => {
           if (![...document.querySelectorAll(selector)].some((e) => e.textContent?.includes(text))) return;
           observer.disconnect();
@@ -49,7 +55,7 @@ async function timeFromReply(page: Page, path: string, selector: string, text: s
     },
     [path, selector, text],
   );
-  return () => page.evaluate(() => (window as unknown as { __shownAfterReply: Promise<number> }).__shownAfterReply);
+  return () => page.evaluate(() => window.__shownAfterReply);
 }
 
 function startButton(page: Page) {

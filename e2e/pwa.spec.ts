@@ -8,6 +8,13 @@ import { peerOf } from './support/env.ts';
 import { buildApp } from './support/global_setup.ts';
 import { expect, kPhone, setLook, shoot, test } from './support/fixtures.ts';
 
+declare global {
+  interface Window {
+    /** Set on a page, so that a test can tell whether it is still the same document. */
+    __sameDocument?: boolean;
+  }
+}
+
 // The service worker is what these tests are about.
 test.use({ serviceWorkers: 'allow' });
 
@@ -233,9 +240,9 @@ test.describe('updates', () => {
       await registerDevice(page);
       await activeWorker(page);
       const firstScript = await page.locator('script[type="module"]').getAttribute('src');
-      await page.evaluate(() => ((window as unknown as { __sameDocument: boolean }).__sameDocument = true));
+      await page.evaluate(() => (window.__sameDocument = true));
       const sameDocument = () =>
-        page.evaluate(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument === true);
+        page.evaluate(() => window.__sameDocument === true);
 
       // The second build replaces the first on the server while a search runs.
       await script({ path: '/api/search', job: 'never', times: 2 });
@@ -267,7 +274,7 @@ test.describe('updates', () => {
       await page.getByRole('button', { name: '검색 취소' }).click();
       await expect(notice).toBeVisible();
       await page.getByRole('button', { name: '새로 고침' }).click();
-      await page.waitForFunction(() => (window as unknown as { __sameDocument?: boolean }).__sameDocument !== true);
+      await page.waitForFunction(() => window.__sameDocument !== true);
       await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
       const secondScript = await page.locator('script[type="module"]').getAttribute('src');
       const secondIndex = await readFile(join(secondBuild, 'index.html'), 'utf8');

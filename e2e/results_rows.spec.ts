@@ -4,6 +4,15 @@ import { expectNoSeriousViolations } from './support/a11y.ts';
 import { estimateGroupRow } from '../src/screens/results/rows.ts';
 import { filterField, groupRows, kTranslateOff, kTranslateOn, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
 
+declare global {
+  interface Window {
+    /** Each value the rows' container takes for its pointer events. */
+    __taken: string[];
+    /** What the list holds after each change to the page. */
+    __seen: ListSeen[];
+  }
+}
+
 // Wide Cyrillic capitals: wider than the list's estimate for a letter of a script it has no
 // advances for, so that rows of these lengths measure at other heights than estimated and only
 // their measurement places them.
@@ -205,12 +214,12 @@ test('rows take no pointer events while the list scrolls, and a click opens a ro
   await list.evaluate((el) => {
     const rows = el.firstElementChild as HTMLElement;
     const taken: string[] = [];
-    (window as unknown as { __taken: string[] }).__taken = taken;
+    window.__taken = taken;
     new MutationObserver(() => taken.push(getComputedStyle(rows).pointerEvents)).observe(rows, { attributeFilter: ['style'] });
   });
   // The last changes, a value repeated once: an earlier height change may come first.
   const lastTaken = () =>
-    page.evaluate(() => (window as unknown as { __taken: string[] }).__taken.filter((v, i, all) => v !== all[i - 1]).slice(-2));
+    page.evaluate(() => window.__taken.filter((v, i, all) => v !== all[i - 1]).slice(-2));
   const box = (await list.boundingBox())!;
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.wheel(0, 1500);
@@ -276,7 +285,7 @@ test('a new result is painted with the rows in view first, and the rows below th
   // What the list holds after each change to the page, as the page changes.
   await page.addInitScript(() => {
     const seen: ListSeen[] = [];
-    (window as unknown as { __seen: typeof seen }).__seen = seen;
+    window.__seen = seen;
     new MutationObserver(() => {
       const list = document.querySelector('[data-testid="result-list"]');
       const rows = list ? [...list.querySelectorAll('[data-index]')].map((r) => r.getBoundingClientRect()) : [];
@@ -288,7 +297,7 @@ test('a new result is painted with the rows in view first, and the rows below th
   });
   await registerDevice(page);
   await searchFor(page, '지진', repeated(60));
-  const seen = () => page.evaluate(() => (window as unknown as { __seen: ListSeen[] }).__seen);
+  const seen = () => page.evaluate(() => window.__seen);
   // Then the rows beyond the view, for scrolling, in a render of their own.
   await expect.poll(async () => (await seen()).at(-1)?.below).toBeGreaterThan(0);
   const [first] = await seen();

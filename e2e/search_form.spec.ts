@@ -2,6 +2,13 @@ import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, test } from './support/fixtures.ts';
 import { countRenders, renders } from './support/renders.ts';
 
+declare global {
+  interface Window {
+    /** What the form showed during the start-up, however briefly. */
+    __seenLines: string[];
+  }
+}
+
 const kRunning = /^수집 중… \d+건$/;
 const kLoadFailed = '내장 검색어를 불러오지 못했습니다.';
 
@@ -155,7 +162,7 @@ test('a registered device shows the loading line, never the failure line, until 
   // Whatever the form shows at any moment of the start-up is kept, however briefly it shows.
   await page.addInitScript((failed) => {
     const seen: string[] = [];
-    (globalThis as unknown as { __seenLines: string[] }).__seenLines = seen;
+    window.__seenLines = seen;
     new MutationObserver(() => {
       const text = document.body?.innerText ?? '';
       if (text.includes(failed) && !seen.includes(failed)) seen.push(failed);
@@ -165,7 +172,7 @@ test('a registered device shows the loading line, never the failure line, until 
   await script({ path: '/api/config', delayMs: 800, times: 1 });
   await page.reload();
   await expect(page.getByRole('combobox', { name: /^분류/ })).toBeVisible();
-  expect(await page.evaluate(() => (globalThis as unknown as { __seenLines: string[] }).__seenLines)).toEqual(['loading']);
+  expect(await page.evaluate(() => window.__seenLines)).toEqual(['loading']);
 });
 
 test('a long key ends in "…" in the open menus as in the closed fields', async ({ page, invite, script }) => {

@@ -2,6 +2,13 @@ import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { kContentSecurityPolicy, kImmutable } from '../server/src/static_server.ts';
 import { expect, kPhone, setLook, test } from './support/fixtures.ts';
 
+declare global {
+  interface Window {
+    /** The policy violations the page reported, kept from its first script on. */
+    __violations: string[];
+  }
+}
+
 // The app runs here as it is served, its service worker included.
 test.use({ serviceWorkers: 'allow' });
 
@@ -61,7 +68,7 @@ test('the app runs under its policy: no violation from the invite screen to a tr
 }) => {
   await page.addInitScript(() => {
     const seen: string[] = [];
-    (window as unknown as { __violations: string[] }).__violations = seen;
+    window.__violations = seen;
     document.addEventListener('securitypolicyviolation', (e) => seen.push(`${e.violatedDirective} ${e.blockedURI}`));
   });
   const consoleErrors: string[] = [];
@@ -79,6 +86,6 @@ test('the app runs under its policy: no violation from the invite screen to a tr
   await expect(page.getByText('Noto Sans KR (글꼴)').first()).toBeVisible();
   await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-  expect(await page.evaluate(() => (window as unknown as { __violations: string[] }).__violations)).toEqual([]);
+  expect(await page.evaluate(() => window.__violations)).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });

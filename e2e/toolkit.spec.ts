@@ -3,6 +3,13 @@ import { expect, kDesktop, kPhone, kWithScreens, recordOpenedLinks, setLook, sho
 import { takingPictures } from './support/env.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 
+declare global {
+  interface Window {
+    /** Each time the colour-change class came (true) or went (false). */
+    __themeChanging: boolean[];
+  }
+}
+
 const kLooks = [
   ['phone', kPhone],
   ['desktop', kDesktop],
@@ -134,7 +141,7 @@ test('the theme follows the device setting with the packaged font', async ({ pag
   await page.evaluate(() => {
     const html = document.documentElement;
     const seen: boolean[] = [];
-    (window as unknown as { __themeChanging: boolean[] }).__themeChanging = seen;
+    window.__themeChanging = seen;
     new MutationObserver(() => {
       const on = html.classList.contains('lumora-theme-changing');
       if (on !== (seen.at(-1) ?? false)) seen.push(on);
@@ -143,7 +150,7 @@ test('the theme follows the device setting with the packaged font', async ({ pag
   await page.emulateMedia({ colorScheme: 'dark' });
   // The colours change over 200 ms, and only while the change lasts.
   await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __themeChanging: boolean[] }).__themeChanging))
+    .poll(() => page.evaluate(() => window.__themeChanging))
     .toEqual([true, false]);
   const dark = await look();
   // The surfaces of the tonal scheme from the seed 0xFF1565C0.

@@ -5,6 +5,15 @@ import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
 import { settle } from './settle.ts';
 
+declare global {
+  interface Window {
+    /** The calls to `window.open` so far (`countOpenedWindows`). */
+    __lumoraWindowOpens: number;
+    /** The snack-bar messages shown so far (`recordMessages`). */
+    __lumoraMessages: string[];
+  }
+}
+
 /** One scripted misbehaviour of the sample server (POST /__test__/script). */
 export interface ScriptEntry {
   path: string;
@@ -156,15 +165,14 @@ export async function recordOpenedLinks(
  */
 export async function countOpenedWindows(page: Page): Promise<() => Promise<number>> {
   await page.addInitScript(() => {
-    const w = window as unknown as { __lumoraWindowOpens: number };
     const open = window.open.bind(window);
-    w.__lumoraWindowOpens = 0;
+    window.__lumoraWindowOpens = 0;
     window.open = (...args: Parameters<typeof window.open>) => {
-      w.__lumoraWindowOpens++;
+      window.__lumoraWindowOpens++;
       return open(...args);
     };
   });
-  return () => page.evaluate(() => (window as unknown as { __lumoraWindowOpens: number }).__lumoraWindowOpens);
+  return () => page.evaluate(() => window.__lumoraWindowOpens);
 }
 
 /**
@@ -175,7 +183,7 @@ export async function countOpenedWindows(page: Page): Promise<() => Promise<numb
 export async function recordMessages(page: Page): Promise<() => Promise<string[]>> {
   await page.addInitScript(() => {
     const shown: string[] = [];
-    (window as unknown as { __lumoraMessages: string[] }).__lumoraMessages = shown;
+    window.__lumoraMessages = shown;
     new MutationObserver((records) => {
       for (const r of records) {
         for (const node of r.addedNodes) {
@@ -186,7 +194,7 @@ export async function recordMessages(page: Page): Promise<() => Promise<string[]
       }
     }).observe(document, { childList: true, subtree: true });
   });
-  return () => page.evaluate(() => [...(window as unknown as { __lumoraMessages: string[] }).__lumoraMessages]);
+  return () => page.evaluate(() => [...window.__lumoraMessages]);
 }
 
 /**

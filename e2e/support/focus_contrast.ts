@@ -29,15 +29,19 @@ export interface FocusContrast {
   ratio: number;
 }
 
-// The page keeps the controls under this name while they are measured.
-const kProbeKey = '__lumoraFocusProbe';
+declare global {
+  interface Window {
+    /** The controls being measured, kept by the page meanwhile. */
+    __lumoraFocusProbe?: HTMLElement[];
+  }
+}
 
 /**
  * Finds the controls the keyboard reaches in the front-most layer (an open dialog, else the
  * page in front), one of each kind, and marks them for the measurement.
  */
 async function probeControls(page: Page): Promise<ProbedControl[]> {
-  return page.evaluate((key) => {
+  return page.evaluate(() => {
     const dialog = [...document.querySelectorAll<HTMLElement>('[role="dialog"]')].filter((d) => d.checkVisibility()).pop();
     const layer = dialog ?? [...document.querySelectorAll<HTMLElement>('.lumora-page:not([inert])')].pop() ?? document.body;
     const seen = new Set<string>();
@@ -63,16 +67,16 @@ async function probeControls(page: Page): Promise<ProbedControl[]> {
       controls.push(el);
       out.push({ name, kind, pressed });
     }
-    (window as unknown as Record<string, unknown>)[key] = controls;
+    window.__lumoraFocusProbe = controls;
     return out;
-  }, kProbeKey);
+  });
 }
 
 /** The control's box with the margin, inside the window, or null when it cannot be shown. */
 async function clipOf(page: Page, i: number) {
   return page.evaluate(
-    ({ key, i, margin }) => {
-      const el = ((window as unknown as Record<string, HTMLElement[]>)[key] ?? [])[i];
+    ({ i, margin }) => {
+      const el = window.__lumoraFocusProbe?.[i];
       if (!el || !el.isConnected) return null;
       el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
       const r = el.getBoundingClientRect();
@@ -83,7 +87,7 @@ async function clipOf(page: Page, i: number) {
       if (width <= 0 || height <= 0) return null;
       return { clip: { x, y, width, height }, perimeter: 2 * (r.width + r.height), dpr: window.devicePixelRatio };
     },
-    { key: kProbeKey, i, margin: kMarginPx },
+    { i, margin: kMarginPx },
   );
 }
 
@@ -96,12 +100,12 @@ function nextFrames(page: Page): Promise<void> {
 
 async function setFocus(page: Page, i: number | null): Promise<void> {
   await page.evaluate(
-    ({ key, i }) => {
-      const el = i === null ? null : (window as unknown as Record<string, HTMLElement[]>)[key][i];
+    (i) => {
+      const el = i === null ? null : window.__lumoraFocusProbe?.[i];
       if (el) el.focus({ preventScroll: true });
       else (document.activeElement as HTMLElement | null)?.blur();
     },
-    { key: kProbeKey, i },
+    i,
   );
   await nextFrames(page);
 }
@@ -202,7 +206,7 @@ export async function measureFocusContrast(page: Page): Promise<FocusContrast[]>
     await restore.evaluate((el) => {
       if (el instanceof HTMLElement && el !== document.body && el.isConnected) el.focus({ preventScroll: true });
     });
-    await page.evaluate((key) => delete (window as unknown as Record<string, unknown>)[key], kProbeKey);
+    await page.evaluate(() => delete window.__lumoraFocusProbe);
   }
   return compare(page, shots);
 }

@@ -1,5 +1,12 @@
 import type { Page } from '@playwright/test';
 
+declare global {
+  interface Window {
+    /** The frames in a row with nothing in motion, counted by `probeStill`. */
+    __lumoraStillFrames?: number;
+  }
+}
+
 /** How many frames in a row the page must be still; one still frame can sit between a state change and its transition. */
 const kStillFrames = 3;
 const kSettleTimeoutMs = 15_000;
@@ -27,9 +34,9 @@ function probeStill({ tooltipsAllowed, stillFrames, report }: Probe): boolean | 
     moving.push(`${name} on ${target instanceof Element ? target.className || target.tagName : 'the page'}`);
   }
   if (report) return moving;
-  const w = window as unknown as { __lumoraStillFrames?: number };
-  w.__lumoraStillFrames = moving.length === 0 ? (w.__lumoraStillFrames ?? 0) + 1 : 0;
-  return w.__lumoraStillFrames >= stillFrames;
+  const still = moving.length === 0 ? (window.__lumoraStillFrames ?? 0) + 1 : 0;
+  window.__lumoraStillFrames = still;
+  return still >= stillFrames;
 }
 
 /**
@@ -45,7 +52,7 @@ export async function settle(page: Page, { keepPointer = false } = {}): Promise<
   if (!keepPointer) await page.mouse.move(0, 0);
   await page.evaluate(async () => {
     await document.fonts.ready;
-    (window as unknown as { __lumoraStillFrames?: number }).__lumoraStillFrames = 0;
+    window.__lumoraStillFrames = 0;
   });
   const probe: Probe = { tooltipsAllowed: keepPointer, stillFrames: kStillFrames, report: false };
   try {
