@@ -16,8 +16,8 @@ async function choose(page: Page, list: '분류' | '세부', option: string) {
 
 /** The line under the start button must say `text`, and stand below the button. */
 async function expectLineUnderStart(page: Page, text: string) {
-  // The start button comes back a render after a search ends; until then the progress line
-  // above the cancel button may already say `text`, and measuring it would race its removal.
+  // The start button comes back a render after a search ends; until then the line may already
+  // say `text` above the cancel button, and measuring it would race the buttons' swap.
   await expect(startButton(page)).toBeVisible();
   const line = page.getByText(text, { exact: true });
   await expect(line).toBeVisible();
@@ -195,7 +195,7 @@ test('without a server address the setup card shows and the start button says wh
   await expect(page.getByRole('textbox', { name: '서버 주소' })).toBeVisible();
 });
 
-test('cancelling while the job is polled leaves the cancel line under the start button', async ({
+test('cancelling while the job is polled leaves the cancel line under the start button, in the same status region', async ({
   page,
   registerDevice,
   script,
@@ -203,6 +203,9 @@ test('cancelling while the job is polled leaves the cancel line under the start 
   await page.setViewportSize(kPhone);
   await registerDevice(page);
   await script({ path: '/api/search', job: 'never' });
+  // The region that says how the search ended is the one that said its progress, kept in the
+  // page from before it started: a region inserted with its words may not be read out.
+  const region = await startButton(page).locator('xpath=following-sibling::*[@role="status"]').elementHandle();
   await startButton(page).click();
   await expect(page.getByText(kRunning)).toBeVisible();
 
@@ -224,6 +227,7 @@ test('cancelling while the job is polled leaves the cancel line under the start 
   await page.getByRole('button', { name: '검색 취소' }).click();
   await cancel;
   await expectLineUnderStart(page, '검색을 취소했습니다.');
+  expect(await region!.evaluate((el) => el.isConnected && el.textContent)).toBe('검색을 취소했습니다.');
   await expect(page.getByRole('alert')).toHaveCount(0);
 
   // A block reason takes the line's place, and the line comes back when the reason goes.

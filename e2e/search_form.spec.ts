@@ -47,9 +47,9 @@ test('a job status re-renders the progress line and nothing else of the form', a
   await expect(line).not.toHaveText(firstLine!);
   const counted = await renders(page);
 
-  expect(counted.ProgressLine).toBeGreaterThan(0);
+  expect(counted.StatusLine).toBeGreaterThan(0);
   // Not one render of the other blocks, the screen itself included.
-  expect(Object.keys(counted)).toEqual(['ProgressLine']);
+  expect(Object.keys(counted)).toEqual(['StatusLine']);
 
   // The counters do see the blocks: a change of the form re-renders the block that shows it.
   await page.getByRole('button', { name: '검색 취소' }).click();

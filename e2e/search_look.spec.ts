@@ -50,7 +50,12 @@ for (const [sizeName, size] of [
       await shoot(page, `search-running-${sizeName}-${scheme}`);
     }
     await page.getByRole('button', { name: '검색 취소' }).click();
+    await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
     await expect(page.getByText('검색을 취소했습니다.')).toBeVisible();
+    for (const scheme of ['light', 'dark'] as const) {
+      await setLook(page, size, scheme);
+      await shoot(page, `search-cancelled-${sizeName}-${scheme}`);
+    }
 
     await script({
       path: '/api/search',

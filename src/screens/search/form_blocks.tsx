@@ -252,13 +252,24 @@ const PeriodSteps = memo(function PeriodSteps({ searching }: { searching: boolea
   );
 });
 
-/** The one part of the form that follows each job status. */
-function ProgressLine() {
-  noteRender('ProgressLine');
-  const progressText = useAppSelector((s) => s.progressText);
+/**
+ * The line of the action block: the progress while a search runs (the one part of the form
+ * that follows each job status), else why a search cannot start or how the last one ended.
+ * It is one status region in both states, kept in the page across them, so that what it
+ * says when a search ends ("검색을 취소했습니다.") is a change a screen reader announces,
+ * not the first words of a region inserted with them.
+ */
+function StatusLine(props: { searching: boolean }) {
+  const { searching } = props;
+  noteRender('StatusLine');
+  const text = useAppSelector((s) => (searching ? s.progressText : (s.searchBlockReason ?? s.progressText)));
   return (
-    <Typography variant="bodyMedium" role="status">
-      {progressText}
+    <Typography
+      variant={searching ? 'bodyMedium' : 'bodySmall'}
+      role="status"
+      sx={searching ? undefined : { color: 'text.secondary', textAlign: 'center', minHeight: '1lh' }}
+    >
+      {text}
     </Typography>
   );
 }
@@ -284,8 +295,7 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
   // cancel button still comes at once when a search starts.
   const ending = useDeferredValue(running);
   const searching = running || ending;
-  const reason = useAppSelector((s) => s.searchBlockReason);
-  const progressText = useAppSelector((s) => (s.searching ? '' : s.progressText));
+  const blocked = useAppSelector((s) => s.searchBlockReason !== null);
   const button = useRef<HTMLButtonElement>(null);
   const shown = useRef(searching);
 
@@ -298,11 +308,26 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
     if (_focusDropped()) button.current?.focus();
   }, [searching]);
 
-  if (searching) {
-    return (
-      <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1.5 }}>
+  // The line stays the same element in both states: only the buttons around it change.
+  return (
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: searching ? 1.5 : 1 }}>
+      {searching ? (
         <LinearProgress aria-label="검색 진행" sx={{ alignSelf: 'stretch' }} />
-        <ProgressLine />
+      ) : (
+        <Button
+          ref={button}
+          variant="contained"
+          fullWidth
+          startIcon={<PlayArrow />}
+          disabled={blocked}
+          onClick={() => fireAndForget(store.startSearch())}
+          sx={{ height: 52, fontSize: 16 }}
+        >
+          검색 시작
+        </Button>
+      )}
+      <StatusLine searching={searching} />
+      {searching && (
         <Button
           ref={button}
           variant="outlined"
@@ -311,25 +336,7 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
         >
           검색 취소
         </Button>
-      </Box>
-    );
-  }
-  return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 1 }}>
-      <Button
-        ref={button}
-        variant="contained"
-        fullWidth
-        startIcon={<PlayArrow />}
-        disabled={reason !== null}
-        onClick={() => fireAndForget(store.startSearch())}
-        sx={{ height: 52, fontSize: 16 }}
-      >
-        검색 시작
-      </Button>
-      <Typography variant="bodySmall" role="status" sx={{ color: 'text.secondary', textAlign: 'center', minHeight: '1lh' }}>
-        {reason ?? progressText}
-      </Typography>
+      )}
     </Box>
   );
 });
