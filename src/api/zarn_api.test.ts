@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { constants as zlibConstants, deflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SearchParams, type JobStatus } from '../models/models';
 import { encodeJson } from '../util/json';
@@ -483,6 +484,36 @@ describe('hostile replies', () => {
     expect(Date.now() - started).toBeLessThan(10_000);
     // What the server managed to write before the client hung up, socket buffers included.
     expect(server.written()).toBeLessThan(kMaxReplyBytes * 1.5);
+  });
+
+  it('stops unpacking a compressed body at the limit, though the length it declares is small', async () => {
+    // 1 MiB of blanks deflated and flushed on its own: repeated, the segments are one valid stream.
+    const segment = deflateRawSync(kChunk, { finishFlush: zlibConstants.Z_FULL_FLUSH });
+    const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+    const segments = 1024; // a gigabyte once unpacked
+    let unpacked = 0;
+    let hungUp!: () => void;
+    const closed = new Promise<void>((resolve) => (hungUp = resolve));
+    const server = await serve((_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(gzipHeader.length + segments * segment.length + 10),
+      });
+      res.on('close', hungUp);
+      res.write(gzipHeader);
+      // Half again the limit, and then nothing: only a client that stops at the limit gets an answer.
+      const pump = () => {
+        while (!res.destroyed && unpacked < 1.5 * kMaxReplyBytes) {
+          unpacked += kChunk.length;
+          if (!res.write(segment)) return void res.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    expect(segments * segment.length).toBeLessThan(kMaxReplyBytes / 32);
+    expect(await failure(client(server.url, 'k', { timeoutMs: 15_000 }).me())).toEqual({ message: kTooLarge, statusCode: null });
+    await closed;
   });
 
   it('reads a 20,000-group result, far below the limit', async () => {

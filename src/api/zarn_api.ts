@@ -213,7 +213,11 @@ export interface ZarnClient {
   close(): void;
 }
 
-/** The whole body, or `_TooLarge` as soon as it passes `kMaxReplyBytes` (the rest is not read). */
+/**
+ * The whole body, or `_TooLarge` as soon as it passes `kMaxReplyBytes` (the rest is not read).
+ * Bytes are counted as they come out of the decoder, so a compressed body is judged by what it
+ * unpacks to, not by the length it declares.
+ */
 async function _readBody(response: Response): Promise<Uint8Array> {
   const length = response.headers.get('Content-Length');
   const declared = length === null ? Number.NaN : Number(length);
@@ -222,14 +226,6 @@ async function _readBody(response: Response): Promise<Uint8Array> {
   if (declared > kMaxReplyBytes) {
     void body.cancel().catch(() => {});
     throw new _TooLarge();
-  }
-  if (Number.isFinite(declared)) {
-    // A declared length bounds what arrives, so the body is read whole: the browser's
-    // developer tools keep no copy of a body read piece by piece. (A compressed body may
-    // still grow past its declared length as it is inflated; it is refused once read.)
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > kMaxReplyBytes) throw new _TooLarge();
-    return whole;
   }
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
