@@ -147,11 +147,16 @@ describe.each(kServers)('%s', (_name, start) => {
     // The ones kept are the newest.
     expect(one.slice(-maxPerAddress).every((h) => h.isOpen())).toBe(true);
 
+    // A client that holds one connection keeps it through a flood from many addresses.
+    const waiting = await hold(s.port, '127.0.0.1');
     const addresses = Array.from({ length: Math.ceil((maxTotal * 1.5) / (maxPerAddress - 4)) }, (_v, i) => `127.0.1.${i + 1}`);
     const many = (await Promise.all(addresses.map((a) => flood(s.port, a, maxPerAddress - 4)))).flat();
     const all = [...one, ...many];
     await until(all, () => openCount(all) <= maxTotal, 2000, `at most ${maxTotal} connections held in all`);
 
+    const answer = new Promise<string>((done) => waiting.socket.once('data', (d: Buffer) => done(d.toString('latin1'))));
+    waiting.socket.write(`GET ${s.path} HTTP/1.1\r\nHost: x\r\n\r\n`);
+    expect(await answer).toMatch(/^HTTP\/1\.1 200 /);
     // Fresh connections from the flooded addresses and from others are served all the same.
     const replies = [];
     for (const from of ['127.0.0.1', '127.0.0.2', '127.0.1.1', '127.0.0.1', '127.0.0.2']) replies.push(await get(s.port, s.path, from));

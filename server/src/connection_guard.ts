@@ -27,7 +27,6 @@ export const kConnectionLimits: Readonly<ConnectionLimits> = {
 const kRequestMs = 30_000;
 
 interface _Held {
-  address: string;
   /** Requests read from this connection whose replies are not finished. */
   busy: number;
   timer: NodeJS.Timeout | null;
@@ -35,10 +34,11 @@ interface _Held {
 
 /**
  * Holds every connection of `server` to a time limit while it waits for a request, and to a
- * number in total and per remote address. Past a number, the connection that has waited
- * longest without a request in progress makes room for the new one, so a flood of idle
- * connections, however large, never locks anyone else out; a connection with a request in
- * progress is never dropped for one.
+ * number in total and per remote address. Past a number, an idle connection makes room for
+ * the new one: the one that has waited longest, of the new one's own address when that is
+ * full, else of the address holding the most. So a flood of idle connections, however large
+ * and from however many addresses, never locks out a client that holds few; a connection
+ * with a request in progress is never dropped for one.
  */
 export function guardConnections(server: Server, limits: ConnectionLimits = kConnectionLimits): void {
   // Node's own checks, which tell the client how long an idle connection is kept.
@@ -46,18 +46,18 @@ export function guardConnections(server: Server, limits: ConnectionLimits = kCon
   server.headersTimeout = limits.headMs;
   server.requestTimeout = Math.max(kRequestMs, limits.headMs);
 
-  // In the order they came: the first idle one found is the one that has waited longest.
-  const held = new Map<Socket, _Held>();
-  const perAddress = new Map<string, number>();
+  // Each address's connections in the order they came: the first idle one has waited longest.
+  const byAddress = new Map<string, Map<Socket, _Held>>();
+  let total = 0;
 
-  const drop = (socket: Socket) => {
-    const entry = held.get(socket);
-    if (entry === undefined) return;
-    held.delete(socket);
+  const drop = (socket: Socket, address: string) => {
+    const mine = byAddress.get(address);
+    const entry = mine?.get(socket);
+    if (mine === undefined || entry === undefined) return;
+    mine.delete(socket);
+    if (mine.size === 0) byAddress.delete(address);
+    total -= 1;
     if (entry.timer !== null) clearTimeout(entry.timer);
-    const left = (perAddress.get(entry.address) ?? 1) - 1;
-    if (left === 0) perAddress.delete(entry.address);
-    else perAddress.set(entry.address, left);
   };
 
   const waitAtMost = (socket: Socket, entry: _Held, ms: number) => {
@@ -66,11 +66,11 @@ export function guardConnections(server: Server, limits: ConnectionLimits = kCon
     entry.timer.unref();
   };
 
-  /** Drops the longest-waiting idle connection that `matches`; false when every one is busy. */
-  const makeRoom = (matches: (entry: _Held) => boolean): boolean => {
-    for (const [socket, entry] of held) {
-      if (entry.busy === 0 && matches(entry)) {
-        drop(socket);
+  /** Drops the longest-waiting idle connection of `address`; false when all of them are busy. */
+  const makeRoomAt = (address: string): boolean => {
+    for (const [socket, entry] of byAddress.get(address) ?? []) {
+      if (entry.busy === 0) {
+        drop(socket, address);
         socket.destroy();
         return true;
       }
@@ -78,30 +78,37 @@ export function guardConnections(server: Server, limits: ConnectionLimits = kCon
     return false;
   };
 
+  const makeRoomAnywhere = (): boolean =>
+    [...byAddress.entries()].sort((a, b) => b[1].size - a[1].size).some(([address]) => makeRoomAt(address));
+
   server.on('connection', (socket: Socket) => {
     const address = socket.remoteAddress ?? '';
-    const roomHere = (perAddress.get(address) ?? 0) < limits.maxPerAddress || makeRoom((e) => e.address === address);
-    if (!roomHere || (held.size >= limits.maxTotal && !makeRoom(() => true))) {
+    const count = byAddress.get(address)?.size ?? 0;
+    const room =
+      (count < limits.maxPerAddress || makeRoomAt(address)) && (total < limits.maxTotal || makeRoomAnywhere());
+    if (!room) {
       socket.destroy();
       return;
     }
-    const entry: _Held = { address, busy: 0, timer: null };
-    held.set(socket, entry);
-    perAddress.set(address, (perAddress.get(address) ?? 0) + 1);
+    const entry: _Held = { busy: 0, timer: null };
+    if (!byAddress.has(address)) byAddress.set(address, new Map());
+    byAddress.get(address)!.set(socket, entry);
+    total += 1;
     waitAtMost(socket, entry, limits.headMs);
-    socket.once('close', () => drop(socket));
+    socket.once('close', () => drop(socket, address));
   });
 
   server.on('request', (req, res) => {
     const socket = req.socket;
-    const entry = held.get(socket);
+    const address = socket.remoteAddress ?? '';
+    const entry = byAddress.get(address)?.get(socket);
     if (entry === undefined) return;
     entry.busy += 1;
     if (entry.timer !== null) clearTimeout(entry.timer);
     entry.timer = null;
     res.once('close', () => {
       entry.busy -= 1;
-      if (entry.busy === 0 && held.has(socket)) waitAtMost(socket, entry, limits.idleMs);
+      if (entry.busy === 0 && byAddress.get(address)?.has(socket)) waitAtMost(socket, entry, limits.idleMs);
     });
   });
 }
