@@ -1,9 +1,10 @@
 // npm start: build the app pointed at the local sample server, then serve both, so a
 // newcomer can open one address, type the printed invite code and search.
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { lanUrls, serverBanner } from '../server/src/banner.ts';
+import { appAddresses } from './app_addresses.ts';
 import { kServerUsage, parseServerArgs, type ServerCommand } from '../server/src/cli_options.ts';
 import { startZarnServer } from '../server/src/server.ts';
 import { startStaticServer } from '../server/src/static_server.ts';
@@ -18,10 +19,22 @@ function portIsFree(host: string, port: number): Promise<boolean> {
   });
 }
 
-/** 5173 when free, else the next free port close to it, else any free port. */
+/** A port the system picks as free. */
+function anyFreePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+      .once('error', fail)
+      .listen(0, host, () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => done(port));
+      });
+  });
+}
+
+/** 5173 when free, else the next free port close to it, else any free port: known before the app listens. */
 async function appPort(host: string): Promise<number> {
   for (let port = kAppPort; port < kAppPort + 20; port++) if (await portIsFree(host, port)) return port;
-  return 0;
+  return anyFreePort(host);
 }
 
 async function main(): Promise<void> {
@@ -39,6 +52,8 @@ async function main(): Promise<void> {
   command.options.dataFile ??= resolve('.lumora-data.json');
   const host = command.options.host ?? '127.0.0.1';
   const everywhere = host === '0.0.0.0' || host === '::';
+  const port = await appPort(host);
+  command.options.corsOrigins = [...(command.options.corsOrigins ?? []), ...appAddresses(host, port)];
 
   let server;
   try {
@@ -65,7 +80,7 @@ async function main(): Promise<void> {
       return;
     }
   }
-  const app = await startStaticServer(outDir, { host, port: await appPort(host) });
+  const app = await startStaticServer(outDir, { host, port });
   const appUrl = everywhere ? (lanUrls(app.port)[0] ?? app.url) : app.url;
 
   console.log(

@@ -23,6 +23,8 @@ export interface ScriptEntry {
   detail?: string;
   body?: string;
   bodyBase64?: string;
+  /** `Content-Encoding` of the reply, whose body is then given compressed. */
+  encoding?: string;
   times?: number;
   job?: 'error' | 'never';
   jobError?: string;

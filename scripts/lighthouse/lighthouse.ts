@@ -151,6 +151,7 @@ async function main(): Promise<void> {
       build: { outDir: bareDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
     });
     const app = await startStaticServer(appDir);
+    zarn.allowOrigin(app.url);
     const bare = await startStaticServer(bareDir);
     servers.push(app, bare);
 

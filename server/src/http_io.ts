@@ -94,6 +94,8 @@ export function sendRaw(
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(body.length),
     'Cache-Control': 'no-store',
+    // Declared JSON, so a browser never takes a reply for a page or a script, whatever it holds.
+    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(body);

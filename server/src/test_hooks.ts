@@ -15,6 +15,8 @@ export interface ScriptEntry {
   status: number | null;
   detail: string | null;
   body: Buffer | null;
+  /** The reply's `Content-Encoding`, for a body given already compressed. */
+  encoding: string | null;
   times: number | null;
   job: JobOutcome | null;
   jobError: string | null;
@@ -25,6 +27,7 @@ export interface ScriptEntry {
 export interface ReplyOverride {
   status: number;
   body: Buffer;
+  encoding: string | null;
 }
 
 export interface JobShape {
@@ -73,6 +76,7 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptEntry {
     status,
     detail,
     body,
+    encoding: optString(raw, 'encoding'),
     times: optNumber(raw, 'times', 1, 1_000_000),
     job: job as JobOutcome | null,
     jobError: optString(raw, 'jobError'),
@@ -111,7 +115,7 @@ export class TestScripts {
     if (!slot) return { delayMs: 0, reply: null, job: null };
     this._use(slot);
     const { entry } = slot;
-    const reply = entry.body === null ? null : { status: entry.status ?? 200, body: entry.body };
+    const reply = entry.body === null ? null : { status: entry.status ?? 200, body: entry.body, encoding: entry.encoding };
     // An entry that delays and also shapes the job spends one use on both.
     return { delayMs: entry.delayMs, reply, job: shapesJob(entry) ? jobShape(entry) : null };
   }

@@ -11,6 +11,7 @@ import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { OutlinedField } from '../widgets/outlined_field';
+import { clipText, kShownSentenceMax } from '../util/clip_text';
 import { SettingsScreen } from './lazy_screens';
 
 const kCodeMaxLength = 12;
@@ -169,7 +170,7 @@ export function OnboardingScreen() {
           </Button>
           {error !== null && (
             <Typography id={_kErrorId} variant="bodyMedium" align="center" color="error" role="alert">
-              {error}
+              {clipText(error, kShownSentenceMax)}
             </Typography>
           )}
           <Typography variant="bodySmall" align="center" sx={{ overflowWrap: 'anywhere' }}>

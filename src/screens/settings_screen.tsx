@@ -54,6 +54,7 @@ import { LicencePage } from '../ui/licence_page';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator, usePage, type PageHandle } from '../ui/navigator';
 import { NoticeLine, openUrl, reportArticle } from '../widgets/common';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../util/clip_text';
 import { fireAndForget } from '../ui/fire_and_forget.ts';
 
 const kConnectionOk = '연결 성공';
@@ -197,7 +198,7 @@ function AccountSection() {
         </Typography>
       ) : (
         <>
-          <Typography variant="bodyLarge">{'사용자: ' + me.name}</Typography>
+          <Typography variant="bodyLarge">{'사용자: ' + clipText(me.name, kShownLabelMax)}</Typography>
           <Typography variant="bodyMedium">{me.summary}</Typography>
           <Typography variant="bodySmall">매일 0시(한국 시간)에 초기화됩니다.</Typography>
         </>
@@ -371,7 +372,7 @@ function AdvancedSection() {
               role="status"
               sx={{ color: testResult === kConnectionOk ? 'success.main' : 'error.main', overflowWrap: 'anywhere' }}
             >
-              {testResult}
+              {clipText(testResult, kShownSentenceMax)}
             </Typography>
           )}
           <Divider />

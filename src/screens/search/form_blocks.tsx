@@ -21,7 +21,7 @@ import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { AppTab } from '../../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
 import type { LangOption } from '../../models/models';
-import { clipText, kShownLabelMax } from '../../util/clip_text';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
@@ -127,7 +127,7 @@ function OfflineCard() {
       <Typography variant="bodyMedium">
         인터넷(와이파이·데이터) 연결을 확인해 주세요. 연결이 정상이면 서버 점검 중일 수 있으니 잠시 뒤 다시 시도해 주세요.
       </Typography>
-      <Typography variant="bodySmall">({configError})</Typography>
+      <Typography variant="bodySmall">({clipText(configError ?? '', kShownSentenceMax)})</Typography>
       <Box>
         <Button variant="contained" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
           다시 시도
