@@ -19,7 +19,7 @@ function readLock(path: string): LockRecord | null {
   }
 }
 
-function processAlive(pid: number): boolean {
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -29,21 +29,24 @@ function processAlive(pid: number): boolean {
   }
 }
 
-/**
- * Exclusive use of a data file by one server, held as `<file>.lock` naming the holder's
- * process and address. Two servers on one file would each overwrite the other's changes;
- * a lock left behind by a process that is gone is taken over.
- */
 /** Locks this process holds, so a lock naming our own pid can be told from one left by an earlier process with it. */
 const _heldHere = new Set<string>();
 
+/**
+ * Exclusive use of a data file by one server, held as `<file>.lock` beside its real path,
+ * naming the holder's process and address. Two servers on one file would each overwrite the
+ * other's changes; a lock left behind by a process that is gone is taken over.
+ */
 export class DataFileLock {
   private readonly _path: string;
   private readonly _token = randomUUID();
   private _held = false;
+  /** The file as the messages name it: as the user gave it, with its real path when a link leads there. */
+  readonly dataFile: string;
 
-  constructor(readonly dataFile: string) {
-    this._path = resolve(`${dataFile}.lock`);
+  constructor(realFile: string, shown: string = realFile) {
+    this._path = resolve(`${realFile}.lock`);
+    this.dataFile = resolve(shown) === realFile ? shown : `${shown} (${realFile})`;
   }
 
   acquire(): void {

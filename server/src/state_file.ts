@@ -1,5 +1,6 @@
 import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { saveTempPath } from './data_file_path.ts';
 import { normaliseInviteCode } from './invite_codes.ts';
 
 export interface StoredInvite {
@@ -107,13 +108,13 @@ function stateFault(value: unknown): string | null {
  * The state kept in `file`, or an empty one when there is no file yet. A file that is not
  * a sound state file is reported, never replaced: replacing it would drop every registration.
  */
-export function readStateFile(file: string): StoredState {
+export function readStateFile(file: string, shown: string = file): StoredState {
   let text: string;
   try {
     text = readFileSync(file, 'utf8');
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return emptyState();
-    throw new Error(`${file}: cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`, {
+    throw new Error(`${shown}: cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`, {
       cause: err,
     });
   }
@@ -124,7 +125,7 @@ export function readStateFile(file: string): StoredState {
     // reported below as not a state file
   }
   const fault = stateFault(parsed);
-  if (fault) throw new Error(`${file}: ${fault}; repair it, move it away or choose another --data file`);
+  if (fault) throw new Error(`${shown}: ${fault}; repair it, move it away or choose another --data file`);
   const state = parsed as StoredState;
   return { version: 1, invites: state.invites, keys: state.keys, usage: state.usage };
 }
@@ -132,7 +133,7 @@ export function readStateFile(file: string): StoredState {
 export function writeStateFile(file: string, state: StoredState): void {
   mkdirSync(dirname(file), { recursive: true });
   // A crash mid-write must never leave a half-written file behind: write aside, then rename.
-  const temp = `${file}.${process.pid}.tmp`;
+  const temp = saveTempPath(file, process.pid);
   try {
     writeFileSync(temp, JSON.stringify(state, null, 2) + '\n', { mode: 0o600 });
     renameSync(temp, file);
