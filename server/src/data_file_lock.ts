@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
-import { closeSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { parseBoundedJson, readFileAtMost } from './bounded_json.ts';
 
 interface LockRecord {
   pid: number;
@@ -8,9 +9,13 @@ interface LockRecord {
   token: string;
 }
 
+/** A lock names a process and an address: anything much larger is no lock of a server's. */
+const kMaxLockBytes = 64 * 1024;
+
 function readLock(path: string): LockRecord | null {
   try {
-    const value = JSON.parse(readFileSync(path, 'utf8')) as Partial<LockRecord>;
+    const value = parseBoundedJson(readFileAtMost(path, kMaxLockBytes)) as Partial<LockRecord> | null;
+    if (value === null || typeof value !== 'object') return null;
     return typeof value.pid === 'number' && Number.isInteger(value.pid) && value.pid > 0
       ? { pid: value.pid, url: typeof value.url === 'string' ? value.url : null, token: String(value.token ?? '') }
       : null;

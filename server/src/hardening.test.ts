@@ -217,6 +217,52 @@ describe('data files', () => {
   });
 });
 
+describe('JSON nested without end, and texts meant for a terminal', () => {
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+  it.each([
+    ['a search', '/api/search', `{"keyword":"지진","languages":${deep(60_000)},"days":7}`],
+    ['a translation', '/api/translate', `{"texts":["a",${deep(100)}]}`],
+    ['a redemption', '/api/redeem', `{"code":"R5TW-9BZD","device":${deep(65)}}`],
+  ])('answers %s nested deeper than 64 levels with a clear 400, never a stack', async (_name, path, raw) => {
+    const record = recordingLog();
+    const c = await serve({ log: record.log });
+    const key = await c.register();
+    expect(Buffer.byteLength(raw)).toBeLessThan(1024 * 1024);
+    const reply = await c.call(path, { key, raw });
+    expect([reply.status, reply.json.detail]).toEqual([400, '요청 본문의 JSON이 너무 깊게 중첩되어 있습니다(최대 64단계).']);
+    expect(record.lines.join('\n')).not.toMatch(/internal error|RangeError/);
+    // Brackets inside a text are no nesting.
+    const inText = await c.call('/api/search', { key, body: { keyword: '[{'.repeat(50), languages: ['ko'], days: 7 } });
+    expect(inText.status).toBe(200);
+  });
+
+  it.each([
+    ['nested too deep', () => `{"version":1,"invites":${deep(70)},"keys":[],"usage":{}}`, 'nested deeper than 64 levels, so not a state file of this server'],
+    ['larger than 64 MiB', () => `{"version":1,"invites":[],"keys":[],"usage":{},"pad":"${' '.repeat(64 * 1024 * 1024)}"}`, 'larger than 64 MiB, so not a state file of this server'],
+  ])('refuses to start on a data file %s, saying so in one line', async (_name, text, fault) => {
+    const dataFile = join(tempDir(), 'state.json');
+    writeFileSync(dataFile, text());
+    const child = startCli(['--data', dataFile, '--port', '0']);
+    expect((await once(child, 'exit'))[0]).toBe(1);
+    expect(child.output.trim()).toBe(`${dataFile}: ${fault}; repair it, move it away or choose another --data file`);
+  });
+
+  it('writes a device name with line breaks and terminal escapes into its log line escaped', async () => {
+    const record = recordingLog();
+    const c = await serve({ log: record.log });
+    const [code] = c.server.createInvites(1);
+    const device = '폰"\nGET /api/config 200 1ms\r\u001b[2K\u001b[31m관리자\u202e';
+    expect((await c.call('/api/redeem', { body: { code, device } })).status).toBe(200);
+    await record.until(/^POST \/api\/redeem 200/, 1);
+    expect(record.lines.filter((l) => l.startsWith('registered'))).toEqual([
+      'registered device "폰\\"\\u000aGET /api/config 200 1ms\\u000d\\u001b[2K\\u001b[31m관리자\\u202e"',
+    ]);
+    const active = (ch: string) => ch.charCodeAt(0) < 0x20 || (ch.charCodeAt(0) >= 0x7f && ch.charCodeAt(0) <= 0x9f) || ch === '\u202e';
+    for (const line of record.lines) expect([...line].filter(active)).toEqual([]);
+  });
+});
+
 describe('links to a data file', () => {
   it('locks the real file: a second server on a symbolic or hard link to it refuses to start, naming the first', async () => {
     const dir = tempDir();

@@ -12,6 +12,7 @@ import { CorsPolicy } from './cors_policy.ts';
 import { FailureLimiter, kRedeemWindowMs } from './failure_limiter.ts';
 import { ClientAbort, HttpError, parseJsonObject, readBody, sendJson, sendRaw } from './http_io.ts';
 import { listen } from './listen.ts';
+import { logText } from './log_text.ts';
 import { JobQueue, type JobSpec } from './job_queue.ts';
 import { parseScriptEntry, TestScripts, type JobShape } from './test_hooks.ts';
 
@@ -161,7 +162,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
         if (err instanceof RedeemRefusal) redeemFailures.record(address);
         throw err;
       }
-      log(`registered device "${issued.name}"`);
+      log(`registered device "${logText(issued.name)}"`);
       reply(res, 200, { api_key: issued.apiKey, name: issued.name });
       return;
     }
@@ -303,13 +304,13 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
           if (err.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
           reply(res, err.status, { detail: err.detail });
         } else {
-          log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+          log(`internal error: ${logText(err instanceof Error ? (err.stack ?? err.message) : String(err))}`);
           reply(res, 500, { detail: 'Internal Server Error' });
         }
       })
       .finally(() => {
         // Paths carry job ids at most; headers (and so the key) are never logged.
-        log(`${req.method} ${req.url?.split('?')[0]} ${outcome ?? res.statusCode} ${Date.now() - started}ms`);
+        log(`${req.method} ${logText(req.url?.split('?')[0] ?? '')} ${outcome ?? res.statusCode} ${Date.now() - started}ms`);
       });
   });
   server.on('clientError', (_err, socket) => {
