@@ -195,3 +195,15 @@ test('an account name of 600,000 characters is cut, and the server address and k
   expect(pageHeight).toBeLessThan(4 * kPhone.height);
   await expect(page.getByLabel('접속 키 (초대 코드로 자동 입력됨)')).toBeVisible();
 });
+
+test('a key of a megabyte from the redemption is refused on the invite screen, which stays', async ({ page, invite, script }) => {
+  await script({ path: '/api/redeem', method: 'POST', body: JSON.stringify({ api_key: 'k'.repeat(1024 * 1024), name: '폰' }) });
+  await page.goto('/');
+  const field = page.getByLabel('초대 코드');
+  await field.fill(await invite());
+  await page.getByRole('button', { name: '등록' }).click();
+  await expect(page.getByRole('alert')).toHaveText('서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.');
+  await expect(field).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('초대 코드')).toBeVisible();
+});

@@ -598,6 +598,28 @@ describe('hostile replies', () => {
   });
 
   it.each([
+    ['a query', (url: string) => `${url}/?tenant=1`],
+    ['a fragment', (url: string) => `${url}#zarn`],
+  ])('sends nothing to an address with %s, which would take every path for itself, and says why', async (_name, address) => {
+    const server = await answering({ ok: true });
+    const api = client(address(server.url));
+    for (const call of [() => api.health(), () => api.me(), () => api.getJob('j')]) {
+      expect((await failure(call())).message).toBe('서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000');
+    }
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('sends a key of 512 characters and refuses a longer one before sending', async () => {
+    const server = await answering({ name: 'a' });
+    expect((await client(server.url, 'k'.repeat(512)).me()).name).toBe('a');
+    expect(await failure(client(server.url, 'k'.repeat(513)).me())).toEqual({
+      message: '접속 키가 너무 깁니다(최대 512자). 설정에서 접속 키를 확인해 주세요.',
+      statusCode: null,
+    });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it.each([
     ['outside Latin-1', '열쇠'],
     ['with a line break', 'ab\r\nX-Evil: 1'],
   ])('names the access key, not the address, when the key is %s', async (_name, key) => {

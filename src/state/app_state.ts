@@ -1,7 +1,8 @@
 // The one store of the app: every screen reads its fields and acts through its operations.
 // It knows nothing of React; app_state_provider.tsx binds it to the screen tree.
 
-import { accessKeyProblem, ApiException, ZarnApi, type ZarnClient } from '../api/zarn_api';
+import { connectionSettingsProblem, issuedKeyProblem } from '../api/connection_settings';
+import { ApiException, ZarnApi, type ZarnClient } from '../api/zarn_api';
 import { kDefaultServerUrl } from '../deployment';
 import { AppConfig, Article, JobStatus, MeInfo, NewsGroup, SearchParams } from '../models/models';
 import { type CredentialStore, webCredentialStore } from '../platform/credentials';
@@ -46,7 +47,6 @@ const kProgressCancelled = '검색을 취소했습니다.';
 
 const kMsgNoInviteCode = '초대 코드를 입력해 주세요.';
 const kMsgNoKeyInReply = '서버 응답에 접속 키가 없습니다.';
-const kMsgUnsendableKeyInReply = '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.';
 const kMsgServerNotSet = '서버 주소가 아직 설정되지 않았습니다.';
 const kMsgConnectionOk = '연결 성공';
 const kMsgUnhealthy = '서버가 응답했지만 상태가 정상이 아닙니다.';
@@ -495,7 +495,8 @@ export class AppState {
     // A key of blanks would leave the device unregistered while reporting success.
     if (key.trim() === '') return kMsgNoKeyInReply;
     // Stored, it would make every later request fail.
-    if (accessKeyProblem(key) !== null) return kMsgUnsendableKeyInReply;
+    const refused = issuedKeyProblem(key);
+    if (refused !== null) return refused;
     this.apiKey = key;
     this.manualSetup = false;
     this._closeApi();
@@ -571,9 +572,9 @@ export class AppState {
     }, 0);
   }
 
-  /** Null once saved; a key that no request could carry is refused with the reason, and nothing changes. */
+  /** Null once saved; an address or a key that no request could use is refused with the reason, and nothing changes. */
   async saveSettings(serverUrl: string, apiKey: string): Promise<string | null> {
-    const problem = accessKeyProblem(apiKey);
+    const problem = connectionSettingsProblem(serverUrl, apiKey);
     if (problem !== null) return problem;
     this.serverUrl = serverUrl.trim();
     this.apiKey = apiKey.trim();
@@ -593,7 +594,7 @@ export class AppState {
   }
 
   async testConnection(serverUrl: string, apiKey: string): Promise<string> {
-    const problem = accessKeyProblem(apiKey);
+    const problem = connectionSettingsProblem(serverUrl, apiKey);
     if (problem !== null) return problem;
     const probe = this.apiFactory(serverUrl.trim(), apiKey.trim());
     try {
