@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accessKeyProblem, connectionSettingsProblem, issuedKeyProblem, kMaxAccessKeyLength, serverAddressProblem } from './connection_settings';
+import { accessKeyFault, accessKeyProblem, connectionSettingsProblem, kMaxAccessKeyLength, serverAddressProblem } from './connection_settings';
 
 const kAddressRefused = '서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000';
 const kTooLong = '접속 키가 너무 깁니다(최대 512자). 설정에서 접속 키를 확인해 주세요.';
@@ -24,12 +24,13 @@ describe('access keys', () => {
   it.each([
     ['a key of the longest length, blanks around it', `  ${longest} `, null, null],
     ['no key', '', null, null],
-    ['a key one character longer', `${longest}k`, kTooLong, '서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.'],
-    ['a key of a megabyte', 'k'.repeat(1024 * 1024), kTooLong, '서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.'],
-    ['a Hangul key', '열쇠', kUnsendable, '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.'],
-  ])('%s: typed %s, issued %s', (_name, key, typed, issued) => {
-    expect(accessKeyProblem(key)).toBe(typed);
-    expect(issuedKeyProblem(key)).toBe(issued);
+    ['a key one character longer', `${longest}k`, 'tooLong', kTooLong],
+    ['a key of a megabyte', 'k'.repeat(1024 * 1024), 'tooLong', kTooLong],
+    ['a Hangul key', '열쇠', 'unsendable', kUnsendable],
+    ['a key with a line break', 'ab\ncd', 'unsendable', kUnsendable],
+  ])('%s: %s', (_name, key, fault, problem) => {
+    expect(accessKeyFault(key)).toBe(fault);
+    expect(accessKeyProblem(key)).toBe(problem);
   });
 
   it('checks the address first, then the key', () => {

@@ -9,8 +9,6 @@ const kMsgAddressQueryOrFragment =
   '서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000';
 const kMsgUnsendableKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
 const kMsgKeyTooLong = `접속 키가 너무 깁니다(최대 ${kMaxAccessKeyLength}자). 설정에서 접속 키를 확인해 주세요.`;
-const kMsgIssuedKeyUnsendable = '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.';
-const kMsgIssuedKeyTooLong = `서버가 보낸 접속 키가 너무 깁니다(최대 ${kMaxAccessKeyLength}자). 관리자에게 문의해 주세요.`;
 
 // What a header value may carry: visible ASCII, blanks and tabs, and Latin-1 bytes.
 const kHeaderValue = /^[\t\x20-\x7e\x80-\xff]*$/;
@@ -23,24 +21,19 @@ export function serverAddressProblem(address: string): string | null {
   return /[?#]/.test(address) ? kMsgAddressQueryOrFragment : null;
 }
 
-type _KeyFault = 'unsendable' | 'tooLong' | null;
+/** What is wrong with a key, trimmed as it is sent: a header cannot carry it, or no server would issue it. */
+export type AccessKeyFault = 'unsendable' | 'tooLong';
 
-function _keyFault(apiKey: string): _KeyFault {
+export function accessKeyFault(apiKey: string): AccessKeyFault | null {
   const key = apiKey.trim();
   if (!kHeaderValue.test(key)) return 'unsendable';
   return key.length > kMaxAccessKeyLength ? 'tooLong' : null;
 }
 
-/** A key, trimmed as it is sent, that a header cannot carry or no server would issue. */
+/** The sentence for a typed or stored key with a fault, which the user can correct in the settings. */
 export function accessKeyProblem(apiKey: string): string | null {
-  const fault = _keyFault(apiKey);
+  const fault = accessKeyFault(apiKey);
   return fault === null ? null : fault === 'unsendable' ? kMsgUnsendableKey : kMsgKeyTooLong;
-}
-
-/** The same, for a key that a server issued on redemption: then the server is at fault. */
-export function issuedKeyProblem(apiKey: string): string | null {
-  const fault = _keyFault(apiKey);
-  return fault === null ? null : fault === 'unsendable' ? kMsgIssuedKeyUnsendable : kMsgIssuedKeyTooLong;
 }
 
 /** The settings' check of an address and a key before they are tested or kept. */
