@@ -50,6 +50,31 @@ export function isTranslateStart(r: Request) {
 }
 
 /**
+ * Hands every job reply that the page receives to `look` on its way, through the test: the
+ * browser's developer tools keep no copy of a body that the page reads as a stream, so a
+ * reply's body cannot be asked of them afterwards. Answers the way to stop looking.
+ */
+export async function lookAtJobReplies(page: Page, look: (body: unknown) => void): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    const response = await route.fetch();
+    if (response.ok()) look(await response.json().catch(() => null));
+    await route.fulfill({ response });
+  };
+  await page.route('**/api/jobs/*', handler);
+  return () => page.unroute('**/api/jobs/*', handler);
+}
+
+/** The first job reply from now on that says the job is done, once it has reached the page. */
+export async function doneJobReply(page: Page): Promise<{ body: Promise<{ result: { groups: unknown[] } }> }> {
+  let arrived!: (body: { result: { groups: unknown[] } }) => void;
+  const body = new Promise<{ result: { groups: unknown[] } }>((resolve) => (arrived = resolve));
+  const stop = await lookAtJobReplies(page, (reply) => {
+    if ((reply as { status?: unknown } | null)?.status === 'done') arrived(reply as { result: { groups: unknown[] } });
+  });
+  return { body: body.finally(stop) };
+}
+
+/**
  * Runs a search for a typed keyword through the search screen and returns the groups the
  * server answered with, in the server's order. `edit` may change the result on its way
  * to the app (the reply is the server's own, only altered).
@@ -140,16 +165,18 @@ export async function answerArticleLinks(page: Page) {
   );
 }
 
-/** Records the server's translations as the app receives them: title → Korean title. */
-export function recordTranslations(page: Page): Map<string, string> {
+/**
+ * Records the server's translations as the app receives them: title → Korean title. Set up
+ * before `searchFor`, whose own look at the replies comes first while it runs.
+ */
+export async function recordTranslations(page: Page): Promise<Map<string, string>> {
   const table = new Map<string, string>();
   let texts: string[] = [];
   page.on('request', (r) => {
     if (isTranslateStart(r)) texts = (r.postDataJSON() as { texts: string[] }).texts;
   });
-  page.on('response', async (r) => {
-    if (!r.url().includes('/api/jobs/') || !r.ok()) return;
-    const body = await r.json().catch(() => null);
+  await lookAtJobReplies(page, (reply) => {
+    const body = reply as { status?: unknown; result?: { translations?: unknown } } | null;
     const list = body?.result?.translations;
     if (body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
   });

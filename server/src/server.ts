@@ -8,7 +8,7 @@ import {
   searchCorpus,
   translationTable,
 } from './corpus_query.ts';
-import { CorsPolicy } from './cors_policy.ts';
+import { CorsPolicy, originOf } from './cors_policy.ts';
 import { FailureLimiter, kRedeemWindowMs } from './failure_limiter.ts';
 import { ClientAbort, HttpError, parseJsonObject, readBody, sendJson, sendRaw } from './http_io.ts';
 import { listen } from './listen.ts';
@@ -238,6 +238,12 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     } else if (path === '/__test__/reset') {
       scripts.reset();
       jobs.cancelAll();
+      reply(res, 200, { ok: true });
+    } else if (path === '/__test__/origins') {
+      // A test serving the app from an address of its own admits it here.
+      const { origin } = await jsonBody(req);
+      if (typeof origin !== 'string' || originOf(origin) === null) throw new HttpError(400, 'origin은 http:// 또는 https:// 주소여야 합니다.');
+      cors.allow(origin);
       reply(res, 200, { ok: true });
     } else if (path === '/__test__/invites') {
       const n = (await jsonBody(req)).n ?? 1;
