@@ -386,7 +386,7 @@ describe('hostile server values', () => {
 
   it.each([
     ['no request could carry', '키-열쇠', '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.'],
-    ['longer than any real key', 'k'.repeat(1024 * 1024), '서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.'],
+    ['is longer than any real key', 'k'.repeat(1024 * 1024), '서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.'],
   ])('redeemInvite refuses a key that %s, and keeps nothing', async (_name, apiKey, message) => {
     const t = setup();
     const run = t.state.redeemInvite('CODE', 'phone');
