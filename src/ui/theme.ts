@@ -136,6 +136,11 @@ const kTypeScale: Record<string, M3TypeStyle> = {
   labelSmall: { fontSize: 11, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
 };
 
+/** The line height of a style of the type scale, in px. */
+export function typeLineHeight(name: keyof typeof kTypeScale): number {
+  return Number(kTypeScale[name].lineHeight);
+}
+
 function typeStyle(name: keyof typeof kTypeScale): CSSProperties {
   const s = kTypeScale[name];
   return {
@@ -192,9 +197,9 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           styleOverrides: {
             // The baseline gives every element (and its ::before and ::after) `box-sizing:
             // inherit`. A value inherited by name makes the browser resolve each element's
-            // style from scratch instead of reusing the style of a like element: wheeling
-            // the result list on a phone's CPU, that was about 14 of each frame's 17 ms of
-            // style work at 4x (bench). The same border boxes, given as a value.
+            // style from scratch instead of reusing the style of a like element, most of a
+            // frame's style work while the result list is wheeled on a phone
+            // (docs/performance.md). The same border boxes, given as a value.
             '*, *::before, *::after': { boxSizing: 'border-box' },
             body: {
               backgroundColor: m3.surface,
