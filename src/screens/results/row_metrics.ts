@@ -1,7 +1,7 @@
 // The sizes, in px, that the list's rows are laid out at (list_styles.ts) and estimated at
 // (rows.ts, result_list.tsx) before they are measured.
 
-import { typeLineHeight } from '../../ui/theme.ts';
+import { typeLineHeight } from '../../ui/type_scale.ts';
 
 /** A group's tile: its title's inset above and below, and at either side. */
 export const kTileInset = { block: 12, inline: 16 } as const;
