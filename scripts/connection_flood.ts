@@ -11,7 +11,7 @@
 // would; --root measures the servers of another checkout (its node_modules are not needed).
 
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect, type Socket } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -27,7 +27,9 @@ async function serve(kind: string, root: string, dir: string): Promise<void> {
   const from = (path: string) => import(pathToFileURL(join(root, path)).href);
   let port: number;
   if (kind === 'static') {
-    const { startStaticServer } = await from('server/src/static_server.ts');
+    // Where the static host sits in this checkout, or sat in older ones.
+    const host = ['scripts/static_host/static_server.ts', 'server/src/static_server.ts'].find((p) => existsSync(join(root, p)));
+    const { startStaticServer } = await from(host ?? 'scripts/static_host/static_server.ts');
     port = (await startStaticServer(dir, { host: '127.0.0.1', port: 0 })).port;
   } else {
     const { startZarnServer } = await from('server/src/server.ts');

@@ -9,7 +9,7 @@ import { join } from 'node:path';
 import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { kConnectionLimits } from './connection_guard.ts';
 import { startZarnServer } from './server.ts';
-import { startStaticServer } from './static_server.ts';
+import { startStaticServer } from '../../scripts/static_host/static_server.ts';
 
 const appDir = mkdtempSync(join(tmpdir(), 'zarn-guard-'));
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app</title>');
