@@ -231,6 +231,32 @@ for (const { name, size, short } of kWindows) {
   });
 }
 
+test('turning the phone keeps both screens, their text and their place', async ({ page, registerDevice }) => {
+  const upright = { width: 390, height: 844 };
+  await page.setViewportSize(upright);
+  await registerDevice(page);
+  await searchStorms(page);
+  const all = await countLine(page).textContent();
+  await list(page).evaluate((el) => el.scrollTo(0, 60));
+  await tabs(page).search.click();
+  await page.getByRole('button', { name: '직접 입력' }).click();
+  await page.getByRole('textbox', { name: '검색어 입력' }).fill('산불');
+
+  await page.setViewportSize({ width: 844, height: 390 });
+  await expect(page.getByRole('textbox', { name: '검색어 입력' })).toHaveValue('산불');
+  await tabs(page).results.click();
+  expect(await list(page).evaluate((el) => el.scrollTop)).toBe(60);
+  await filterField(page).fill('태풍');
+  const count = await countLine(page).textContent();
+  expect(count).not.toBe(all);
+
+  await page.setViewportSize(upright);
+  await expect(filterField(page)).toHaveValue('태풍');
+  await expect(countLine(page)).toHaveText(count!);
+  await tabs(page).search.click();
+  await expect(page.getByRole('textbox', { name: '검색어 입력' })).toHaveValue('산불');
+});
+
 test('screenshots of a phone held sideways', { tag: kScreensOnly }, async ({ page, registerDevice }) => {
   const size = { width: 844, height: 390 };
   const both = async (name: string) => {
@@ -242,10 +268,13 @@ test('screenshots of a phone held sideways', { tag: kScreensOnly }, async ({ pag
   await setLook(page, size, 'light');
   await registerDevice(page);
   await both('search');
+  await tabs(page).results.click();
+  await both('results-empty');
+  await tabs(page).search.click();
   await searchStorms(page);
   await both('results');
   await page.getByRole('button', { name: kTranslateOn }).click();
-  await expect(page.getByText(' · 한글 번역 표시 중', { exact: false })).toBeVisible({ timeout: 20_000 });
+  await expect(countLine(page)).toHaveText(/ · 한글 번역 표시 중$/, { timeout: 20_000 });
   await wheelList(page, 400);
   await both('results-scrolled');
   await wheelList(page, -24);

@@ -14,12 +14,12 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
-import { kBarInset, kBarInsetVar, kBarsHiddenAttr, ScrollAwayContext, useScrollAway } from '../ui/scroll_away';
+import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useScrollAway } from '../ui/scroll_away';
 import { noteRender } from '../test_build';
 import { SearchScreen } from './search_screen';
 import { ResultsScreen, SettingsScreen } from './lazy_screens';
@@ -113,7 +113,7 @@ const _kOverlayBarSx: CSSObject = {
   left: 0,
   right: 0,
   transition: 'transform 200ms cubic-bezier(0.2, 0, 0, 1)',
-  [`[${kBarsHiddenAttr}] &:not(:focus-within)`]: { transform: 'translateY(-100%)' },
+  [kWhileAway]: { transform: 'translateY(-100%)' },
   '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
 };
 
@@ -226,11 +226,9 @@ function HomeTabs({ rail }: { rail: boolean }) {
 
 /**
  * Keeps the app bar's height in the content's top inset while the bar lies over the
- * content, and lets the bars scroll away; a tab change brings them back.
+ * content, and lets the bars scroll away; answers what brings them back.
  */
 function useBarsOverContent(root: RefObject<HTMLElement | null>, bar: RefObject<HTMLElement | null>, overlay: boolean) {
-  const tab = useAppSelector((s) => s.tab);
-  useScrollAway(root, overlay, tab);
   useLayoutEffect(() => {
     const el = root.current;
     const barEl = bar.current;
@@ -244,6 +242,14 @@ function useBarsOverContent(root: RefObject<HTMLElement | null>, bar: RefObject<
       el.style.removeProperty(kBarInsetVar);
     };
   }, [root, bar, overlay]);
+  return useScrollAway(root, overlay);
+}
+
+/** Brings the bars back at each tab change: the other tab's content shows from its own place. */
+function BarsBackOnTabChange({ onChange }: { onChange: () => void }) {
+  const tab = useAppSelector((s) => s.tab);
+  useEffect(() => onChange(), [tab, onChange]);
+  return null;
 }
 
 /**
@@ -258,7 +264,7 @@ export function HomeShell() {
   const overlay = short && !wide;
   const column = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
-  useBarsOverContent(column, bar, overlay);
+  const barsBack = useBarsOverContent(column, bar, overlay);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: overlay ? 'row' : 'column' }}>
       {/* One tree for every layout, so crossing 900 px or turning the phone keeps both screens' state. */}
@@ -296,6 +302,7 @@ export function HomeShell() {
         </ScrollAwayContext>
       </Box>
       <EndAnnouncer />
+      <BarsBackOnTabChange onChange={barsBack} />
       {!wide && <HomeTabs rail={overlay} />}
     </Box>
   );

@@ -12,7 +12,7 @@ import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
-import { kBarInset, kBarsHiddenAttr, useBarsScrollAway } from '../ui/scroll_away.ts';
+import { kBarInset, kWhileAway, kWhileAwayFocused, useBarsScrollAway } from '../ui/scroll_away.ts';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
 import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
@@ -99,10 +99,12 @@ const ViewRoot = styled('div')(({ theme }) => ({
     zIndex: 1,
     paddingTop: kBarInset,
     backgroundColor: theme.palette.background.default,
+    // The rows pass under it: a hairline keeps its edge where one scrolls under.
+    borderBottom: `1px solid ${theme.palette.m3.outlineVariant}`,
     transition: 'transform 200ms cubic-bezier(0.2, 0, 0, 1)',
-    [`[${kBarsHiddenAttr}] &:not(:focus-within)`]: { transform: 'translateY(-100%)' },
+    [kWhileAway]: { transform: 'translateY(-100%)' },
     // A focused filter stays, the keyboard up or not; only the app bar's room above it goes.
-    [`[${kBarsHiddenAttr}] &:focus-within`]: { transform: `translateY(calc(-1 * ${kBarInset}))` },
+    [kWhileAwayFocused]: { transform: `translateY(calc(-1 * ${kBarInset}))` },
     '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
   },
   '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },

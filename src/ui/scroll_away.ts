@@ -1,4 +1,4 @@
-import { createContext, useContext, useEffect, useRef, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
 
 /**
  * In a short window the bars above the content (the app bar, a list's own header) lie over
@@ -16,11 +16,16 @@ export const kShowAfterPx = 8;
  */
 const kSqueezedShare = 0.8;
 
-/**
- * Set on the element that holds the bars and the content while the bars are away. A bar hides
- * under `[data-bars-hidden] &:not(:focus-within)`, so a focused field never leaves the screen.
- */
+/** Set on the element that holds the bars and the content while the bars are away. */
 export const kBarsHiddenAttr = 'data-bars-hidden';
+
+/**
+ * The selectors of a bar's style while the bars are away: it hides under `kWhileAway`. One
+ * that holds a visible focus (a field typed into, a button reached by the keyboard) stays,
+ * under `kWhileAwayFocused`; a focus merely parked on its title for screen readers does not.
+ */
+export const kWhileAway = `[${kBarsHiddenAttr}] &:not(:has(:focus-visible))`;
+export const kWhileAwayFocused = `[${kBarsHiddenAttr}] &:has(:focus-visible)`;
 
 /** The height of the app bar lying over the content, set on the same element, for the content's top inset. */
 export const kBarInsetVar = '--lumora-bar-inset';
@@ -72,9 +77,9 @@ export class ScrollAwayRule {
 /**
  * Lets the bars inside `root` scroll away with whatever scrolls inside it, while `enabled`:
  * scroll events do not bubble, so they are caught on their way down. The bars follow the
- * attribute alone, so a scroll renders nothing. `resetKey` brings them back when it changes.
+ * attribute alone, so a scroll renders nothing. Answers a function that brings them back.
  */
-export function useScrollAway(root: RefObject<HTMLElement | null>, enabled: boolean, resetKey: unknown): void {
+export function useScrollAway(root: RefObject<HTMLElement | null>, enabled: boolean): () => void {
   const rule = useRef<ScrollAwayRule | null>(null);
   useEffect(() => {
     const el = root.current;
@@ -110,11 +115,11 @@ export function useScrollAway(root: RefObject<HTMLElement | null>, enabled: bool
       rule.current = null;
     };
   }, [root, enabled]);
-  // The rule keeps where each scroller was, across the reset too.
-  useEffect(() => {
+  // The rule keeps where each scroller was, across this too.
+  return useCallback(() => {
     rule.current?.reset();
     root.current?.removeAttribute(kBarsHiddenAttr);
-  }, [root, resetKey]);
+  }, [root]);
 }
 
 /**
