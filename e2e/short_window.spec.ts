@@ -1,5 +1,6 @@
 import type { CDPSession, Locator, Page } from '@playwright/test';
 import { expect, recordOpenedLinks, setLook, shoot, test, kScreensOnly } from './support/fixtures.ts';
+import { expectNoSeriousViolations } from './support/a11y.ts';
 import { settle } from './support/settle.ts';
 import { countLine, filterField, groupRows, kTranslateOn } from './results_helpers.ts';
 
@@ -230,6 +231,17 @@ for (const { name, size, short } of kWindows) {
     });
   });
 }
+
+test('a phone held sideways passes the accessibility check, the bars there and away', async ({ page, registerDevice }) => {
+  await page.setViewportSize({ width: 844, height: 390 });
+  await registerDevice(page);
+  await expectNoSeriousViolations(page, 'search');
+  await searchStorms(page);
+  await expectNoSeriousViolations(page, 'results');
+  await wheelList(page, 400);
+  expect(await above(filterField(page))).toBe(true);
+  await expectNoSeriousViolations(page, 'results, the bars away');
+});
 
 test('turning the phone keeps both screens, their text and their place', async ({ page, registerDevice }) => {
   const upright = { width: 390, height: 844 };

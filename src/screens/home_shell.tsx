@@ -14,12 +14,12 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useEffect, useLayoutEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
-import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useScrollAway } from '../ui/scroll_away';
+import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away';
 import { noteRender } from '../test_build';
 import { SearchScreen } from './search_screen';
 import { ResultsScreen, SettingsScreen } from './lazy_screens';
@@ -229,19 +229,7 @@ function HomeTabs({ rail }: { rail: boolean }) {
  * content, and lets the bars scroll away; answers what brings them back.
  */
 function useBarsOverContent(root: RefObject<HTMLElement | null>, bar: RefObject<HTMLElement | null>, overlay: boolean) {
-  useLayoutEffect(() => {
-    const el = root.current;
-    const barEl = bar.current;
-    if (!el || !barEl || !overlay) return;
-    const measure = () => el.style.setProperty(kBarInsetVar, `${barEl.offsetHeight}px`);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(barEl);
-    return () => {
-      observer.disconnect();
-      el.style.removeProperty(kBarInsetVar);
-    };
-  }, [root, bar, overlay]);
+  useHeightVar(root, bar, kBarInsetVar, overlay);
   return useScrollAway(root, overlay);
 }
 

@@ -1,9 +1,9 @@
-import { useCallback, useLayoutEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
 import { useAppStateOnce } from '../state/app_state_provider';
 import { noteRender } from '../test_build';
 import { useNavigator } from '../ui/navigator';
-import { useBarsScrollAway } from '../ui/scroll_away';
+import { useBarsScrollAway, useHeightVar } from '../ui/scroll_away';
 import { SettingsScreen } from './lazy_screens';
 import { KeywordBlock } from './search/keyword_block';
 import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks';
@@ -27,23 +27,6 @@ const _kPinnedActionSx = {
 } as const;
 // A control the focus moves to is brought into view above the foot, not under it.
 const _kAboveFootSx = { [`& > :not(.${kFootClass}) *`]: { scrollMarginBottom: `var(${kFootVar}, 0px)` } };
-
-/** Keeps the foot's height in `kFootVar` on `root` while the foot is pinned. */
-function useFootHeight(root: RefObject<HTMLElement | null>, foot: RefObject<HTMLElement | null>, pinned: boolean): void {
-  useLayoutEffect(() => {
-    const rootEl = root.current;
-    const footEl = foot.current;
-    if (!rootEl || !footEl || !pinned) return;
-    const measure = () => rootEl.style.setProperty(kFootVar, `${footEl.offsetHeight}px`);
-    measure();
-    const observer = new ResizeObserver(measure);
-    observer.observe(footEl);
-    return () => {
-      observer.disconnect();
-      rootEl.style.removeProperty(kFootVar);
-    };
-  }, [root, foot, pinned]);
-}
 
 /**
  * The search form: status cards, the keyword, language and period sections, start or cancel.
@@ -73,7 +56,7 @@ export function SearchScreen() {
   const pinned = useBarsScrollAway();
   const root = useRef<HTMLDivElement>(null);
   const foot = useRef<HTMLDivElement>(null);
-  useFootHeight(root, foot, pinned);
+  useHeightVar(root, foot, kFootVar, pinned);
 
   // Korean wraps between words, not inside them; an over-long keyword may still break.
   return (

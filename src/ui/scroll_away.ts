@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useRef, type RefObject } from 'react';
+import { createContext, useCallback, useContext, useEffect, useLayoutEffect, useRef, type RefObject } from 'react';
 
 /**
  * In a short window the bars above the content (the app bar, a list's own header) lie over
@@ -120,6 +120,31 @@ export function useScrollAway(root: RefObject<HTMLElement | null>, enabled: bool
     rule.current?.reset();
     root.current?.removeAttribute(kBarsHiddenAttr);
   }, [root]);
+}
+
+/**
+ * Keeps the height of `measured` in the CSS variable `name` on `holder` while `enabled`, for
+ * the room that what lies over the content leaves in it.
+ */
+export function useHeightVar(
+  holder: RefObject<HTMLElement | null>,
+  measured: RefObject<HTMLElement | null>,
+  name: string,
+  enabled: boolean,
+): void {
+  useLayoutEffect(() => {
+    const holderEl = holder.current;
+    const measuredEl = measured.current;
+    if (!holderEl || !measuredEl || !enabled) return;
+    const measure = () => holderEl.style.setProperty(name, `${measuredEl.offsetHeight}px`);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(measuredEl);
+    return () => {
+      observer.disconnect();
+      holderEl.style.removeProperty(name);
+    };
+  }, [holder, measured, name, enabled]);
 }
 
 /**
