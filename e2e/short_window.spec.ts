@@ -269,7 +269,7 @@ test('turning the phone keeps both screens, their text and their place', async (
   await expect(page.getByRole('textbox', { name: '검색어 입력' })).toHaveValue('산불');
 });
 
-test('screenshots of a phone held sideways', { tag: kScreensOnly }, async ({ page, registerDevice }) => {
+test('screenshots of a phone held sideways', { tag: kScreensOnly }, async ({ page, registerDevice, script }) => {
   const size = { width: 844, height: 390 };
   const both = async (name: string) => {
     for (const scheme of ['light', 'dark'] as const) {
@@ -283,8 +283,18 @@ test('screenshots of a phone held sideways', { tag: kScreensOnly }, async ({ pag
   await tabs(page).results.click();
   await both('results-empty');
   await tabs(page).search.click();
+  await script({ path: '/api/search', job: 'never', times: 1 });
+  await page.getByRole('button', { name: '검색 시작' }).click();
+  await expect(page.getByRole('button', { name: '검색 취소' })).toBeVisible();
+  await both('search-running');
+  await page.getByRole('button', { name: '검색 취소' }).click();
+  await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
   await searchStorms(page);
   await both('results');
+  await recordOpenedLinks(page, false);
+  await groupRows(page).first().click();
+  await expect(page.locator('.MuiSnackbarContent-root')).toBeVisible();
+  await both('results-message');
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(countLine(page)).toHaveText(/ · 한글 번역 표시 중$/, { timeout: 20_000 });
   await wheelList(page, 400);
