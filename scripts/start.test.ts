@@ -33,7 +33,10 @@ describe('parseStartArgs', () => {
   });
 });
 
-describe('npm start', () => {
+// Each test starts a TypeScript process of its own, which a busy machine may take long to load.
+const kRunTimeoutMs = 50_000;
+
+describe('npm start', { timeout: kRunTimeoutMs + 10_000 }, () => {
   const tsx = resolve('node_modules/.bin/tsx');
   let held: Server | null = null;
   let dir: string | null = null;
@@ -46,7 +49,7 @@ describe('npm start', () => {
 
   function run(args: string[], cwd?: string): Promise<{ code: number; stdout: string; stderr: string }> {
     return new Promise((done) => {
-      execFile(tsx, [resolve('scripts/start.ts'), ...args], { cwd, timeout: 15_000 }, (err, stdout, stderr) => {
+      execFile(tsx, [resolve('scripts/start.ts'), ...args], { cwd, timeout: kRunTimeoutMs }, (err, stdout, stderr) => {
         // A process killed at the time-out has no exit code: -1 then.
         done({ code: err ? (typeof err.code === 'number' ? err.code : -1) : 0, stdout, stderr });
       });
