@@ -5,7 +5,7 @@ import { resolve } from 'node:path';
 import { build } from 'vite';
 import { lanUrls, serverBanner } from '../server/src/banner.ts';
 import { startZarnServer } from '../server/src/server.ts';
-import { startStaticServer } from '../server/src/static_server.ts';
+import { startStaticServer } from './static_host/static_server.ts';
 import { appPortTaken, kStartUsage, parseStartArgs, type StartCommand } from './start_options.ts';
 
 const kAppPort = 5173;

@@ -21,8 +21,12 @@ export interface WireArticle {
   lang: string;
 }
 
+export interface WireGroup {
+  articles: WireArticle[];
+}
+
 export interface SearchOutcome {
-  groups: { articles: WireArticle[] }[];
+  groups: WireGroup[];
   articleCount: number;
 }
 

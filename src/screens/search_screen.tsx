@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppStateOnce } from '../state/app_state_provider';
+import { useAppStateForActions } from '../state/app_state_provider';
 import { noteRender } from '../test_build';
 import { useNavigator } from '../ui/navigator';
 import { useBarsScrollAway, useHeightVar } from '../ui/scroll_away';
@@ -35,7 +35,7 @@ const _kAboveFootSx = { [`& > :not(.${kFootClass}) *`]: { scrollMarginBottom: `v
  */
 export function SearchScreen() {
   noteRender('SearchScreen');
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const navigator = useNavigator();
   // The field mirrors `keyword`; a screen made anew (after the invite screen) shows what the store
   // still holds, so the field never hides the word a search would use.
