@@ -15,15 +15,16 @@ import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { Suspense, useCallback, useState, type ReactNode } from 'react';
-import type { NewsGroup } from '../models/models';
-import { AppTab } from '../state/app_state';
-import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
-import { kBottomBarAttr } from '../ui/messenger';
-import { kPageFocusAttr, useNavigator } from '../ui/navigator';
-import { noteRender } from '../test_build';
-import { countLine } from './results/texts';
-import { SearchScreen } from './search_screen';
-import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens';
+import type { NewsGroup } from '../models/models.ts';
+import { AppTab } from '../state/app_state.ts';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { kBottomBarAttr } from '../ui/messenger.tsx';
+import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
+import { noteRender } from '../test_build.ts';
+import { countLine } from './results/texts.ts';
+import { SearchScreen } from './search_screen.tsx';
+import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kTwoPaneQuery = '(min-width: 900px)';
 const kSearchPaneWidth = 420;
@@ -104,7 +105,7 @@ function ShellBar(props: { wide: boolean }) {
       <Toolbar>
         <ShellTitle wide={props.wide} />
         <Tooltip title="설정">
-          <IconButton edge="end" onClick={() => void navigator.push(() => <SettingsScreen />)}>
+          <IconButton edge="end" onClick={() => fireAndForget(navigator.push(() => <SettingsScreen />))}>
             <SettingsOutlined />
           </IconButton>
         </Tooltip>
@@ -189,7 +190,10 @@ function BottomBar() {
 export function HomeShell() {
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
   const navigator = useNavigator();
-  const openDetail = useCallback((group: NewsGroup) => navigator.push(() => <ArticleDetailScreen group={group} />), [navigator]);
+  const openDetail = useCallback(
+    (group: NewsGroup) => fireAndForget(navigator.push(() => <ArticleDetailScreen group={group} />)),
+    [navigator],
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ShellBar wide={wide} />

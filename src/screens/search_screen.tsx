@@ -1,11 +1,12 @@
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppStateForActions } from '../state/app_state_provider';
-import { noteRender } from '../test_build';
-import { useNavigator } from '../ui/navigator';
-import { SettingsScreen } from './lazy_screens';
-import { KeywordBlock } from './search/keyword_block';
-import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks';
+import { useAppStateForActions } from '../state/app_state_provider.tsx';
+import { noteRender } from '../test_build.ts';
+import { useNavigator } from '../ui/navigator.tsx';
+import { SettingsScreen } from './lazy_screens.ts';
+import { KeywordBlock } from './search/keyword_block.tsx';
+import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 /**
  * The search form: status cards, the keyword, language and period sections, start or cancel.
@@ -30,7 +31,7 @@ export function SearchScreen() {
     [store],
   );
   const openSettings = useCallback(() => {
-    navigator.push(() => <SettingsScreen />);
+    fireAndForget(navigator.push(() => <SettingsScreen />));
   }, [navigator]);
 
   // Korean wraps between words, not inside them; an over-long keyword may still break.
