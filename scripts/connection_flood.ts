@@ -18,6 +18,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { parseArgs } from 'node:util';
+import { fireAndForget } from '../src/util/fire_and_forget.ts';
 
 const kRoot = resolve(import.meta.dirname, '..');
 const kClientTimeoutMs = 5000;
@@ -77,11 +78,10 @@ function timedGet(port: number, path: string): Promise<{ ms: number; error: stri
   });
 }
 
-/** Requests `path` one after another until `stop` resolves. */
-async function keepRequesting(port: number, path: string, phase: Phase, stop: Promise<void>): Promise<void> {
-  let stopped = false;
-  void stop.then(() => (stopped = true));
-  while (!stopped) {
+/** Requests `path` one after another for `ms` milliseconds. */
+async function keepRequesting(port: number, path: string, phase: Phase, ms: number): Promise<void> {
+  const until = performance.now() + ms;
+  while (performance.now() < until) {
     const { ms, error } = await timedGet(port, path);
     if (error === null) phase.latencies.push(ms);
     else phase.errors.set(error, (phase.errors.get(error) ?? 0) + 1);
@@ -134,7 +134,7 @@ class Flood {
         }
         if (this._stopping) return;
         this.closedByServer += 1;
-        if (this._renew) void this._one(from);
+        if (this._renew) fireAndForget(this._one(from));
       });
     });
   }
@@ -155,8 +155,6 @@ function report(phases: Phase[]): void {
   const widths = head.map((h, i) => Math.max(h.length, ...rows.map((r) => r[i].length)));
   for (const r of [head, ...rows]) console.log(r.map((c, i) => c.padEnd(widths[i])).join('  ').trimEnd());
 }
-
-const wait = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
 
 async function main(): Promise<void> {
   const { values } = parseArgs({
@@ -194,17 +192,17 @@ async function main(): Promise<void> {
     );
 
     const phases: Phase[] = ['quiet (5 s)', `flood (${seconds} s)`, 'flood gone (5 s)'].map((name) => ({ name, latencies: [], errors: new Map() }));
-    await keepRequesting(port, path, phases[0], wait(5000));
+    await keepRequesting(port, path, phases[0], 5000);
 
     const flood = new Flood(port, addresses, values.renew);
-    const during = keepRequesting(port, path, phases[1], wait(seconds * 1000));
+    const during = keepRequesting(port, path, phases[1], seconds * 1000);
     const opening = performance.now();
     await flood.open(sockets);
     const openedIn = performance.now() - opening;
     await during;
     const stillOpen = flood.sockets.size;
     flood.stop();
-    await keepRequesting(port, path, phases[2], wait(5000));
+    await keepRequesting(port, path, phases[2], 5000);
 
     report(phases);
     console.log(

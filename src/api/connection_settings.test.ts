@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accessKeyFault, accessKeyProblem, connectionSettingsProblem, kMaxAccessKeyLength, serverAddressProblem } from './connection_settings';
+import { accessKeyFault, accessKeyProblem, connectionSettingsProblem, kMaxAccessKeyLength, serverAddressProblem } from './connection_settings.ts';
 
 const kAddressRefused = '서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000';
 const kTooLong = '접속 키가 너무 깁니다(최대 512자). 설정에서 접속 키를 확인해 주세요.';
