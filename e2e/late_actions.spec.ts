@@ -1,7 +1,7 @@
 import { expect, kPhone, test } from './support/fixtures.ts';
 import { expandAdvanced, openSettingsFromHome, settingsHeading } from './frame_helpers.ts';
 
-const licencesHeading = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Licenses' });
+const licencesHeading = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: '오픈소스 라이선스' });
 
 test('a late "저장" closes only the settings page, not the licence page opened above it', async ({ page, registerDevice, script }) => {
   await page.setViewportSize(kPhone);

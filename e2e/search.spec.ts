@@ -26,7 +26,7 @@ async function expectLineUnderStart(page: Page, text: string) {
 }
 
 function resultsTab(page: Page) {
-  return page.getByRole('navigation').getByRole('button', { name: /결과$/ });
+  return page.getByRole('navigation').getByRole('button', { name: /^결과/ });
 }
 
 function isSearchStart(r: Request) {

@@ -19,6 +19,7 @@ import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
+import { rem } from '../ui/theme';
 import { noteRender } from '../test_build';
 import { SearchScreen } from './search_screen';
 import { ResultsScreen, SettingsScreen } from './lazy_screens';
@@ -121,10 +122,10 @@ function ShellTitle(props: { wide: boolean }) {
   const title = props.wide ? 'Lumora' : 'Lumora · ' + (results ? '기사 목록' : '검색');
   return (
     // Where the focus lands when the home screen replaces the invite screen.
+    // It wraps rather than ending in "…" when the text is large.
     <Typography
       variant="titleLarge"
       component="h1"
-      noWrap
       tabIndex={-1}
       {...{ [kPageFocusAttr]: '' }}
       // The focus is put here for screen readers only; the heading is no control to ring.
@@ -166,14 +167,16 @@ function BottomBar() {
         <BottomNavigationAction label="검색" icon={<Search />} />
         <BottomNavigationAction
           label="결과"
+          // Named with its count after it: the badge alone would be read before the label.
+          aria-label={groupCount === 0 ? '결과' : `결과, ${groupCount}개`}
           icon={
             <Badge
               badgeContent={groupCount}
               invisible={groupCount === 0}
               max={Number.MAX_SAFE_INTEGER}
               color="error"
-              // On the corner of the 24 px glyph, not of the 64 px indicator around it.
-              sx={{ '& .MuiBadge-badge': { top: 6, right: 22 } }}
+              // On the corner of the glyph, not of the wider indicator around it.
+              sx={{ '& .MuiBadge-badge': { top: rem(6), right: rem(22) } }}
             >
               <ListAlt />
             </Badge>

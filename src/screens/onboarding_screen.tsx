@@ -10,6 +10,8 @@ import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
+import { rem } from '../ui/theme';
+import { thisDeviceKind } from '../util/device_kind';
 import { OutlinedField } from '../widgets/outlined_field';
 import { SettingsScreen } from './lazy_screens';
 
@@ -34,9 +36,15 @@ export function OnboardingScreen() {
   const navigator = useNavigator();
 
   const [code, setCode] = useState('');
-  const [device, setDevice] = useState('Android');
+  // The kind of device the browser reports, so that a registration from a PC reads as one.
+  const [device, setDevice] = useState(thisDeviceKind);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The message comes under the button, which on a small screen may be its bottom line.
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (error !== null) errorLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [error]);
 
   // Focused once the screen is in the page, not while React inserts it: a focus makes the
   // browser lay out the page there and then, and the first layout of the page (with the
@@ -104,7 +112,7 @@ export function OnboardingScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" noWrap>
+          <Typography variant="titleLarge" component="h1">
             Lumora 시작하기
           </Typography>
         </Toolbar>
@@ -121,7 +129,7 @@ export function OnboardingScreen() {
         }}
       >
         <Stack useFlexGap spacing={2} sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4, alignItems: 'stretch' }}>
-          <VpnKeyOutlined sx={{ fontSize: 48, color: 'primary.main', alignSelf: 'center' }} />
+          <VpnKeyOutlined sx={{ fontSize: rem(48), color: 'primary.main', alignSelf: 'center' }} />
           <Typography variant="headlineSmall" component="h2" align="center">
             초대 코드를 입력해 주세요
           </Typography>
@@ -134,6 +142,8 @@ export function OnboardingScreen() {
             value={code}
             onChange={onCodeChange}
             onKeyDown={onCodeKeyDown}
+            // A failed registration is the code's, however it failed: it is what the person corrects.
+            error={error !== null}
             inputRef={codeField}
             fullWidth
             inputProps={{
@@ -163,12 +173,12 @@ export function OnboardingScreen() {
             size="large"
             disabled={busy}
             onClick={() => void submit()}
-            startIcon={busy ? <CircularProgress size={16} thickness={5.5} color="inherit" /> : <Check />}
+            startIcon={busy ? <CircularProgress size={rem(16)} thickness={5.5} color="inherit" /> : <Check />}
           >
             등록
           </Button>
           {error !== null && (
-            <Typography id={_kErrorId} variant="bodyMedium" align="center" color="error" role="alert">
+            <Typography ref={errorLine} id={_kErrorId} variant="bodyMedium" align="center" color="error" role="alert">
               {error}
             </Typography>
           )}

@@ -17,12 +17,20 @@ import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
-import { kAiTranslationNotice } from './results/texts.ts';
+import { kAiTranslationNotice, kDetailHint, kDetailHintId, kGestureHint, kGestureHintId } from './results/texts.ts';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
 const kFilterLabel = '결과 내 검색';
 // Built once: React skips an element it has seen before, so typing never rebuilds these.
-const kGestureNotice = <NoticeLine icon={<TouchAppOutlined />} text="제목을 누르면 원문, 길게 누르면 상세(공유·오류 신고)" />;
+// The rows name it (or, for a row without a link, the hidden line after it) as their description.
+const kGestureNotice = (
+  <>
+    <NoticeLine icon={<TouchAppOutlined />} text={kGestureHint} id={kGestureHintId} />
+    <span id={kDetailHintId} hidden>
+      {kDetailHint}
+    </span>
+  </>
+);
 const kAiNoticeLine = <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />;
 const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search' } as const;
 const kFilterIcon = (
@@ -85,7 +93,10 @@ const ViewRoot = styled('div')(({ theme }) => ({
   position: 'absolute',
   inset: 0,
   '&[hidden]': { visibility: 'hidden' },
-  '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
+  // The toggle goes under the field when the field would be too narrow for its hint (large
+  // text on a small phone): the hint, the icon and the field's insets.
+  '& .bar': { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
+  '& .bar > .MuiInputBase-root': { flex: '1 1 calc(7rem + 40px)' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
   '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },
 }));
@@ -127,7 +138,6 @@ const FilterBar = memo(function FilterBar() {
     <div className="bar">
       <OutlinedInput
         fullWidth
-        size="small"
         placeholder={kFilterLabel}
         value={filter}
         onChange={(e) => store.setFilter(e.target.value)}

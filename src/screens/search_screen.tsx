@@ -33,22 +33,35 @@ export function SearchScreen() {
     navigator.push(() => <SettingsScreen />);
   }, [navigator]);
 
-  // Korean wraps between words, not inside them; an over-long keyword may still break.
+  // The form scrolls above the action block, which stays in sight below it (over the bottom
+  // bar on a phone) however tall the form grows, and covers none of it: a form shorter than
+  // its pane ends with the block right under it. Korean wraps between words, not inside them;
+  // an over-long keyword may still break.
   return (
-    <Box sx={{ p: 2, wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
-      <StatusBlocks onOpenSettings={openSettings} />
-      <Section title="검색어">
-        <KeywordBlock text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
-      </Section>
-      <Section title="언어">
-        <LangBlock />
-      </Section>
-      <Section title="기간">
-        <PeriodBlock />
-      </Section>
-      <Box sx={{ mt: 1 }}>
+    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
+      <Box sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
+        <Box sx={[kColumn, { pt: 2 }]}>
+          <StatusBlocks onOpenSettings={openSettings} />
+          <Section title="검색어">
+            <KeywordBlock text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
+          </Section>
+          <Section title="언어">
+            <LangBlock />
+          </Section>
+          <Section title="기간">
+            <PeriodBlock />
+          </Section>
+        </Box>
+      </Box>
+      <Box sx={[kColumn, { flex: 'none', width: '100%', pt: 0.5, pb: 2 }]}>
         <ActionBlock typed={text} />
       </Box>
     </Box>
   );
 }
+
+/**
+ * The form's column: a line of text no longer than reads well where the window is wide (a
+ * tablet held upright shows the form alone), growing with the text size.
+ */
+const kColumn = { maxWidth: '37.5rem', mx: 'auto', px: 2 } as const;

@@ -15,12 +15,11 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { gatherLicences, type LicencePackage } from './licences.ts';
 import { useNavigator, usePage } from './navigator.tsx';
 
-// The toolkit's own pages speak the toolkit's language, English, like its built-in tooltips.
-const kTitle = 'Licenses';
+const kTitle = '오픈소스 라이선스';
 const kBack = 'Back';
 
 function _count(n: number): string {
-  return n === 1 ? '1 license' : `${n} licenses`;
+  return `라이선스 ${n}개`;
 }
 
 const kRule = /^[\s\-=_*#~.]+$/;
@@ -54,7 +53,8 @@ function LicencePageBar({ title }: { title: string }) {
             <ArrowBack />
           </IconButton>
         </Tooltip>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* A package's name may be long: it wraps rather than ending in "…". */}
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
       </Toolbar>
@@ -63,7 +63,11 @@ function LicencePageBar({ title }: { title: string }) {
 }
 
 function LicenceBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4 }}>{children}</Box>;
+  return (
+    <Box component="main" sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4 }}>
+      {children}
+    </Box>
+  );
 }
 
 function LicenceTexts({ pkg }: { pkg: LicencePackage }) {
@@ -117,7 +121,7 @@ export function LicencePage({ productName, version }: { productName: string; ver
         </Box>
         {packages === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label="불러오는 중" />
           </Box>
         ) : (
           <List aria-label={kTitle}>

@@ -25,9 +25,13 @@ import { clipText, kShownLabelMax } from '../../util/clip_text';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
+import { rem } from '../../ui/theme';
 import { ErrorBanner } from '../../widgets/common';
 
 const kFallbackLanguageCount = 6;
+
+/** Marks the action block, where the focus is when the search it started fails. */
+const kActionBlockAttr = 'data-search-actions';
 
 export function Section(props: { title: string; children: ReactNode }) {
   return (
@@ -100,18 +104,45 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
   // that brings the start button back, so the search's end is not one long task on a
   // slow phone (bench: its longest task during a search's progress).
   const error = useDeferredValue(useAppSelector((s) => (s.tab === AppTab.search ? s.error : null)));
+  const banner = useFailureInView(error);
   return (
     <>
       {!hasServer && <ServerSetupCard onOpenSettings={onOpenSettings} />}
       {offline && <OfflineCard />}
       {error !== null && (
         <Box sx={{ mb: 1.5 }}>
-          <ErrorBanner message={error} onClose={() => store.clearError()} actionLabel="서버 설정" onAction={onOpenSettings} />
+          <ErrorBanner
+            ref={banner}
+            message={error}
+            onClose={() => store.clearError()}
+            actionLabel="서버 설정"
+            onAction={onOpenSettings}
+          />
         </Box>
       )}
     </>
   );
 });
+
+/**
+ * Brings the banner of a new failure into view: the form above the start button may be
+ * scrolled away from it on a phone. The focus goes to it too (so a screen reader reads it
+ * and the keyboard goes on from it) when it was at the button pressed or nowhere; it stays
+ * where the user has put it anywhere else, in the other pane for one.
+ */
+function useFailureInView(error: string | null) {
+  const banner = useRef<HTMLDivElement>(null);
+  const shown = useRef(error);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = error;
+    const el = banner.current;
+    if (error === null || error === before || el === null) return;
+    if (_focusDropped() || document.activeElement?.closest(`[${kActionBlockAttr}]`)) el.focus({ preventScroll: true });
+    el.scrollIntoView({ block: 'nearest' });
+  }, [error]);
+  return banner;
+}
 
 function OfflineCard() {
   const m3 = useTheme().palette.m3;
@@ -176,7 +207,8 @@ const LangChips = memo(function LangChips({ searching }: { searching: boolean })
   const languages = useAppSelector((s) => s.languages);
   const options = useMemo(() => _languageOptions(offered), [offered]);
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    // Rows of chips 16 px apart: each chip takes 48 px of height for a finger, 8 above and below it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
       {options.map(({ code, text }) => {
         const selected = languages.has(code);
         return (
@@ -190,8 +222,6 @@ const LangChips = memo(function LangChips({ searching }: { searching: boolean })
             onClick={() => store.toggleLanguage(code, !selected)}
             sx={{
               borderRadius: 2,
-              height: 32,
-              fontSize: 14,
               fontWeight: 500,
               ...(selected
                 ? {
@@ -199,7 +229,7 @@ const LangChips = memo(function LangChips({ searching }: { searching: boolean })
                     color: m3.onSecondaryContainer,
                     '&:hover, &.Mui-focusVisible': { bgcolor: m3.secondaryContainer },
                     '&:hover': { filter: 'brightness(0.96)' },
-                    '& .MuiChip-icon': { color: m3.onSecondaryContainer, fontSize: 18 },
+                    '& .MuiChip-icon': { color: m3.onSecondaryContainer },
                   }
                 : { borderColor: m3.outline, color: m3.onSurfaceVariant }),
             }}
@@ -239,13 +269,16 @@ const PeriodSteps = memo(function PeriodSteps({ searching }: { searching: boolea
   const store = useAppStateOnce();
   const days = useAppSelector((s) => s.days);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > 1} onClick={() => store.setDays(days - 1)} />
-      <Typography variant="titleMedium" sx={{ width: 64, textAlign: 'center', flexShrink: 0 }} aria-live="polite">
-        {days}일
-      </Typography>
-      <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < 30} onClick={() => store.setDays(days + 1)} />
-      <Typography variant="bodySmall" sx={{ ml: 2, flex: 1, color: 'text.secondary' }}>
+    // The explanation goes under the buttons when the row has no room left for it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > 1} onClick={() => store.setDays(days - 1)} />
+        <Typography variant="titleMedium" sx={{ width: rem(64), textAlign: 'center', flexShrink: 0 }} aria-live="polite">
+          {days}일
+        </Typography>
+        <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < 30} onClick={() => store.setDays(days + 1)} />
+      </Box>
+      <Typography variant="bodySmall" sx={{ flex: `1 1 ${rem(120)}`, color: 'text.secondary' }}>
         오늘까지 최근 {days}일 <Box component="span" sx={{ whiteSpace: 'nowrap' }}>(1일 = 24시간)</Box>
       </Typography>
     </Box>
@@ -310,7 +343,10 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
 
   // The line stays the same element in both states: only the buttons around it change.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: searching ? 1.5 : 1 }}>
+    <Box
+      {...{ [kActionBlockAttr]: '' }}
+      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: searching ? 1.5 : 1 }}
+    >
       {searching ? (
         <LinearProgress aria-label="검색 진행" sx={{ alignSelf: 'stretch' }} />
       ) : (
@@ -321,7 +357,7 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
           startIcon={<PlayArrow />}
           disabled={blocked}
           onClick={() => fireAndForget(store.startSearch())}
-          sx={{ height: 52, fontSize: 16 }}
+          sx={{ minHeight: 52, fontSize: rem(16) }}
         >
           검색 시작
         </Button>

@@ -25,6 +25,7 @@ import { previewKeywords, previewLine } from './keyword_preview';
 import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text';
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
+import { rem } from '../../ui/theme';
 import { useDeferredSearching } from './form_blocks';
 
 export interface KeywordBlockProps {
@@ -38,7 +39,9 @@ export const KeywordBlock = memo(function KeywordBlock(props: KeywordBlockProps)
   noteRender('KeywordBlock');
   const useBuiltin = useAppSelector((s) => s.useBuiltin);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+    // Its width is what the source choice lays itself out by (one row, or one above the other).
+    // 16 px apart: the lists' labels stand out above their outlines, into the choice's 48 px target.
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2, containerType: 'inline-size' }}>
       <SourceChoice />
       <Box sx={{ alignSelf: 'stretch' }}>
         {useBuiltin ? (
@@ -76,12 +79,12 @@ const SourceSegments = memo(function SourceSegments({ searching }: { searching: 
       }}
       sx={{
         '& .MuiToggleButton-root': {
-          height: 40,
+          minHeight: 40,
           px: 2,
           gap: 1,
           textTransform: 'none',
           fontWeight: 500,
-          fontSize: 14,
+          fontSize: rem(14),
           color: m3.onSurface,
           borderColor: m3.outline,
           '&.Mui-selected, &.Mui-selected:hover': {
@@ -93,6 +96,21 @@ const SourceSegments = memo(function SourceSegments({ searching }: { searching: 
         },
         '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
         '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
+        // Where the two do not fit side by side (large text on a phone), one goes under the
+        // other, the line between them moved from the side to the top.
+        [`@container (max-width: ${rem(256)})`]: {
+          flexDirection: 'column',
+          alignSelf: 'stretch',
+          '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 20px 0 0' },
+          '& .MuiToggleButtonGroup-lastButton': {
+            borderRadius: '0 0 20px 20px',
+            marginLeft: 0,
+            marginTop: '-1px',
+            borderLeft: `1px solid ${m3.outline}`,
+            borderTopColor: 'transparent',
+            '&.Mui-disabled': { borderLeftColor: alpha(m3.onSurface, 0.12), borderTopColor: 'transparent' },
+          },
+        },
       }}
     >
       {segments.map((s) => (
@@ -112,7 +130,7 @@ function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
   if (pending) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <CircularProgress size={16} aria-label="내장 검색어 불러오는 중" />
+        <CircularProgress size={rem(16)} aria-label="내장 검색어 불러오는 중" />
         <Typography variant="bodyMedium">내장 검색어 불러오는 중…</Typography>
       </Box>
     );
@@ -210,8 +228,9 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
 
   return (
     <Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <FormControl key={`cat-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
+      {/* Side by side while both have room for their labels; else one above the other. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        <FormControl key={`cat-${category}`} sx={{ flex: `1 1 ${rem(128)}`, minWidth: 0 }} disabled={searching}>
           <InputLabel id="search-category-label">분류</InputLabel>
           <Select
             labelId="search-category-label"
@@ -226,7 +245,7 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
             {_menuItems(categoryKeys, categoryValue === '' ? -1 : Number(categoryValue))}
           </Select>
         </FormControl>
-        <FormControl key={`sub-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
+        <FormControl key={`sub-${category}`} sx={{ flex: `1 1 ${rem(128)}`, minWidth: 0 }} disabled={searching}>
           <InputLabel id="search-subcategory-label" shrink>
             세부
           </InputLabel>
@@ -272,7 +291,6 @@ function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text
   return (
     <TextField
       fullWidth
-      size="small"
       placeholder="검색어 입력"
       value={text}
       disabled={searching}
@@ -286,7 +304,7 @@ function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text
             <InputAdornment position="end">
               <Tooltip title="검색어 지우기">
                 <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={clear}>
-                  <Close sx={{ fontSize: 20 }} />
+                  <Close sx={{ fontSize: rem(20) }} />
                 </IconButton>
               </Tooltip>
             </InputAdornment>
