@@ -311,7 +311,7 @@ function AdvancedSection() {
           고급 — 서버 주소·접속 키 직접 입력
         </Typography>
       </AccordionSummary>
-      <AccordionDetails id="advanced-content">
+      <AccordionDetails>
         <Stack useFlexGap spacing={2}>
           <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
             {'ZARN 서버 (기본: ' + kDefaultServerUrl + ')'}
