@@ -40,6 +40,8 @@ export function OnboardingScreen() {
   const [device, setDevice] = useState(thisDeviceKind);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The code was what failed (empty, unknown, used): its field is marked while the message shows.
+  const [codeRefused, setCodeRefused] = useState(false);
   // The message comes under the button, which on a small screen may be its bottom line.
   const errorLine = useRef<HTMLParagraphElement>(null);
   useEffect(() => {
@@ -88,10 +90,13 @@ export function OnboardingScreen() {
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    setCodeRefused(false);
     let message: string | null;
+    let codeRefused = false;
     try {
       const outcome = await store.redeemInvite(code, device);
       message = outcome.ok ? null : outcome.message;
+      codeRefused = !outcome.ok && outcome.cause === 'request';
     } catch (e) {
       console.error(e);
       message = _kFallbackError;
@@ -100,6 +105,7 @@ export function OnboardingScreen() {
     if (!mounted.current) return;
     setBusy(false);
     setError(message);
+    setCodeRefused(codeRefused);
   }
 
   function onCodeKeyDown(e: KeyboardEvent<HTMLInputElement>) {
@@ -143,8 +149,7 @@ export function OnboardingScreen() {
             value={code}
             onChange={onCodeChange}
             onKeyDown={onCodeKeyDown}
-            // A failed registration is the code's, however it failed: it is what the person corrects.
-            error={error !== null}
+            error={codeRefused}
             inputRef={codeField}
             fullWidth
             inputProps={{

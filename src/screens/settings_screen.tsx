@@ -50,6 +50,7 @@ import {
   kProductVersion,
 } from '../deployment';
 import type { Outcome } from '../state/app_state';
+import type { FailureCause } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
 import { kMsgConnectionOk } from '../state/registration_messages';
 import { LicencePage } from '../ui/licence_page';
@@ -169,10 +170,26 @@ function ReRegisterDialog({ page }: { page: PageHandle<boolean> }) {
   );
 }
 
+/** Why the account could not be loaded, and where to act: the key is fixed here, not in the network. */
+function _accountFailure(cause: FailureCause | null): string {
+  switch (cause) {
+    case 'key':
+      return '접속 키가 올바르지 않아 계정 정보를 불러오지 못했습니다. 아래 고급에서 접속 키를 확인하거나 초대 코드로 다시 등록해 주세요.';
+    case 'server':
+      return '계정 정보를 불러오지 못했습니다(서버 오류). 잠시 뒤 새로 고침을 눌러 주세요.';
+    case 'request':
+      return '계정 정보를 불러오지 못했습니다(서버 주소 확인).';
+    default:
+      return '계정 정보를 불러오지 못했습니다(서버 연결 확인).';
+  }
+}
+
 function AccountSection() {
   const store = useAppState();
   const navigator = useNavigator();
+  // The configuration's fetch carries the same key: when it was refused, the account is not asked for.
   const { me, apiKey } = store;
+  const failedFrom = store.meErrorCause ?? store.configErrorCause;
 
   async function reRegister() {
     const confirmed = await navigator.push<boolean>((page) => <ReRegisterDialog page={page} />, {
@@ -201,7 +218,7 @@ function AccountSection() {
     >
       {me === null ? (
         <Typography variant="bodyMedium">
-          {apiKey !== '' ? '계정 정보를 불러오지 못했습니다(서버 연결 확인).' : '아직 등록하지 않았습니다.'}
+          {apiKey === '' ? '아직 등록하지 않았습니다.' : _accountFailure(failedFrom)}
         </Typography>
       ) : (
         <>

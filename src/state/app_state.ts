@@ -17,6 +17,7 @@ import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
 import * as configuration from './configuration.ts';
+import type { FailureCause } from './failure_cause.ts';
 import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
 import * as view from './result_view.ts';
@@ -27,6 +28,7 @@ export { AppTab } from './app_tab.ts';
 export { defaultServerUrlFor } from './binding.ts';
 export { sortLangCodes } from './search.ts';
 export type { Outcome } from './outcome.ts';
+export type { FailureCause } from './failure_cause.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
@@ -38,10 +40,12 @@ export class AppState
   ready = false;
   manualSetup = false;
   me: MeInfo | null = null;
+  meErrorCause: FailureCause | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
   configLoading = false;
   configError: string | null = null;
+  configErrorCause: FailureCause | null = null;
   useBuiltin = true;
   keyword = '';
   category: string | null = null;
@@ -96,6 +100,10 @@ export class AppState
 
   get configPending(): boolean {
     return configuration.configPending(this);
+  }
+
+  get configFailed(): boolean {
+    return configuration.configFailed(this);
   }
 
   get searchBlockReason(): string | null {

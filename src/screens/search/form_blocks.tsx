@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,12 +18,14 @@ import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
-import { AppTab } from '../../state/app_state';
+import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
+import { AppTab, type FailureCause } from '../../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
 import type { LangOption } from '../../models/models';
 import { clipText, kShownLabelMax } from '../../util/clip_text';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
 import { fireAndForget } from '../../ui/fire_and_forget';
+import { kPageFocusAttr } from '../../ui/navigator';
 import { noteRender } from '../../test_build';
 import { rem } from '../../ui/theme';
 import { ErrorBanner } from '../../widgets/common';
@@ -99,7 +101,14 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
   noteRender('StatusBlocks');
   const store = useAppStateOnce();
   const hasServer = useAppSelector((s) => s.serverConfigured);
-  const offline = useAppSelector((s) => s.serverConfigured && !s.configLoading && s.config === null && s.configError !== null);
+  const offline = useAppSelector((s) => s.configFailed);
+  // Set when the card's own retry is pressed, so the card that comes back takes the focus again;
+  // a fetch that brings a configuration ends it.
+  const retried = useRef(false);
+  const loaded = useAppSelector((s) => s.config !== null);
+  useEffect(() => {
+    if (loaded) retried.current = false;
+  }, [loaded]);
   // Deferred: the banner of a failed search is built in a render of its own after the one
   // that brings the start button back, so the search's end is not one long task on a
   // slow phone (bench: its longest task during a search's progress).
@@ -108,7 +117,7 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
   return (
     <>
       {!hasServer && <ServerSetupCard onOpenSettings={onOpenSettings} />}
-      {offline && <OfflineCard />}
+      {offline && <OfflineCard onOpenSettings={onOpenSettings} retried={retried} />}
       {error !== null && (
         <Box sx={{ mb: 1.5 }}>
           <ErrorBanner
@@ -144,23 +153,83 @@ function useFailureInView(error: string | null) {
   return banner;
 }
 
-function OfflineCard() {
+/** The offline card's words for what the failed fetch came from: where to look, and what to do. */
+const kOfflineWords: Record<FailureCause, { title: string; text: string; icon: ReactNode; fixInSettings: boolean }> = {
+  connection: {
+    title: '서버에 연결하지 못했습니다',
+    text: '인터넷(와이파이·데이터) 연결을 확인해 주세요. 연결이 정상이면 서버 점검 중일 수 있으니 잠시 뒤 다시 시도해 주세요.',
+    icon: <CloudOffOutlined />,
+    fixInSettings: false,
+  },
+  key: {
+    title: '접속 키가 올바르지 않습니다',
+    text: '서버가 이 기기의 접속 키를 받지 않았습니다. 인터넷 연결은 정상입니다. 설정에서 접속 키를 확인하거나, 초대 코드로 다시 등록해 주세요.',
+    icon: <VpnKeyOutlined />,
+    fixInSettings: true,
+  },
+  request: {
+    title: '서버가 요청을 받지 않았습니다',
+    text: '서버 주소가 Zarn 서버의 주소인지 설정에서 확인해 주세요.',
+    icon: <DnsOutlined />,
+    fixInSettings: true,
+  },
+  server: {
+    title: '서버가 요청을 처리하지 못했습니다',
+    text: '서버에 일시적인 문제가 있을 수 있습니다. 잠시 뒤 다시 시도해 주세요.',
+    icon: <CloudOffOutlined />,
+    fixInSettings: false,
+  },
+};
+
+/**
+ * The card of a failed configuration fetch, named by what it came from: the one place the
+ * failure shows with a way to try again. It tries again by itself when the browser is back
+ * online or the app comes back to the front, as the person would on their return.
+ */
+function OfflineCard({ onOpenSettings, retried }: { onOpenSettings: () => void; retried: RefObject<boolean> }) {
   const m3 = useTheme().palette.m3;
   const store = useAppStateOnce();
   const configError = useAppSelector((s) => s.configError);
+  const cause = useAppSelector((s) => s.configErrorCause) ?? 'connection';
+  const words = kOfflineWords[cause];
+  const retryButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    const retry = () => fireAndForget(store.loadConfig());
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') retry();
+    };
+    window.addEventListener('online', retry);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      window.removeEventListener('online', retry);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [store]);
+
+  // The card goes while its fetch runs and comes back when it fails again: the focus, which
+  // went with the button pressed, comes back to the same button.
+  useEffect(() => {
+    if (!retried.current) return;
+    retried.current = false;
+    if (_focusDropped()) retryButton.current?.focus();
+  }, [retried]);
+
+  const retry = () => {
+    retried.current = true;
+    fireAndForget(store.loadConfig());
+  };
   return (
-    <StatusCard
-      background={m3.errorContainer}
-      foreground={m3.onErrorContainer}
-      icon={<CloudOffOutlined />}
-      title="서버에 연결하지 못했습니다"
-    >
-      <Typography variant="bodyMedium">
-        인터넷(와이파이·데이터) 연결을 확인해 주세요. 연결이 정상이면 서버 점검 중일 수 있으니 잠시 뒤 다시 시도해 주세요.
-      </Typography>
+    <StatusCard background={m3.errorContainer} foreground={m3.onErrorContainer} icon={words.icon} title={words.title}>
+      <Typography variant="bodyMedium">{words.text}</Typography>
       <Typography variant="bodySmall">({configError})</Typography>
-      <Box>
-        <Button variant="contained" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {words.fixInSettings && (
+          <Button variant="contained" startIcon={<SettingsOutlined />} onClick={onOpenSettings}>
+            서버 설정
+          </Button>
+        )}
+        <Button ref={retryButton} variant={words.fixInSettings ? 'outlined' : 'contained'} startIcon={<Refresh />} onClick={retry}>
           다시 시도
         </Button>
       </Box>
@@ -307,10 +376,19 @@ function StatusLine(props: { searching: boolean }) {
   );
 }
 
-/** True when the focus has nowhere to be: its control was removed or disabled under it. */
+/**
+ * True when the focus has nowhere to be: its control was removed or disabled under it, and the
+ * focus is on the body or already parked by the page at its start.
+ */
 function _focusDropped(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || !active.isConnected || active.matches(':disabled');
+  return (
+    active === null ||
+    active === document.body ||
+    !active.isConnected ||
+    active.matches(':disabled') ||
+    active.matches(`[${kPageFocusAttr}]`)
+  );
 }
 
 /**

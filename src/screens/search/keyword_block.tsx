@@ -144,12 +144,15 @@ function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
   return <ConfigFailure onOpenSettings={onOpenSettings} />;
 }
 
+/** What could not be loaded. Where the offline card above says why and offers to try again, only that. */
 function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
   const store = useAppStateOnce();
   const configError = useAppSelector((s) => s.configError);
+  const carded = useAppSelector((s) => s.configFailed);
+  if (carded) return <Typography variant="bodyMedium">{kNoBuiltins}</Typography>;
   return (
     <Box>
-      <Typography variant="bodyMedium">{clipText(configError ?? '내장 검색어를 불러오지 못했습니다.', kShownSentenceMax)}</Typography>
+      <Typography variant="bodyMedium">{clipText(configError ?? kNoBuiltins, kShownSentenceMax)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
           다시 시도
@@ -161,6 +164,8 @@ function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
     </Box>
   );
 }
+
+const kNoBuiltins = '내장 검색어를 불러오지 못했습니다.';
 
 /** The value the "(전체)" item stands for in the subcategory list. */
 const kWholeCategory = '';
