@@ -114,3 +114,21 @@ test('the licence page speaks Korean and keeps its content in the page’s main 
   await font.click();
   await expect(page.getByRole('main')).toContainText('SIL Open Font License');
 });
+
+test('after a search that found nothing, the list says what was searched and what might find more', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  const nav = page.getByRole('navigation');
+  await nav.getByRole('button', { name: '결과' }).click();
+  const hint = page.getByRole('region', { name: '기사 목록', exact: true }).locator('p').first();
+  await expect(hint).toHaveText('검색 결과가 없습니다.\n검색 탭에서 검색을 시작해 주세요.', { useInnerText: true });
+
+  await nav.getByRole('button', { name: '검색', exact: true }).click();
+  await page.getByRole('button', { name: '직접 입력' }).click();
+  const field = page.getByRole('textbox', { name: '검색어 입력' });
+  await field.fill('없는낱말');
+  await page.getByRole('button', { name: '하루 늘리기' }).click();
+  await field.press('Enter');
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText('Lumora · 기사 목록', { timeout: 20_000 });
+  await expect(hint).toHaveText('검색 결과가 없습니다.\n"없는낱말" · 최근 2일 · 6개 언어\n기간을 늘리거나 언어를 더 골라 다시 검색해 보세요.', { useInnerText: true });
+});

@@ -18,6 +18,8 @@ import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
+import { emptyResultText } from './results/empty_result.ts';
+import { kLangCodes } from '../util/lang_order.ts';
 import { kAiTranslationNotice, kDetailHint, kDetailHintId, kGestureHint, kGestureHintId } from './results/texts.ts';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
@@ -57,15 +59,19 @@ export function ResultsScreen() {
       {!hasGroups && (
         <>
           <ResultsBanner />
-          <EmptyHint
-            icon={<ArticleOutlined />}
-            message={searching ? '검색 중입니다…' : '검색 결과가 없습니다.\n검색 탭에서 검색을 시작해 주세요.'}
-          />
+          <EmptyResult searching={searching} />
         </>
       )}
       <ResultView hidden={!hasGroups} />
     </ScreenRoot>
   );
+}
+
+/** The hint of an empty list: a search on its way, none yet, or what found nothing. */
+function EmptyResult({ searching }: { searching: boolean }) {
+  const searched = useAppSelector((s) => s.searched);
+  const offered = useAppSelector((s) => s.config?.languages.length || kLangCodes.length);
+  return <EmptyHint icon={<ArticleOutlined />} message={searching ? '검색 중입니다…' : emptyResultText(searched, offered)} />;
 }
 
 /** The failure of a search or a translation, while the results are the selected tab. */

@@ -12,7 +12,7 @@
 // a module of its fields and functions beside these, its dependencies in `AppStateDeps`.
 
 import type { ZarnClient } from '../api/zarn_api.ts';
-import type { AppConfig, Article, MeInfo, NewsGroup } from '../models/models.ts';
+import type { AppConfig, Article, MeInfo, NewsGroup, SearchParams } from '../models/models.ts';
 import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
@@ -56,6 +56,7 @@ export class AppState
   progressText = '';
   jobId: string | null = null;
   cancelRequested = false;
+  searched: SearchParams | null = null;
   groups: NewsGroup[] = [];
   filter = '';
   error: string | null = null;
