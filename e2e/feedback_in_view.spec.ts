@@ -7,9 +7,12 @@ import { settle } from './support/settle.ts';
 const kSmallPhone = { width: 360, height: 640 } as const;
 const kLimit = '오늘 검색 한도(20회)를 모두 썼습니다. 내일 다시 시도해 주세요.';
 
-/** True when the whole element is drawn in the window: not scrolled away, not under the bars. */
-async function wholeInSight(page: Page, target: Locator): Promise<boolean> {
-  await settle(page);
+/**
+ * True when the whole element is drawn in the window: not scrolled away, not under the bars.
+ * With `tooltips`, a tooltip that a focus opened may stay (and the pointer where it is).
+ */
+async function wholeInSight(page: Page, target: Locator, { tooltips = false } = {}): Promise<boolean> {
+  await settle(page, { keepPointer: tooltips });
   return target.evaluate((el) => {
     const r = el.getBoundingClientRect();
     // Its four sides and its middle; the corners may be rounded off.
@@ -105,4 +108,21 @@ test('on a small phone, the connection test’s result comes into sight under it
   const failure = page.getByRole('status').filter({ hasText: '서버 오류(500)' });
   await expect(failure).toBeVisible();
   expect(await wholeInSight(page, failure)).toBe(true);
+});
+
+test('on a small phone at 200 % text, each control the keyboard reaches comes into sight above the start button', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kSmallPhone);
+  await registerDevice(page);
+  await expect(page.getByRole('combobox', { name: /^분류/ })).toBeVisible();
+  await setTextScale(page, 2);
+  await page.getByRole('button', { name: '내장 검색어' }).focus();
+  const start = page.getByRole('button', { name: '검색 시작' });
+  const reached: string[] = [];
+  for (let i = 0; i < 40 && !(await start.evaluate((el) => el === document.activeElement)); i++) {
+    const focused = page.locator(':focus');
+    reached.push(`${await focused.evaluate((el) => el.getAttribute('aria-label') || el.textContent)}: ${await wholeInSight(page, focused, { tooltips: true })}`);
+    await page.keyboard.press('Tab');
+  }
+  expect(reached.length).toBeGreaterThan(10);
+  expect(reached.filter((r) => !r.endsWith('true'))).toEqual([]);
 });

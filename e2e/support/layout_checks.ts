@@ -67,6 +67,17 @@ function _layoutProblems(): string[] {
 
   // A modal dialog is all a person can see and reach: what lies under its backdrop is left out.
   const scope = [...document.querySelectorAll('.MuiModal-root')].pop() ?? document.body;
+  // A line under a bar that lies over the content (the form's foot with its start button) is
+  // not drawn: an opaque box between the two covers it.
+  const covered = (el: Element, r: DOMRect) => {
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    if (!hit || hit === el || el.contains(hit) || hit.contains(el)) return false;
+    for (let a: Element | null = hit; a && !a.contains(el); a = a.parentElement) {
+      const bg = getComputedStyle(a).backgroundColor;
+      if (bg !== 'rgba(0, 0, 0, 0)' && bg !== 'transparent') return true;
+    }
+    return false;
+  };
   const walker = document.createTreeWalker(scope, NodeFilter.SHOW_TEXT);
   for (let node = walker.nextNode(); node; node = walker.nextNode()) {
     const text = node.textContent ?? '';
@@ -105,7 +116,9 @@ function _layoutProblems(): string[] {
     if (lines.some((r) => r.left < -tolerance || r.right > width + tolerance)) {
       problems.push(`text beyond the window's side: ${label}`);
     }
-    const rects = lines.map((r) => clipTo(r, visible)).filter((r) => r.width > 0.5 && r.height > 0.5);
+    const rects = lines
+      .map((r) => clipTo(r, visible))
+      .filter((r) => r.width > 0.5 && r.height > 0.5 && !covered(el, r));
     if (rects.length > 0) pieces.push({ owner: el, label, rects });
   }
 

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import { useAppStateOnce } from '../state/app_state_provider';
 import { noteRender } from '../test_build';
@@ -33,35 +33,60 @@ export function SearchScreen() {
     navigator.push(() => <SettingsScreen />);
   }, [navigator]);
 
-  // The form scrolls above the action block, which stays in sight below it (over the bottom
-  // bar on a phone) however tall the form grows, and covers none of it: a form shorter than
-  // its pane ends with the block right under it. Korean wraps between words, not inside them;
-  // an over-long keyword may still break.
+  const root = useRef<HTMLDivElement>(null);
+  const foot = useRef<HTMLDivElement>(null);
+  useFootHeight(root, foot);
+
+  // Korean wraps between words, not inside them; an over-long keyword may still break.
   return (
-    <Box sx={{ height: '100%', display: 'flex', flexDirection: 'column', wordBreak: 'keep-all', overflowWrap: 'anywhere' }}>
-      <Box sx={{ flex: '0 1 auto', minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
-        <Box sx={[kColumn, { pt: 2 }]}>
-          <StatusBlocks onOpenSettings={openSettings} />
-          <Section title="검색어">
-            <KeywordBlock text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
-          </Section>
-          <Section title="언어">
-            <LangBlock />
-          </Section>
-          <Section title="기간">
-            <PeriodBlock />
-          </Section>
-        </Box>
-      </Box>
-      <Box sx={[kColumn, { flex: 'none', width: '100%', pt: 0.5, pb: 2 }]}>
+    <Box ref={root} sx={[{ p: 2, maxWidth: '37.5rem', mx: 'auto', wordBreak: 'keep-all', overflowWrap: 'anywhere' }, _kAboveFootSx]}>
+      <StatusBlocks onOpenSettings={openSettings} />
+      <Section title="검색어">
+        <KeywordBlock text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
+      </Section>
+      <Section title="언어">
+        <LangBlock />
+      </Section>
+      <Section title="기간">
+        <PeriodBlock />
+      </Section>
+      <Box ref={foot} className={kFootClass} sx={_kFootSx}>
         <ActionBlock typed={text} />
       </Box>
     </Box>
   );
 }
 
-/**
- * The form's column: a line of text no longer than reads well where the window is wide (a
- * tablet held upright shows the form alone), growing with the text size.
- */
-const kColumn = { maxWidth: '37.5rem', mx: 'auto', px: 2 } as const;
+const kFootClass = 'lumora-search-foot';
+const kFootVar = '--lumora-search-foot';
+
+// A form taller than its pane (a small phone, large text) shows a part of it at a time: the
+// start button stays at the pane's foot, over the blocks scrolling under it, and takes its own
+// place at the form's end, so nothing stays covered by it. The form keeps to a line length
+// that reads well where the window is wide (a tablet held upright), growing with the text.
+const _kFootSx = {
+  position: 'sticky',
+  bottom: 0,
+  zIndex: 1,
+  mt: 1,
+  mx: -2,
+  mb: -2,
+  px: 2,
+  pt: 1,
+  pb: 2,
+  bgcolor: 'background.default',
+} as const;
+// A control the focus moves to is brought into view above the foot, not under it.
+const _kAboveFootSx = { [`& > :not(.${kFootClass}) *`]: { scrollMarginBottom: `var(${kFootVar}, 0px)` } };
+
+/** Keeps the foot's height in a variable of the form, for the controls' scroll margin. */
+function useFootHeight(root: RefObject<HTMLElement | null>, foot: RefObject<HTMLElement | null>): void {
+  useEffect(() => {
+    const form = root.current;
+    const el = foot.current;
+    if (!form || !el) return;
+    const observer = new ResizeObserver(() => form.style.setProperty(kFootVar, `${el.offsetHeight}px`));
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [root, foot]);
+}
