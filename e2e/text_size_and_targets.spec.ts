@@ -1,6 +1,19 @@
+import type { Locator, Page } from '@playwright/test';
 import { expect, kPhone, kScreensOnly, setLook, shoot, test } from './support/fixtures.ts';
 import { problemsAtDoubleText, setTextScale, targetProblems } from './support/layout_checks.ts';
 import { tourScreens } from './screen_tour.ts';
+import { groupRows } from './results_helpers.ts';
+import { settle } from './support/settle.ts';
+
+/** True when a tap in the middle of the element lands on it: it is in sight, under nothing. */
+async function hitInItsMiddle(page: Page, target: Locator): Promise<boolean> {
+  await settle(page);
+  return target.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return hit !== null && (el === hit || el.contains(hit));
+  });
+}
 
 /** A small phone, the size the form is tallest on. */
 const kSmallPhone = { width: 360, height: 640 } as const;
@@ -19,6 +32,12 @@ for (const [sizeName, size] of [
     const found: string[] = [];
     await tourScreens(page, { registerDevice, script }, async (screen) => {
       found.push(...(await problemsAtDoubleText(page)).map((p) => `${screen}: ${p}`));
+      // However tall the lines above it, the list still shows its rows.
+      if (screen === 'results') {
+        const row = groupRows(page).first();
+        await row.scrollIntoViewIfNeeded({ timeout: 10_000 });
+        expect(await hitInItsMiddle(page, row), 'a row of the list in sight').toBe(true);
+      }
       await setTextScale(page, 1);
     });
     expect(found).toEqual([]);

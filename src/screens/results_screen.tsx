@@ -99,6 +99,11 @@ const ViewRoot = styled('div')(({ theme }) => ({
   // (a frame that changed its position would be laid out anew, all of it).
   position: 'absolute',
   inset: 0,
+  // Where the field and the lines above the list take most of the height (large text on a
+  // small phone), the list keeps a height of its own and the frame scrolls: the lines go up
+  // out of sight and the list takes the screen.
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
   '&[hidden]': { visibility: 'hidden' },
   // The toggle goes under the field when the field would be too narrow for its hint (large
   // text on a small phone): the hint, the icon and the field's insets.
