@@ -42,9 +42,12 @@ export async function tourScreens(
   await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });
   await visit('results');
 
-  // The list measures its rows again after a change of the text size; the press waits for it.
+  // The list measures its rows again after a change of the text size; the press waits for it,
+  // on a row brought into sight (large text may have put it below the lines above the list).
+  const row = groupRows(page).first();
+  await row.scrollIntoViewIfNeeded();
   await settle(page);
-  await longPress(page, groupRows(page).first());
+  await longPress(page, row);
   await expect(detailHeading(page)).toBeVisible();
   await visit('detail');
   await page.goBack();

@@ -33,6 +33,7 @@ export async function setTextScale(page: Page, scale: number): Promise<void> {
  * - text cut: a line outside the box that clips it, beyond the window's sides, or ended by an
  *   ellipsis (a title clamped to its lines on purpose is not counted);
  * - text over text: two texts (or a field's text) drawn over one another;
+ * - text squeezed into a column of a few letters a line by what stands beside it;
  * - an icon outside the control it is drawn in.
  * Screen-reader-only texts and what is hidden or transparent are left out.
  */
@@ -116,6 +117,9 @@ function _layoutProblems(): string[] {
     if (lines.some((r) => r.left < -tolerance || r.right > width + tolerance)) {
       problems.push(`text beyond the window's side: ${label}`);
     }
+    // A column a few letters wide: its neighbours took the room (a line of a word or two is fine).
+    const letters = text.replace(/\s/g, '').length;
+    if (lines.length >= 3 && letters / lines.length <= 3) problems.push(`text squeezed into a column: ${label}`);
     const rects = lines
       .map((r) => clipTo(r, visible))
       .filter((r) => r.width > 0.5 && r.height > 0.5 && !covered(el, r));

@@ -80,8 +80,9 @@ export function ErrorBanner({
         '&:focus': { outline: 'none' },
         '&:focus-visible': { outline: '2px solid', outlineColor: 'm3.primary', outlineOffset: 2 },
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
         pl: 1.5,
         pr: 0.5,
         py: 0.5,
@@ -90,20 +91,26 @@ export function ErrorBanner({
         color: 'm3.onErrorContainer',
       }}
     >
-      <ErrorOutline aria-hidden sx={{ color: 'inherit', flexShrink: 0 }} />
-      <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, py: 1, m: 0, color: 'inherit' }}>
-        {clipText(message, kShownSentenceMax)}
-      </Typography>
-      {actionLabel && onAction && (
-        <Button variant="text" onClick={onAction} sx={{ color: 'inherit', flexShrink: 0 }}>
-          {actionLabel}
-        </Button>
-      )}
-      <Tooltip title="닫기">
-        <IconButton aria-label="닫기" onClick={onClose} sx={{ color: 'inherit', flexShrink: 0 }}>
-          <CloseIcon />
-        </IconButton>
-      </Tooltip>
+      {/* The message keeps a readable width: where the buttons beside it would leave it less
+          (large text, a small phone), they go under it. */}
+      <Box sx={{ flex: `1 1 ${rem(192)}`, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ErrorOutline aria-hidden sx={{ color: 'inherit', flexShrink: 0 }} />
+        <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, py: 1, m: 0, color: 'inherit' }}>
+          {clipText(message, kShownSentenceMax)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+        {actionLabel && onAction && (
+          <Button variant="text" onClick={onAction} sx={{ color: 'inherit' }}>
+            {actionLabel}
+          </Button>
+        )}
+        <Tooltip title="닫기">
+          <IconButton aria-label="닫기" onClick={onClose} sx={{ color: 'inherit' }}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
