@@ -1,11 +1,38 @@
-import { useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppStateOnce } from '../state/app_state_provider';
+import { useAppStateForActions } from '../state/app_state_provider';
 import { noteRender } from '../test_build';
 import { useNavigator } from '../ui/navigator';
+import { useHeightVar } from '../ui/scroll_away';
 import { SettingsScreen } from './lazy_screens';
 import { KeywordBlock } from './search/keyword_block';
 import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks';
+
+const kFootClass = 'lumora-search-foot';
+const kFootVar = '--lumora-search-foot';
+
+// A form taller than its pane (a short window, a small phone, large text) shows a part of it
+// at a time: the start button stays at the pane's foot over the blocks scrolling under it, in
+// reach however far the form is scrolled, and takes its own place at the form's end, so it
+// covers nothing for good.
+const _kPinnedActionSx = {
+  position: 'sticky',
+  bottom: 0,
+  zIndex: 1,
+  mt: 1,
+  mx: -2,
+  mb: -2,
+  px: 2,
+  pt: 1,
+  pb: 2,
+  bgcolor: 'background.default',
+} as const;
+// A control the focus moves to is brought into view above the foot, not under it.
+const _kAboveFootSx = { [`& > :not(.${kFootClass}) *`]: { scrollMarginBottom: `var(${kFootVar}, 0px)` } };
+
+// A line no longer than reads well where the window is wide (a tablet held upright shows the
+// form alone), growing with the text size.
+const kColumn = { maxWidth: '37.5rem', mx: 'auto' } as const;
 
 /**
  * The search form: status cards, the keyword, language and period sections, start or cancel.
@@ -14,7 +41,7 @@ import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './se
  */
 export function SearchScreen() {
   noteRender('SearchScreen');
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const navigator = useNavigator();
   // The field mirrors `keyword`; a screen made anew (after the invite screen) shows what the store
   // still holds, so the field never hides the word a search would use.
@@ -32,14 +59,13 @@ export function SearchScreen() {
   const openSettings = useCallback(() => {
     navigator.push(() => <SettingsScreen />);
   }, [navigator]);
-
   const root = useRef<HTMLDivElement>(null);
   const foot = useRef<HTMLDivElement>(null);
-  useFootHeight(root, foot);
+  useHeightVar(root, foot, kFootVar, true);
 
   // Korean wraps between words, not inside them; an over-long keyword may still break.
   return (
-    <Box ref={root} sx={[{ p: 2, maxWidth: '37.5rem', mx: 'auto', wordBreak: 'keep-all', overflowWrap: 'anywhere' }, _kAboveFootSx]}>
+    <Box ref={root} sx={[{ p: 2, wordBreak: 'keep-all', overflowWrap: 'anywhere' }, kColumn, _kAboveFootSx]}>
       <StatusBlocks onOpenSettings={openSettings} />
       <Section title="검색어">
         <KeywordBlock text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
@@ -50,43 +76,10 @@ export function SearchScreen() {
       <Section title="기간">
         <PeriodBlock />
       </Section>
-      <Box ref={foot} className={kFootClass} sx={_kFootSx}>
+      <Box ref={foot} className={kFootClass} sx={_kPinnedActionSx}>
         <ActionBlock typed={text} />
       </Box>
     </Box>
   );
 }
 
-const kFootClass = 'lumora-search-foot';
-const kFootVar = '--lumora-search-foot';
-
-// A form taller than its pane (a small phone, large text) shows a part of it at a time: the
-// start button stays at the pane's foot, over the blocks scrolling under it, and takes its own
-// place at the form's end, so nothing stays covered by it. The form keeps to a line length
-// that reads well where the window is wide (a tablet held upright), growing with the text.
-const _kFootSx = {
-  position: 'sticky',
-  bottom: 0,
-  zIndex: 1,
-  mt: 1,
-  mx: -2,
-  mb: -2,
-  px: 2,
-  pt: 1,
-  pb: 2,
-  bgcolor: 'background.default',
-} as const;
-// A control the focus moves to is brought into view above the foot, not under it.
-const _kAboveFootSx = { [`& > :not(.${kFootClass}) *`]: { scrollMarginBottom: `var(${kFootVar}, 0px)` } };
-
-/** Keeps the foot's height in a variable of the form, for the controls' scroll margin. */
-function useFootHeight(root: RefObject<HTMLElement | null>, foot: RefObject<HTMLElement | null>): void {
-  useEffect(() => {
-    const form = root.current;
-    const el = foot.current;
-    if (!form || !el) return;
-    const observer = new ResizeObserver(() => form.style.setProperty(kFootVar, `${el.offsetHeight}px`));
-    observer.observe(el);
-    return () => observer.disconnect();
-  }, [root, foot]);
-}

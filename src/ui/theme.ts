@@ -2,6 +2,7 @@ import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 import colourSchemes from './colour_schemes.json';
+import { kTypeScale, rem } from './type_scale.ts';
 
 /** The family the packaged font is registered under (see font.ts). */
 export const kFontFamily = '"NotoSansKR", "Noto Sans KR", system-ui, sans-serif';
@@ -52,8 +53,6 @@ export const kCorner = {
   extraLarge: 28,
   full: 9999,
 } as const;
-
-type M3TypeStyle = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -117,32 +116,6 @@ declare module '@mui/material/Button' {
     /** The Material 3 filled tonal button: secondary container colours. */
     tonal: true;
   }
-}
-
-/** The Material 3 type scale (sizes in px, line heights in px, tracking in px). */
-const kTypeScale: Record<string, M3TypeStyle> = {
-  displaySmall: { fontSize: 36, lineHeight: 44, fontWeight: 400, letterSpacing: 0 },
-  headlineLarge: { fontSize: 32, lineHeight: 40, fontWeight: 400, letterSpacing: 0 },
-  headlineMedium: { fontSize: 28, lineHeight: 36, fontWeight: 400, letterSpacing: 0 },
-  headlineSmall: { fontSize: 24, lineHeight: 32, fontWeight: 400, letterSpacing: 0 },
-  titleLarge: { fontSize: 22, lineHeight: 28, fontWeight: 400, letterSpacing: 0 },
-  titleMedium: { fontSize: 16, lineHeight: 24, fontWeight: 500, letterSpacing: 0.15 },
-  titleSmall: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
-  bodyLarge: { fontSize: 16, lineHeight: 24, fontWeight: 400, letterSpacing: 0.5 },
-  bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: 400, letterSpacing: 0.25 },
-  bodySmall: { fontSize: 12, lineHeight: 16, fontWeight: 400, letterSpacing: 0.4 },
-  labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
-  labelMedium: { fontSize: 12, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
-  labelSmall: { fontSize: 11, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
-};
-
-/**
- * A length in `rem`, from its size at the ordinary text size: it grows with the text-size
- * setting of the browser or the phone, as the type scale does. For what holds or goes with
- * text (icons, chips, badges); a gap or an inset stays in px.
- */
-export function rem(px: number): string {
-  return `${px / 16}rem`;
 }
 
 /** The least a finger hits, in CSS pixels: a control may draw less, its target is never smaller. */
@@ -218,9 +191,9 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           styleOverrides: {
             // The baseline gives every element (and its ::before and ::after) `box-sizing:
             // inherit`. A value inherited by name makes the browser resolve each element's
-            // style from scratch instead of reusing the style of a like element: wheeling
-            // the result list on a phone's CPU, that was about 14 of each frame's 17 ms of
-            // style work at 4x (bench). The same border boxes, given as a value.
+            // style from scratch instead of reusing the style of a like element, most of a
+            // frame's style work while the result list is wheeled on a phone
+            // (docs/performance.md). The same border boxes, given as a value.
             '*, *::before, *::after': { boxSizing: 'border-box' },
             body: {
               backgroundColor: m3.surface,
@@ -345,6 +318,7 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           },
         },
         MuiBottomNavigation: {
+          // 80 px at the ordinary size; as tall as an icon and a label need beyond it.
           styleOverrides: { root: { backgroundColor: m3.surfaceContainer, height: 'auto', minHeight: 80 } },
         },
         MuiBottomNavigationAction: {
@@ -352,9 +326,6 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
             root: {
               color: m3.onSurfaceVariant,
               '&.Mui-focusVisible': _focusRing(m3, -2),
-              // The bar's 80 px at the ordinary size; as tall as its icon and label need beyond it.
-              paddingTop: 14,
-              paddingBottom: 14,
               '& .MuiSvgIcon-root': {
                 width: rem(64),
                 height: rem(32),

@@ -12,7 +12,7 @@ import { kMailLinkMax } from '../platform/url_opener.ts';
 import type { Messenger } from '../ui/messenger.tsx';
 import { clipText, kEllipsis, kShownSentenceMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
-import { rem } from '../ui/theme.ts';
+import { rem } from '../ui/type_scale.ts';
 import { unitRuns } from '../util/unit_runs.ts';
 
 /** A one-line notice with a small leading icon, in the muted colour; the text wraps. */
