@@ -91,6 +91,33 @@ test('the advanced help describes this project’s sample server and a phone on 
   }
 });
 
+test('every pushed page’s back button is named in Korean, "뒤로"', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  const back = page.getByRole('button', { name: '뒤로', exact: true });
+  const pages: [string, () => Promise<void>][] = [
+    ['설정', () => openSettingsFromHome(page)],
+    ['오픈소스 라이선스', () => page.getByRole('button', { name: '오픈소스 라이선스' }).click()],
+    ['Noto Sans KR (글꼴)', () => page.getByRole('button', { name: /^Noto Sans KR \(글꼴\)/ }).click()],
+  ];
+  for (const [title, open] of pages) {
+    await open();
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await expect(back).toBeVisible();
+  }
+  for (const [title] of pages.reverse()) {
+    await expect(page.getByRole('heading', { level: 1, name: title })).toBeVisible();
+    await back.click();
+  }
+  await expect(page.getByRole('button', { name: '설정', exact: true })).toBeVisible();
+  await searchFor(page, '지진');
+  await page.getByRole('button', { name: kTranslateOn }).focus();
+  await page.keyboard.press('Tab');
+  await page.keyboard.press('ContextMenu');
+  await expect(page.getByRole('heading', { level: 1, name: '기사 상세' })).toBeVisible();
+  await expect(back).toHaveAccessibleName('뒤로');
+});
+
 test('the licence page speaks Korean and keeps its content in the page’s main landmark', async ({ page, registerDevice }) => {
   await page.setViewportSize(kPhone);
   await registerDevice(page);

@@ -58,7 +58,7 @@ test('the licence page lists the font and the bundled packages, and back leaves 
 
   await page.goBack();
   await expect(page.getByRole('heading', { name: '오픈소스 라이선스' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await page.getByRole('button', { name: '뒤로', exact: true }).click();
   await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
