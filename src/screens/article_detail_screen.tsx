@@ -19,6 +19,7 @@ import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../u
 import { langLabel } from '../util/lang_order.ts';
 import { rem } from '../ui/type_scale.ts';
 import { langAttr, LangBadge, NoticeLine, openUrl, reportArticle, shareArticle, UnitText } from '../widgets/common.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 import { kAiTranslationNotice } from './results/texts.ts';
 
 
@@ -33,8 +34,8 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
   const description = rep.description.trim();
   const lang = langAttr(rep.lang);
 
-  const share = () => shareArticle(held ?? rep.title, rep.url, messenger);
-  const report = () => reportArticle(messenger, rep.title, { translated: held ?? '', url: rep.url });
+  const share = () => fireAndForget(shareArticle(held ?? rep.title, rep.url, messenger));
+  const report = () => fireAndForget(reportArticle(messenger, rep.title, { translated: held ?? '', url: rep.url }));
 
   return (
     <>
@@ -79,7 +80,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Button variant="tonal" startIcon={<OpenInNew />} onClick={() => openUrl(messenger, rep.url)}>
+          <Button variant="tonal" startIcon={<OpenInNew />} onClick={() => fireAndForget(openUrl(messenger, rep.url))}>
             원문 열기
           </Button>
           <Button variant="outlined" startIcon={<ShareOutlined />} onClick={share}>
@@ -98,7 +99,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
                 article={article}
                 title={clipText(displayTitle(article), kShownSentenceMax)}
                 translated={displayTitle(article) !== article.title}
-                onOpen={() => openUrl(messenger, article.url)}
+                onOpen={() => fireAndForget(openUrl(messenger, article.url))}
               />
             ))}
           </List>

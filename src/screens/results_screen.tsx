@@ -21,6 +21,7 @@ import { emptyResultText } from './results/empty_result.ts';
 import { kLangCodes } from '../util/lang_order.ts';
 import { countLine, kAiTranslationNotice, kDetailHint, kDetailHintId, kGestureHint, kGestureHintId } from './results/texts.ts';
 import { TranslationToggle } from './results/translation_toggle.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kFilterLabel = '결과 내 검색';
 // Built once: React skips an element it has seen before, so typing never rebuilds these.
@@ -149,7 +150,7 @@ function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (
   const onAction = useCallback((group: NewsGroup, action: GroupAction) => {
     const { messenger: m, onOpenDetail: openDetail } = outside.current;
     if (action === 'link') {
-      openUrl(m, group.representative.url);
+      fireAndForget(openUrl(m, group.representative.url));
     } else {
       openDetail(group);
     }

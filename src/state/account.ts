@@ -5,6 +5,7 @@ import type { MeInfo } from '../models/models.ts';
 import { type ClientBinding, serverConfigured } from './binding.ts';
 import { failureCause, type FailureCause } from './failure_cause.ts';
 import type { StoreIo } from './store_io.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 export interface AccountFields {
   me: MeInfo | null;
@@ -38,6 +39,6 @@ export async function loadMe(s: _Account, io: StoreIo): Promise<void> {
  */
 export function loadMeLater(s: _Account, io: StoreIo): void {
   io.later(() => {
-    loadMe(s, io).catch(() => {});
+    fireAndForget(loadMe(s, io));
   });
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { failureCause } from './failure_cause';
+import { failureCause } from './failure_cause.ts';
 
 describe('failureCause', () => {
   it.each([

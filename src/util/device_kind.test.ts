@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceKind } from './device_kind';
+import { deviceKind } from './device_kind.ts';
 
 describe('deviceKind', () => {
   it.each([

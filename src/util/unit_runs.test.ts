@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { unitRuns } from './unit_runs';
+import { unitRuns } from './unit_runs.ts';
 
 /** The pieces kept whole, in order. */
 function kept(text: string): string[] {

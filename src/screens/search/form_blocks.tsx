@@ -19,17 +19,17 @@ import Remove from '@mui/icons-material/Remove';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { AppTab, type FailureCause } from '../../state/app_state';
-import { kMaxDays, kMinDays } from '../../state/search';
-import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
-import type { LangOption } from '../../models/models';
-import { clipText, kShownLabelMax } from '../../util/clip_text';
-import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
-import { fireAndForget } from '../../ui/fire_and_forget';
-import { kPageFocusAttr } from '../../ui/navigator';
-import { noteRender } from '../../test_build';
+import { AppTab, type FailureCause } from '../../state/app_state.ts';
+import { kMaxDays, kMinDays } from '../../state/search.ts';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
+import type { LangOption } from '../../models/models.ts';
+import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
+import { kLangCodes, langLabel, langRank } from '../../util/lang_order.ts';
+import { fireAndForget } from '../../util/fire_and_forget.ts';
+import { noteRender } from '../../test_build.ts';
+import { ErrorBanner } from '../../widgets/common.tsx';
+import { kPageFocusAttr } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/type_scale.ts';
-import { ErrorBanner } from '../../widgets/common';
 
 const kFallbackLanguageCount = 6;
 
