@@ -5,6 +5,7 @@ import { kContentSecurityPolicy } from './server/src/static_server.ts';
 import { bundledLicences } from './scripts/bundled_licences.ts';
 import { preloadScreenFonts } from './scripts/first_screen_fonts.ts';
 import { kFontCssFile } from './scripts/font_stylesheet.ts';
+import { kFirstViewTexts } from './scripts/first_view_texts.ts';
 import { precompress } from './scripts/precompress.ts';
 import colourSchemes from './src/ui/colour_schemes.json' with { type: 'json' };
 
@@ -45,8 +46,9 @@ export default defineConfig({
     react(),
     licences.app,
     pageHead(),
-    // The invite screen is a new device's first screen, the one a first visit waits for.
-    preloadScreenFonts(kFontCssFile, 'src/screens/onboarding_screen.tsx'),
+    // Faces the first screens draw with: a start from the network, a new device's or one
+    // whose service worker is gone, waits for them.
+    preloadScreenFonts(kFontCssFile, kFirstViewTexts),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

@@ -1,5 +1,9 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
 import { kContentSecurityPolicy, kImmutable } from '../server/src/static_server.ts';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { fontFilesFor } from '../scripts/first_screen_fonts.ts';
+import { kFontCssFile } from '../scripts/font_stylesheet.ts';
 import { expect, kPhone, setLook, test } from './support/fixtures.ts';
 
 declare global {
@@ -88,4 +92,46 @@ test('the app runs under its policy: no violation from the invite screen to a tr
 
   expect(await page.evaluate(() => window.__violations)).toEqual([]);
   expect(consoleErrors).toEqual([]);
+});
+
+/**
+ * The font files the page preloads, and those that the text it shows needs (by the stylesheet's
+ * unicode ranges, as the build chooses them): what is written in it, typed into its fields, and
+ * the placeholder of an empty field where it shows.
+ */
+async function fontFaces(page: Page): Promise<{ needed: string[]; preloaded: string[] }> {
+  const { text, preloaded } = await page.evaluate(() => {
+    const fields = [...document.querySelectorAll('input')].filter((i) => i.checkVisibility());
+    const placeholders = fields.filter((i) => i.value === '' && getComputedStyle(i, '::placeholder').opacity !== '0');
+    const text = [document.body.innerText, ...fields.map((i) => i.value), ...placeholders.map((i) => i.placeholder)].join('\n');
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
+    return { text, preloaded: links.map((l) => new URL(l.href).pathname.replace(/^.*\//, '')) };
+  });
+  const css = readFileSync(kFontCssFile, 'utf8');
+  return {
+    needed: fontFilesFor(css, text).sort(),
+    preloaded: preloaded.map((file) => file.replace(/-[\w-]{8}(\.woff2)$/, '$1')).sort(),
+  };
+}
+
+test('the page preloads exactly the font faces of the first screens, the invite screen and the search form', async ({
+  page,
+  registerDevice,
+  script,
+}) => {
+  await setLook(page, kPhone, 'light');
+  await page.goto('/');
+  await expect(page.getByLabel('초대 코드')).toBeFocused();
+  const invite = await fontFaces(page);
+  expect(invite.preloaded.length).toBeGreaterThan(0);
+  expect(invite.needed).toEqual(invite.preloaded);
+
+  await registerDevice(page);
+  // The form as it first shows, before the server's categories (whose texts no build can know).
+  await script({ path: '/api/config', delayMs: 20_000, times: 1 });
+  const next = await page.context().newPage();
+  await setLook(next, kPhone, 'light');
+  await next.goto('/');
+  await expect(next.getByText('내장 검색어 불러오는 중…')).toBeVisible();
+  expect((await fontFaces(next)).needed).toEqual(invite.preloaded);
 });

@@ -205,7 +205,7 @@ async function main(): Promise<void> {
         rollupFormat: 'iife',
       },
     });
-    await build(floorBuild(kFloorRoot, join(kFloorRoot, 'floor.tsx'), floorDir, [worker]));
+    await build(floorBuild(kFloorRoot, floorDir, [worker]));
     const app = await startStaticServer(appDir);
     const floor = await startStaticServer(floorDir);
     closers.push(() => app.close(), () => floor.close());

@@ -141,7 +141,7 @@ async function main(): Promise<void> {
     console.log('Building the app (as npm start does) and the bare page …');
     process.env.VITE_ZARN_SERVER_URL = zarn.url;
     await build({ root: kRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    await build(floorBuild(kBareRoot, join(kBareRoot, 'main.tsx'), bareDir));
+    await build(floorBuild(kBareRoot, bareDir));
     const app = await startStaticServer(appDir);
     const bare = await startStaticServer(bareDir);
     servers.push(app, bare);
