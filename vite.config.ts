@@ -41,11 +41,49 @@ function pageHead(): Plugin {
   };
 }
 
+/**
+ * Lets the page ask for the screens' code (the chunk of `module` and the chunks it imports)
+ * beside the entry script, which imports it only once it has started the store: asked for by
+ * the entry, it would come one round trip and one evaluation later.
+ */
+function preloadScreens(module: string): Plugin {
+  let base = '/';
+  return {
+    name: 'lumora-preload-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const chunks = Object.values(bundle ?? {}).filter((c) => c.type === 'chunk');
+        const first = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+        if (!first) throw new Error(`index.html: no chunk of ${module} to preload`);
+        const files = new Set<string>();
+        const add = (fileName: string) => {
+          const chunk = chunks.find((c) => c.fileName === fileName);
+          if (!chunk || chunk.isEntry || files.has(fileName)) return;
+          files.add(fileName);
+          chunk.imports.forEach(add);
+        };
+        add(first.fileName);
+        return [...files].map((file) => ({
+          tag: 'link',
+          attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+          injectTo: 'head' as const,
+        }));
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     licences.app,
     pageHead(),
+    preloadScreens('/src/app_root.tsx'),
     // Faces the first screens draw with: a start from the network, a new device's or one
     // whose service worker is gone, waits for them.
     preloadScreenFonts(kFontCssFile, kFirstViewTexts),

@@ -1,69 +1,19 @@
-// Binds the one AppState to the screen tree: a holder that makes the store on first demand,
-// and hooks that observe it through useSyncExternalStore.
+// Binds the one AppState to the screen tree: a provider of the holder that makes the store on
+// first demand (store_holder.ts), and hooks that observe it through useSyncExternalStore.
 
 import { createContext, type JSX, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
 import { AppState } from './app_state';
+import { StoreHolder } from './store_holder';
+
+const _HolderContext = createContext<StoreHolder | null>(null);
 
 /**
- * Owns the store of one provider. The store is made when first asked for, so a holder that
- * React builds and throws away during a double render costs nothing.
+ * The store of the tree below: the one of `holder` when given (the entry makes it before the
+ * screens' code has arrived, so that start-up runs meanwhile), else one made by `create`.
  */
-class _StoreHolder {
-  private _store: AppState | null = null;
-  private _version = 0;
-  private _mounts = 0;
-  private readonly _subscribers = new Set<() => void>();
-
-  constructor(private readonly _create: () => AppState) {}
-
-  get store(): AppState {
-    if (this._store === null) {
-      const store = this._create();
-      this._store = store;
-      // Registered before any screen, so the version has moved before a screen looks at it.
-      store.addListener(() => {
-        this._version++;
-        for (const subscriber of [...this._subscribers]) subscriber();
-      });
-      // Nothing waits for start-up; its failures have nowhere to go.
-      store.init().catch(() => {});
-    }
-    return this._store;
-  }
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this._subscribers.add(onChange);
-    return () => {
-      this._subscribers.delete(onChange);
-    };
-  };
-
-  readonly version = (): number => this._version;
-
-  mount(): void {
-    this._mounts++;
-  }
-
-  /**
-   * Disposes the store once the tree is really gone. The check waits a moment because
-   * development mode unmounts and remounts every effect once; that remount comes first.
-   */
-  unmount(): void {
-    this._mounts--;
-    queueMicrotask(() => {
-      if (this._mounts === 0 && this._store !== null) {
-        this._store.dispose();
-        this._subscribers.clear();
-      }
-    });
-  }
-}
-
-const _HolderContext = createContext<_StoreHolder | null>(null);
-
-export function AppStateProvider(props: { children: ReactNode; create?: () => AppState }): JSX.Element {
+export function AppStateProvider(props: { children: ReactNode; create?: () => AppState; holder?: StoreHolder }): JSX.Element {
   const { create } = props;
-  const [holder] = useState(() => new _StoreHolder(create ?? (() => new AppState())));
+  const [holder] = useState(() => props.holder ?? new StoreHolder(create ?? (() => new AppState())));
   useEffect(() => {
     holder.mount();
     return () => holder.unmount();
@@ -71,7 +21,7 @@ export function AppStateProvider(props: { children: ReactNode; create?: () => Ap
   return <_HolderContext.Provider value={holder}>{props.children}</_HolderContext.Provider>;
 }
 
-function useHolder(): _StoreHolder {
+function useHolder(): StoreHolder {
   const holder = useContext(_HolderContext);
   if (holder === null) throw new Error('AppState hooks must be used inside <AppStateProvider>.');
   return holder;
