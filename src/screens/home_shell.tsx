@@ -14,9 +14,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { useFirstScreenIdle } from '../ui/first_screen_idle';
 import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { noteRender } from '../test_build';
@@ -151,6 +152,26 @@ function TabPane(props: { tab: AppTab; wide: boolean; label: string; sx?: CSSObj
   );
 }
 
+/**
+ * The results screen, built (and its code, the virtual list's included, fetched) when it first
+ * shows, or on a phone, whose first screen is the search tab, once that screen is idle or a
+ * search starts: a start draws the search form alone. Once built it stays, as the hidden tab keeps its state.
+ */
+function ResultsPane(props: { wide: boolean }) {
+  const [built, setBuilt] = useState(false);
+  // Constant once built, so a tab change renders neither this pane nor the screen in it.
+  const wanted = useAppSelector((s) => built || props.wide || s.tab === AppTab.results);
+  const idle = useFirstScreenIdle();
+  if (!built && (wanted || idle)) setBuilt(true);
+  // A search that starts first has it built meanwhile, in slices, for the result it brings.
+  const searching = useAppSelector((s) => !built && s.searching);
+  useEffect(() => {
+    if (searching) startTransition(() => setBuilt(true));
+  }, [searching]);
+  // Its own boundary: the search pane shows while the list's code arrives.
+  return built && <Suspense fallback={null}><ResultsScreen /></Suspense>;
+}
+
 /** The tabs of a phone, the results' with the number of groups found. */
 function BottomBar() {
   const store = useAppStateOnce();
@@ -202,10 +223,7 @@ export function HomeShell() {
         {wide && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
         <TabPane tab={AppTab.results} wide={wide} label="기사 목록" sx={wide ? { flex: 1, minWidth: 0 } : undefined}>
           <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
-            {/* Its own boundary: the search pane shows while the list's code arrives. */}
-            <Suspense fallback={null}>
-              <ResultsScreen />
-            </Suspense>
+            <ResultsPane wide={wide} />
           </Box>
         </TabPane>
       </Box>
