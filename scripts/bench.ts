@@ -39,7 +39,8 @@ async function bench<T>(page: Page, fn: (b: BenchPage) => Promise<T> | T): Promi
 }
 
 async function open(browser: Browser, url: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+  // A phone's screen takes touches.
+  const page = await browser.newPage({ viewport, hasTouch: viewport.width < kDesktop.width });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench !== undefined);
   return page;
@@ -196,8 +197,11 @@ async function main() {
     for (let i = 0; i < 3; i++) {
       await phone.getByRole('button', { name: '검색', exact: true }).click();
       await bench(phone, (b) => b.idle());
+      // A bare tap where the button is: a locator's tap would run its own checks in the page,
+      // in the very tasks measured.
+      const box = (await phone.getByRole('button', { name: '검색 시작' }).boundingBox())!;
       await bench(phone, (b) => b.armPress!());
-      await phone.getByRole('button', { name: '검색 시작' }).click();
+      await phone.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
       presses.push(await bench(phone, (b) => b.pressSeen!()));
       await bench(phone, (b) => b.releasePress!());
     }

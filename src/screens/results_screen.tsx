@@ -11,6 +11,7 @@ import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx';
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
+import { whenIdle } from '../ui/first_screen_idle.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
 import { ArticleDetailScreen } from './lazy_screens.ts';
@@ -37,7 +38,9 @@ const kTranslationToggle = <TranslationToggle />;
 export function ResultsScreen() {
   noteRender('ResultsScreen');
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
-  const searching = useAppSelector((s) => s.searching);
+  // Read only for the hint without a result: a search started over a shown result renders
+  // nothing here.
+  const searching = useAppSelector((s) => s.groups.length === 0 && s.searching);
   // Without a result only the hint shows, under the error of a search, if any: after a
   // search that found nothing the results stay the selected tab, and in two panes the
   // failure of the next search would otherwise show nowhere. The result's frame stays built
@@ -157,6 +160,9 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
     [store, groups, listFilter, translations],
   );
   const rows = useMemo(() => buildRows(visible), [visible]);
+  // What the filter reads of each group is worked out once the result is on show and the page
+  // is idle, not in the first keystroke (on a CPU slowed 4x, most of that keystroke's render).
+  useEffect(() => whenIdle(() => store.prepareFilter()), [store, groups]);
   const titleOf = useCallback(
     (group: NewsGroup) => store.displayTitle(group.representative),
     // displayTitle reads exactly these fields of the store.

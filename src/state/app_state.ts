@@ -195,6 +195,14 @@ export class AppState {
   }
 
   /**
+   * Works out, ahead of the first keystroke in the filter, what filtering reads of each group
+   * of the current result; the screen calls it once a new result is shown and the page is idle.
+   */
+  prepareFilter(): void {
+    this._filterTextsOf(this.groups);
+  }
+
+  /**
    * The lower-cased texts the groups are filtered by, by position. A result's groups never
    * change, so they are worked out once per result instead of on every keystroke.
    */

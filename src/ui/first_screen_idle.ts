@@ -5,7 +5,7 @@ const kIdleTimeoutMs = 3000;
 const kNoIdleCallbackDelayMs = 500;
 
 /** Calls `task` once the browser has a moment with nothing to do; the returned function cancels it. */
-function _whenIdle(task: () => void): () => void {
+export function whenIdle(task: () => void): () => void {
   // Some engines have no idle callback; a short timer lets what is on its way be drawn first.
   if (typeof requestIdleCallback !== 'function') {
     const timer = setTimeout(task, kNoIdleCallbackDelayMs);
@@ -20,7 +20,7 @@ function _whenIdle(task: () => void): () => void {
  * and is idle, so that it is at hand when first needed without competing with the first screen.
  */
 export function prefetchWhenIdle(load: () => Promise<unknown>): void {
-  const start = () => _whenIdle(() => void load().catch(() => {}));
+  const start = () => whenIdle(() => void load().catch(() => {}));
   if (typeof document === 'undefined' || document.readyState === 'complete') start();
   else window.addEventListener('load', start, { once: true });
 }
@@ -36,7 +36,7 @@ export function useFirstScreenIdle(): boolean {
   const [idle, setIdle] = useState(false);
   useEffect(() => {
     if (!ready) return;
-    return _whenIdle(() => startTransition(() => setIdle(true)));
+    return whenIdle(() => startTransition(() => setIdle(true)));
   }, [ready]);
   return idle;
 }
