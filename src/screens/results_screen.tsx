@@ -5,7 +5,7 @@ import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx';
@@ -123,20 +123,34 @@ function ResultView({ hidden }: { hidden: boolean }) {
 }
 
 // Apart from the list, so that a new result or a filtered list re-renders none of its controls.
+// The field keeps its own text, which the store follows: a keystroke renders no part of the
+// toolkit's field (on a CPU slowed 4x, about a third of a keystroke's script). Only when the
+// store's filter moves away from it (a new result starts unfiltered) is the text set again.
 const FilterBar = memo(function FilterBar() {
   const store = useAppStateOnce();
   const filter = useAppSelector((s) => s.filter);
-  return (
-    <div className="bar">
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (input.current !== null && input.current.value !== filter) input.current.value = filter;
+  }, [filter]);
+  const field = useMemo(
+    () => (
       <OutlinedInput
         fullWidth
         size="small"
         placeholder={kFilterLabel}
-        value={filter}
+        defaultValue={store.filter}
+        inputRef={input}
         onChange={(e) => store.setFilter(e.target.value)}
         startAdornment={kFilterIcon}
         inputProps={kFilterInputProps}
       />
+    ),
+    [store],
+  );
+  return (
+    <div className="bar">
+      {field}
       {kTranslationToggle}
     </div>
   );
