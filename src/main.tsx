@@ -5,7 +5,7 @@
 // still arrives and is compiled, instead of after the first screen's first render.
 import { kProductName } from './deployment';
 import { providePlatform, webPlatform } from './platform/platform';
-import { AppState } from './state/app_state';
+import { AppState, kWebStoreDeps } from './state/app_state';
 import { StoreHolder } from './state/store_holder';
 import { kTestBuild } from './test_build';
 import { testBuildPlatform } from './testing/test_build_platform';
@@ -26,6 +26,6 @@ providePlatform(kTestBuild ? testBuildPlatform : webPlatform);
 registerLicenceSource(_fontLicence);
 document.title = kProductName;
 
-const holder = new StoreHolder(() => new AppState());
+const holder = new StoreHolder(() => new AppState(kWebStoreDeps));
 void holder.store;
 void import('./app_root').then((root) => root.startScreens(holder));

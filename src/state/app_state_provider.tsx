@@ -1,19 +1,32 @@
 // Binds the one AppState to the screen tree: a provider of the holder that makes the store on
 // first demand (store_holder.ts), and hooks that observe it through useSyncExternalStore.
 
-import { createContext, type JSX, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState } from './app_state';
-import { StoreHolder } from './store_holder';
+import {
+  createContext,
+  type JSX,
+  type ReactNode,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { AppState } from './app_state.ts';
+import type { Derived } from './derived.ts';
+import { StoreHolder } from './store_holder.ts';
 
 const _HolderContext = createContext<StoreHolder | null>(null);
 
 /**
- * The store of the tree below: the one of `holder` when given (the entry makes it before the
- * screens' code has arrived, so that start-up runs meanwhile), else one made by `create`.
+ * `create` makes the store, with its dependencies, when the tree first asks for it; or the
+ * store is `holder`'s, which the entry makes before the screens' code has arrived, so that
+ * start-up runs meanwhile.
  */
-export function AppStateProvider(props: { children: ReactNode; create?: () => AppState; holder?: StoreHolder }): JSX.Element {
-  const { create } = props;
-  const [holder] = useState(() => props.holder ?? new StoreHolder(create ?? (() => new AppState())));
+export function AppStateProvider(
+  props: { children: ReactNode } & ({ create: () => AppState } | { holder: StoreHolder }),
+): JSX.Element {
+  const [holder] = useState(() => ('holder' in props ? props.holder : new StoreHolder(props.create)));
   useEffect(() => {
     holder.mount();
     return () => holder.unmount();
@@ -41,6 +54,22 @@ export function useAppSelector<T>(select: (s: AppState) => T): T {
   const store = holder.store;
   const snapshot = () => select(store);
   return useSyncExternalStore(holder.subscribe, snapshot, snapshot);
+}
+
+/**
+ * A derived value of the store (`kVisibleGroups`, `kDisplayTitle`, …): the caller re-renders
+ * when a field the value follows changes, and follows its lagging field, if it has one, in a
+ * deferred render after the urgent one. The value is worked out from the store as it is.
+ */
+export function useDerived<R>(d: Derived<AppState, R>): R {
+  const holder = useHolder();
+  const store = holder.store;
+  const inputs = useSyncExternalStore(holder.subscribe, () => d.inputs(store), () => d.inputs(store));
+  const lagging = () => d.lagging(store);
+  const lagged = useDeferredValue(useSyncExternalStore(holder.subscribe, lagging, lagging));
+  // inputs and lagged say when: the value is read from the store as it is then.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => d.of(store), [d, store, inputs, lagged]);
 }
 
 /** The store for an action, without observing it. */
