@@ -14,10 +14,12 @@ import { UpdateNotice } from './ui/update_notice';
 // screen's own code and fonts; once the service worker has the code, it comes from the device.
 let _wantHomeShell: () => void = () => {};
 const homeShellWanted = new Promise<void>((resolve) => (_wantHomeShell = resolve));
+const homeShellCode = homeShellWanted.then(() => import('./screens/home_shell'));
+const HomeShell = lazy(() => homeShellCode.then((m) => ({ default: m.HomeShell })));
+// A failure is the page's to show once it asks for the screen; until then it is no error.
+homeShellCode.catch(() => {});
+// Asked for as this module runs, not once React first renders the page.
 if (hasStoredWebPreferences()) _wantHomeShell();
-const HomeShell = lazy(() =>
-  homeShellWanted.then(() => import('./screens/home_shell')).then((m) => ({ default: m.HomeShell })),
-);
 
 /**
  * Chooses the first page from `needsInvite` alone, so the many other notifications of the

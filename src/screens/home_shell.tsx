@@ -17,7 +17,7 @@ import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { Suspense, startTransition, useEffect, useState, type ReactNode } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
-import { useFirstScreenIdle } from '../ui/first_screen_idle';
+import { useFirstScreenDrawn, useFirstScreenIdle } from '../ui/first_screen_idle';
 import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { noteRender } from '../test_build';
@@ -211,6 +211,7 @@ function BottomBar() {
  * change or a search's end renders those alone, not the screens inside the panes.
  */
 export function HomeShell() {
+  useFirstScreenDrawn();
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,5 +1,4 @@
 import { startTransition, useEffect, useState, type ComponentType } from 'react';
-import { useAppSelector } from '../state/app_state_provider';
 
 const kIdleTimeoutMs = 3000;
 const kNoIdleCallbackDelayMs = 500;
@@ -15,29 +14,51 @@ export function whenIdle(task: () => void): () => void {
   return () => cancelIdleCallback(id);
 }
 
+let _drawn = false;
+const _waiting = new Set<() => void>();
+
 /**
- * Fetches code that no first screen draws (a dialog's, a message's) once the page has loaded
- * and is idle, so that it is at hand when first needed without competing with the first screen.
+ * Said by each first screen (the invite screen, the home screen) once it is in the page: what
+ * no first screen shows waits for it, and for a moment of idleness after it.
  */
-export function prefetchWhenIdle(load: () => Promise<unknown>): void {
-  const start = () => whenIdle(() => void load().catch(() => {}));
-  if (typeof document === 'undefined' || document.readyState === 'complete') start();
-  else window.addEventListener('load', start, { once: true });
+export function useFirstScreenDrawn(): void {
+  useEffect(() => {
+    if (_drawn) return;
+    _drawn = true;
+    for (const go of [..._waiting]) go();
+    _waiting.clear();
+  }, []);
+}
+
+/** Calls `task` once a first screen has been drawn and the browser then has a moment with nothing to do. */
+function _afterFirstScreen(task: () => void): () => void {
+  if (_drawn) return whenIdle(task);
+  let cancelIdle: (() => void) | null = null;
+  const go = () => (cancelIdle = whenIdle(task));
+  _waiting.add(go);
+  return () => {
+    _waiting.delete(go);
+    cancelIdle?.();
+  };
 }
 
 /**
- * True once start-up has ended and the browser has then had a moment with nothing to do. What
- * the first screen does not show (the service worker, a phone's hidden results tab) waits for
- * it, so that none of it competes with that screen for the network or the main thread; what
- * it then builds is built in a transition, in slices.
+ * Fetches code that no first screen draws (a dialog's, a message's) once the first screen is
+ * idle, so that it is at hand when first needed without competing with that screen.
+ */
+export function prefetchWhenIdle(load: () => Promise<unknown>): void {
+  _afterFirstScreen(() => void load().catch(() => {}));
+}
+
+/**
+ * True once a first screen has been drawn and the browser has then had a moment with nothing
+ * to do. What the first screen does not show (the service worker, a phone's hidden results
+ * tab) waits for it, so that none of it competes with that screen for the network or the main
+ * thread; what it then builds is built in a transition, in slices.
  */
 export function useFirstScreenIdle(): boolean {
-  const ready = useAppSelector((s) => s.ready);
   const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (!ready) return;
-    return whenIdle(() => startTransition(() => setIdle(true)));
-  }, [ready]);
+  useEffect(() => _afterFirstScreen(() => startTransition(() => setIdle(true))), []);
   return idle;
 }
 
