@@ -135,3 +135,43 @@ test('the page preloads exactly the font faces of the first screens, the invite 
   await expect(next.getByText('내장 검색어 불러오는 중…')).toBeVisible();
   expect((await fontFaces(next)).needed).toEqual(invite.preloaded);
 });
+
+/** Resolves once the page has been idle for a moment. */
+function pageIdle(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })));
+}
+
+test("a start draws its first screen with that screen's code alone: a new device's none of the home screen, a phone's no results screen before the form", async ({
+  page,
+  registerDevice,
+}) => {
+  await setLook(page, kPhone, 'light');
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByLabel('초대 코드')).toBeFocused();
+  await pageIdle(page);
+  await pageIdle(page);
+  expect(asked.filter((path) => /\/(home_shell|results_screen)-/.test(path))).toEqual([]);
+
+  await registerDevice(page);
+  const next = await page.context().newPage();
+  await setLook(next, kPhone, 'light');
+  // When the start button first is in the page, by the page's own clock.
+  await next.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (![...document.querySelectorAll('button')].some((b) => b.textContent === '검색 시작')) return;
+      (window as { __formAt?: number }).__formAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await next.goto('/');
+  await expect(next.getByRole('button', { name: '검색 시작' })).toBeVisible();
+  // Built in its hidden tab once the form is idle.
+  await expect(next.getByText(/검색 결과가 없습니다/)).toBeAttached();
+  const { formAt, resultsAt } = await next.evaluate(() => ({
+    formAt: (window as { __formAt?: number }).__formAt ?? NaN,
+    resultsAt: performance.getEntriesByType('resource').find((r) => /\/results_screen-/.test(r.name))?.startTime ?? NaN,
+  }));
+  expect(resultsAt).toBeGreaterThan(formAt);
+});

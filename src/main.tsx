@@ -4,7 +4,9 @@
 // beside this script. A registered device's configuration is thus on its way while that code
 // still arrives and is compiled, instead of after the first screen's first render.
 import { kProductName } from './deployment';
+import { preloadHomeCode } from './home_code';
 import { providePlatform, webPlatform } from './platform/platform';
+import { hasStoredWebPreferences } from './platform/preferences';
 import { AppState, kWebStoreDeps } from './state/app_state';
 import { StoreHolder } from './state/store_holder';
 import { kTestBuild } from './test_build';
@@ -28,4 +30,6 @@ document.title = kProductName;
 
 const holder = new StoreHolder(() => new AppState(kWebStoreDeps));
 void holder.store;
+// A device set up before starts on the home screen: its code is asked for now as well.
+if (hasStoredWebPreferences()) preloadHomeCode();
 void import('./app_root').then((root) => root.startScreens(holder));
