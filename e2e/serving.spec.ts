@@ -1,9 +1,9 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { kContentSecurityPolicy, kImmutable } from '../server/src/static_server.ts';
 import { readFileSync } from 'node:fs';
 import type { Page } from '@playwright/test';
 import { fontFilesFor } from '../scripts/first_screen_fonts.ts';
 import { kFontCssFile } from '../scripts/font_stylesheet.ts';
+import { kContentSecurityPolicy, kImmutable } from '../scripts/static_host/static_server.ts';
 import { expect, kPhone, setLook, test } from './support/fixtures.ts';
 
 declare global {

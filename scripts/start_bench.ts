@@ -20,7 +20,7 @@ import { chromium, type Browser, type BrowserContext, type CDPSession } from '@p
 import { build } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
 import { startZarnServer } from '../server/src/server.ts';
-import { startStaticServer } from '../server/src/static_server.ts';
+import { startStaticServer } from './static_host/static_server.ts';
 import { findChromium, kNoChromium } from '../e2e/support/chromium.ts';
 import { floorBuild } from './floor_build.ts';
 

@@ -6,7 +6,7 @@ import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import type { StoreHolder } from './state/store_holder';
 import { AppFrame } from './ui/app_frame';
 import { OnboardingScreen } from './screens/onboarding_screen';
-import { UpdateNotice } from './ui/update_notice';
+import { UpdateNotice } from './screens/update_notice';
 
 // The home screen's code is asked for once the home screen is known to stay: at once where
 // the device keeps settings (it has been set up before), otherwise when start-up ends

@@ -8,7 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
 import { useFirstScreenDrawn } from '../ui/first_screen_idle';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { OutlinedField } from '../widgets/outlined_field';
@@ -31,7 +31,7 @@ const _kErrorId = 'invite-error';
 
 export function OnboardingScreen() {
   useFirstScreenDrawn();
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const serverUrl = useAppSelector((s) => s.serverUrl);
   const navigator = useNavigator();
 
