@@ -1,5 +1,6 @@
 // The floor a registered device's start is measured against: what a phone's first screen of
-// the search form draws, with the framework's plain parts and nothing of the app behind them
+// the search form draws (once the configuration is in: its categories, the chosen one's
+// keywords, and the server's languages as chips), with the framework's plain parts and nothing of the app behind them
 // (no store, no client, no theme of its own, no navigation, no lazy code). It does what that
 // screen cannot do without, in the same order: the stored access key read from the device's
 // protected storage (the app's own module, so the same IndexedDB and decryption work), then
@@ -50,15 +51,27 @@ declare global {
 }
 window.lumoraFloor = { register: (key) => webCredentialStore.write('api_key', key) };
 
-/** The category keys of the server's configuration, asked for with the stored key. */
-async function categories(): Promise<string[]> {
+interface FloorConfig {
+  categories: Record<string, Record<string, string[]>>;
+  languages: { code: string; label: string }[];
+}
+
+/** The server's configuration, asked for with the stored key. */
+async function configuration(): Promise<FloorConfig> {
   const key = (await webCredentialStore.read('api_key')) ?? '';
   const reply = await fetch(`${kDefaultServerUrl}/api/config`, { headers: { Authorization: `Bearer ${key}` } });
-  const config = (await reply.json()) as { categories?: Record<string, unknown> };
-  return Object.keys(config.categories ?? {});
+  const config = (await reply.json()) as Partial<FloorConfig>;
+  return { categories: config.categories ?? {}, languages: config.languages ?? [] };
 }
 // Asked for at once, as the page starts, not when its screen is first built.
-const categoryKeys = categories();
+const config = configuration();
+
+/** The configuration once it is in, else null. */
+function useConfig(): FloorConfig | null {
+  const [held, setHeld] = useState<FloorConfig | null>(null);
+  useEffect(() => void config.then(setHeld), []);
+  return held;
+}
 
 function Section(props: { title: string; children: ReactNode }) {
   return (
@@ -73,16 +86,10 @@ function Section(props: { title: string; children: ReactNode }) {
   );
 }
 
-function Categories() {
-  const [keys, setKeys] = useState<string[] | null>(null);
-  const [chosen, setChosen] = useState('');
-  useEffect(() => {
-    void categoryKeys.then((k) => {
-      setKeys(k);
-      setChosen(k[0] ?? '');
-    });
-  }, []);
-  if (keys === null) {
+/** The category lists and the preview of the chosen category's keywords, as the app's form shows them. */
+function Categories({ config }: { config: FloorConfig | null }) {
+  const [chosen, setChosen] = useState<string | null>(null);
+  if (config === null) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
         <CircularProgress size={16} />
@@ -90,31 +97,41 @@ function Categories() {
       </Box>
     );
   }
+  const keys = Object.keys(config.categories);
+  const category = chosen ?? keys[0] ?? '';
+  const keywords = [...new Set(Object.values(config.categories[category] ?? {}).flat())];
   return (
-    <Box sx={{ display: 'flex', gap: 1.5 }}>
-      <FormControl size="small" sx={{ flex: 1 }}>
-        <InputLabel id="floor-category-label">분류</InputLabel>
-        <Select labelId="floor-category-label" label="분류" value={chosen} onChange={(e) => setChosen(e.target.value)}>
-          {keys.map((k) => (
-            <MenuItem key={k} value={k}>
-              {k}
-            </MenuItem>
-          ))}
-        </Select>
-      </FormControl>
-      <FormControl size="small" sx={{ flex: 1 }}>
-        <InputLabel id="floor-sub-label" shrink>
-          세부
-        </InputLabel>
-        <Select labelId="floor-sub-label" label="세부" notched displayEmpty value="">
-          <MenuItem value="">(전체)</MenuItem>
-        </Select>
-      </FormControl>
-    </Box>
+    <>
+      <Box sx={{ display: 'flex', gap: 1.5 }}>
+        <FormControl size="small" sx={{ flex: 1 }}>
+          <InputLabel id="floor-category-label">분류</InputLabel>
+          <Select labelId="floor-category-label" label="분류" value={category} onChange={(e) => setChosen(e.target.value)}>
+            {keys.map((k) => (
+              <MenuItem key={k} value={k}>
+                {k}
+              </MenuItem>
+            ))}
+          </Select>
+        </FormControl>
+        <FormControl size="small" sx={{ flex: 1 }}>
+          <InputLabel id="floor-sub-label" shrink>
+            세부
+          </InputLabel>
+          <Select labelId="floor-sub-label" label="세부" notched displayEmpty value="">
+            <MenuItem value="">(전체)</MenuItem>
+          </Select>
+        </FormControl>
+      </Box>
+      <Typography variant="caption" component="p" sx={{ mt: 1 }}>
+        [{category} 전체] {keywords.slice(0, 8).join(', ')} ({keywords.length}개)
+      </Typography>
+    </>
   );
 }
 
 function Page() {
+  const config = useConfig();
+  const languages = config && config.languages.length > 0 ? config.languages.map((l) => l.label) : kLanguages;
   return (
     <Box sx={{ height: '100dvh', display: 'flex', flexDirection: 'column' }}>
       <AppBar position="static" elevation={0}>
@@ -133,11 +150,11 @@ function Page() {
             <ToggleButton value="builtin">내장 검색어</ToggleButton>
             <ToggleButton value="direct">직접 입력</ToggleButton>
           </ToggleButtonGroup>
-          <Categories />
+          <Categories config={config} />
         </Section>
         <Section title="언어">
           <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-            {kLanguages.map((label) => (
+            {languages.map((label) => (
               <Chip key={label} label={label} variant="outlined" onClick={() => {}} />
             ))}
           </Box>
