@@ -102,11 +102,14 @@ function pageProbe(): void {
       figures.categoryEnabled = performance.now();
       nextTask(() => {
         const ran = performance.now();
-        void visible.then((paint) => {
-          figures.usable = Math.max(ran, paint);
-          // Long tasks are reported a little after they end.
-          setTimeout(finish, 200);
-        });
+        visible.then(
+          (paint) => {
+            figures.usable = Math.max(ran, paint);
+            // Long tasks are reported a little after they end.
+            setTimeout(finish, 200);
+          },
+          () => {},
+        );
       });
     }
   };

@@ -1,12 +1,12 @@
 // The screen tree: its root, LumoraApp, under the holder of the one store that the entry made.
 import { StrictMode, Suspense, lazy, startTransition, useDeferredValue, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { hasStoredWebPreferences } from './platform/preferences';
-import { AppStateProvider, useAppSelector } from './state/app_state_provider';
-import type { StoreHolder } from './state/store_holder';
-import { AppFrame } from './ui/app_frame';
-import { OnboardingScreen } from './screens/onboarding_screen';
-import { UpdateNotice } from './screens/update_notice';
+import { hasStoredWebPreferences } from './platform/preferences.ts';
+import { AppStateProvider, useAppSelector } from './state/app_state_provider.tsx';
+import type { StoreHolder } from './state/store_holder.ts';
+import { AppFrame } from './ui/app_frame.tsx';
+import { OnboardingScreen } from './screens/onboarding_screen.tsx';
+import { UpdateNotice } from './screens/update_notice.tsx';
 
 // The home screen's code is asked for once the home screen is known to stay: at once where
 // the device keeps settings (it has been set up before), otherwise when start-up ends
@@ -14,7 +14,7 @@ import { UpdateNotice } from './screens/update_notice';
 // screen's own code and fonts; once the service worker has the code, it comes from the device.
 let _wantHomeShell: () => void = () => {};
 const homeShellWanted = new Promise<void>((resolve) => (_wantHomeShell = resolve));
-const homeShellCode = homeShellWanted.then(() => import('./screens/home_shell'));
+const homeShellCode = homeShellWanted.then(() => import('./screens/home_shell.tsx'));
 const HomeShell = lazy(() => homeShellCode.then((m) => ({ default: m.HomeShell })));
 // A failure is the page's to show once it asks for the screen; until then it is no error.
 homeShellCode.catch(() => {});

@@ -3,16 +3,17 @@
 // configuration asked for), and only then waits for the screens' code, which the page asks for
 // beside this script. A registered device's configuration is thus on its way while that code
 // still arrives and is compiled, instead of after the first screen's first render.
-import { kProductName } from './deployment';
-import { preloadHomeCode } from './home_code';
-import { providePlatform, webPlatform } from './platform/platform';
-import { hasStoredWebPreferences } from './platform/preferences';
-import { AppState, kWebStoreDeps } from './state/app_state';
-import { StoreHolder } from './state/store_holder';
-import { kTestBuild } from './test_build';
-import { testBuildPlatform } from './testing/test_build_platform';
+import { kProductName } from './deployment.ts';
+import { preloadHomeCode } from './home_code.ts';
+import { providePlatform, webPlatform } from './platform/platform.ts';
+import { hasStoredWebPreferences } from './platform/preferences.ts';
+import { AppState, kWebStoreDeps } from './state/app_state.ts';
+import { StoreHolder } from './state/store_holder.ts';
+import { kTestBuild } from './test_build.ts';
+import { fireAndForget } from './util/fire_and_forget.ts';
+import { testBuildPlatform } from './testing/test_build_platform.ts';
 import './ui/font.ts';
-import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
+import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences.ts';
 
 const kFontLicenceName = 'Noto Sans KR (글꼴)';
 const kFontLicencePath = 'assets/fonts/OFL.txt';
@@ -32,4 +33,4 @@ const holder = new StoreHolder(() => new AppState(kWebStoreDeps));
 void holder.store;
 // A device set up before starts on the home screen: its code is asked for now as well.
 if (hasStoredWebPreferences()) preloadHomeCode();
-void import('./app_root').then((root) => root.startScreens(holder));
+fireAndForget(import('./app_root.tsx').then((root) => root.startScreens(holder)));

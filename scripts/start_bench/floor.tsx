@@ -69,7 +69,9 @@ const config = configuration();
 /** The configuration once it is in, else null. */
 function useConfig(): FloorConfig | null {
   const [held, setHeld] = useState<FloorConfig | null>(null);
-  useEffect(() => void config.then(setHeld), []);
+  useEffect(() => {
+    config.then(setHeld, () => {});
+  }, []);
   return held;
 }
 
@@ -197,7 +199,9 @@ startTransition(() =>
 
 // The worker is registered once the first screen is idle, as the app registers its own.
 window.addEventListener('load', () => {
-  const register = () => void navigator.serviceWorker?.register('./sw.js').catch(() => {});
+  const register = () => {
+    navigator.serviceWorker?.register('./sw.js').catch(() => {});
+  };
   if (typeof requestIdleCallback === 'function') requestIdleCallback(register, { timeout: 3000 });
   else setTimeout(register, 500);
 });

@@ -2,7 +2,8 @@
 // start-up without waiting, and tells its subscribers of every notification through a version.
 // It knows nothing of React, so the entry can ask for the store before the screens' code is in.
 
-import type { AppState } from './app_state';
+import type { AppState } from './app_state.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 /**
  * Owns the store of one provider. The store is made when first asked for, so a holder that
@@ -25,8 +26,8 @@ export class StoreHolder {
         this._version++;
         for (const subscriber of [...this._subscribers]) subscriber();
       });
-      // Nothing waits for start-up; its failures have nowhere to go.
-      store.init().catch(() => {});
+      // Nothing waits for start-up.
+      fireAndForget(store.init());
     }
     return this._store;
   }

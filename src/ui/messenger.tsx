@@ -10,7 +10,7 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
-import { deferredComponent } from './first_screen_idle';
+import { deferredComponent } from './first_screen_idle.ts';
 
 /** A button on the message; pressing it also closes the message. */
 // No first screen shows a message.

@@ -10,7 +10,7 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
-import { deferredComponent } from './first_screen_idle';
+import { deferredComponent } from './first_screen_idle.ts';
 
 // With its modal machinery and transitions: no first screen draws a dialog.
 const useDialog = deferredComponent(() => import('@mui/material/Dialog'));
