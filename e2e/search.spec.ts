@@ -205,7 +205,7 @@ test('cancelling while the job is polled leaves the cancel line under the start 
   await script({ path: '/api/search', job: 'never' });
   // The region that says how the search ended is the one that said its progress, kept in the
   // page from before it started: a region inserted with its words may not be read out.
-  const region = await startButton(page).locator('xpath=following-sibling::*[@role="status"]').elementHandle();
+  const region = await startButton(page).locator('xpath=following::*[@role="status"][1]').elementHandle();
   await startButton(page).click();
   await expect(page.getByText(kRunning)).toBeVisible();
 

@@ -14,10 +14,11 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { useFirstScreenDrawn, useFirstScreenIdle } from '../ui/first_screen_idle.ts';
 import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger.tsx';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
 import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away.ts';
@@ -168,6 +169,32 @@ function TabPane(props: { tab: AppTab; wide: boolean; label: string; sx?: CSSObj
   );
 }
 
+/**
+ * The results screen, built (and its code, the virtual list's included, fetched) when it first
+ * shows, or on a phone, whose first screen is the search tab, once that screen is idle or a
+ * search starts: a start draws the search form alone. Once built it stays, as the hidden tab keeps its state.
+ */
+function ResultsPane(props: { wide: boolean; onOpenDetail: (group: NewsGroup) => void }) {
+  const [built, setBuilt] = useState(false);
+  // Constant once built, so a tab change renders neither this pane nor the screen in it.
+  const wanted = useAppSelector((s) => built || props.wide || s.tab === AppTab.results);
+  const idle = useFirstScreenIdle();
+  if (!built && (wanted || idle)) setBuilt(true);
+  // A search that starts first has it built meanwhile, in slices, for the result it brings.
+  const searching = useAppSelector((s) => !built && s.searching);
+  useEffect(() => {
+    if (searching) startTransition(() => setBuilt(true));
+  }, [searching]);
+  // Its own boundary: the search pane shows while the list's code arrives.
+  return (
+    built && (
+      <Suspense fallback={null}>
+        <ResultsScreen onOpenDetail={props.onOpenDetail} />
+      </Suspense>
+    )
+  );
+}
+
 // The same tabs stood on end at the window's start: a rail of 80 beside the content. It
 // follows the content in the page, as the bottom bar does, so the focus reaches it last.
 const _kRailSx: CSSObject = {
@@ -247,6 +274,7 @@ function BarsBackOnTabChange({ onChange }: { onChange: () => void }) {
  * tab change or a search's end renders those alone, not the screens inside the panes.
  */
 export function HomeShell() {
+  useFirstScreenDrawn();
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
   const short = useMediaQuery(kShortQuery, { noSsr: true });
   // Short and narrow: the tabs stand beside the content, and the bars over it scroll away.
@@ -286,10 +314,7 @@ export function HomeShell() {
               sx={wide ? { flex: 1, minWidth: 0 } : { paddingTop: 0 }}
             >
               <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
-                {/* Its own boundary: the search pane shows while the list's code arrives. */}
-                <Suspense fallback={null}>
-                  <ResultsScreen onOpenDetail={openDetail} />
-                </Suspense>
+                <ResultsPane wide={wide} onOpenDetail={openDetail} />
               </Box>
             </TabPane>
           </Box>

@@ -9,6 +9,7 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { useFirstScreenDrawn } from '../ui/first_screen_idle.ts';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
 import { OutlinedField } from '../widgets/outlined_field.tsx';
 import { SettingsScreen } from './lazy_screens.ts';
@@ -32,6 +33,7 @@ const _kFallbackError = '등록하지 못했습니다. 잠시 후 다시 시도�
 const _kErrorId = 'invite-error';
 
 export function OnboardingScreen() {
+  useFirstScreenDrawn();
   const store = useAppStateForActions();
   const serverUrl = useAppSelector((s) => s.serverUrl);
   const navigator = useNavigator();

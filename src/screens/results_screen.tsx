@@ -12,6 +12,7 @@ import { useAppSelector, useAppStateForActions, useDerived } from '../state/app_
 import { kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
+import { whenIdle } from '../ui/first_screen_idle.ts';
 import { kBarInset, kWhileAway, kWhileAwayFocused, useBarsScrollAway } from '../ui/scroll_away.ts';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
 import type { GroupAction } from './results/group_tile.tsx';
@@ -51,7 +52,9 @@ const kTranslationToggle = <TranslationToggle />;
 export function ResultsScreen({ onOpenDetail }: { onOpenDetail: (group: NewsGroup) => void }) {
   noteRender('ResultsScreen');
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
-  const searching = useAppSelector((s) => s.searching);
+  // Read only for the hint without a result: a search started over a shown result renders
+  // nothing here.
+  const searching = useAppSelector((s) => s.groups.length === 0 && s.searching);
   // Without a result only the hint shows, under the error of a search, if any: after a
   // search that found nothing the results stay the selected tab, and in two panes the
   // failure of the next search would otherwise show nowhere. The result's frame stays built
@@ -174,19 +177,33 @@ function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (
 }
 
 // Apart from the list, so that a new result or a filtered list re-renders none of its controls.
+// The field keeps its own text, which the store follows: a keystroke renders no part of the
+// toolkit's field (docs/performance.md). Only when the
+// store's filter moves away from it (a new result starts unfiltered) is the text set again.
 const FilterBar = memo(function FilterBar() {
   const store = useAppStateForActions();
   const filter = useAppSelector((s) => s.filter);
-  return (
-    <div className="bar">
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (input.current !== null && input.current.value !== filter) input.current.value = filter;
+  }, [filter]);
+  const field = useMemo(
+    () => (
       <OutlinedInput
         fullWidth
         placeholder={kFilterLabel}
-        value={filter}
+        defaultValue={store.filter}
+        inputRef={input}
         onChange={(e) => store.setFilter(e.target.value)}
         startAdornment={kFilterIcon}
         inputProps={kFilterInputProps}
       />
+    ),
+    [store],
+  );
+  return (
+    <div className="bar">
+      {field}
       {kTranslationToggle}
     </div>
   );
@@ -226,6 +243,10 @@ const FilteredResult = memo(function FilteredResult({
   // after it, and given up for the next keystroke, so typing never waits for the list.
   const visible = useDerived(kVisibleGroups);
   const rows = useMemo(() => buildRows(visible), [visible]);
+  // What the filter reads of each group is worked out once the result is on show and the page
+  // is idle, not in the first keystroke, whose render it was most of (docs/performance.md).
+  const store = useAppStateForActions();
+  useEffect(() => whenIdle(() => store.prepareFilter()), [store, groups]);
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
 

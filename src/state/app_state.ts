@@ -115,6 +115,14 @@ export class AppState
     return view.visibleGroups(this);
   }
 
+  /**
+   * Works out, ahead of the first keystroke in the filter, what filtering reads of each group
+   * of the current result; the screen calls it once a new result is shown and the page is idle.
+   */
+  prepareFilter(): void {
+    view.prepareFilter(this.groups);
+  }
+
   displayTitle(article: Article): string {
     return view.displayTitle(this, article);
   }

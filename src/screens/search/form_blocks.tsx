@@ -360,18 +360,24 @@ const PeriodSteps = memo(function PeriodSteps({ searching }: { searching: boolea
  * that follows each job status), else why a search cannot start or how the last one ended.
  * It is one status region in both states, kept in the page across them, so that what it
  * says when a search ends ("검색을 취소했습니다.") is a change a screen reader announces,
- * not the first words of a region inserted with them.
+ * not the first words of a region inserted with them. Its two looks differ by inline style
+ * only: a look first shown as a search starts would otherwise add style rules to the page
+ * then, and have every element's style worked out again in the task of the press.
  */
 function StatusLine(props: { searching: boolean }) {
   const { searching } = props;
   noteRender('StatusLine');
+  const theme = useTheme();
   const text = useAppSelector((s) => (searching ? s.progressText : (s.searchBlockReason ?? s.progressText)));
+  const look = useMemo(
+    () => ({
+      running: theme.typography.bodyMedium,
+      idle: { ...theme.typography.bodySmall, color: theme.palette.text.secondary, textAlign: 'center', minHeight: '1lh' } as const,
+    }),
+    [theme],
+  );
   return (
-    <Typography
-      variant={searching ? 'bodyMedium' : 'bodySmall'}
-      role="status"
-      sx={searching ? undefined : { color: 'text.secondary', textAlign: 'center', minHeight: '1lh' }}
-    >
+    <Typography variant="bodySmall" role="status" style={searching ? look.running : look.idle}>
       {text}
     </Typography>
   );
@@ -388,14 +394,24 @@ function _focusDropped(): boolean {
     active === document.body ||
     !active.isConnected ||
     active.matches(':disabled') ||
+    active.closest('[hidden]') !== null ||
     active.matches(`[${kPageFocusAttr}]`)
   );
 }
+
+const kStretch = { alignSelf: 'stretch' } as const;
+const kActionSx = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const kProgressBar = <LinearProgress aria-label="검색 진행" />;
 
 /**
  * The start button, or the progress and the cancel button while a search runs. The typed
  * keyword reaches the store without a notification; `typed` only re-renders the block when
  * it changes, and the render reads the reason anew.
+ *
+ * Both states are in the page from the first render, the one not shown hidden: a press of the
+ * start button then only shows and hides what is there, the progress line with it, instead of
+ * building the progress bar and the cancel button (and adding their style rules) in the task
+ * of the press (docs/performance.md).
  */
 export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) {
   noteRender('ActionBlock');
@@ -407,51 +423,69 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
   // cancel button still comes at once when a search starts.
   const ending = useDeferredValue(running);
   const searching = running || ending;
-  const blocked = useAppSelector((s) => s.searchBlockReason !== null);
-  const button = useRef<HTMLButtonElement>(null);
+  // Hidden while a search runs (its reason then is the search itself): a press leaves it be.
+  const blocked = useAppSelector((s) => !s.searching && s.searchBlockReason !== null);
+  const start = useRef<HTMLButtonElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
   const shown = useRef(searching);
 
-  // The start button is replaced while a search runs (and the form disabled), which leaves
-  // the focus nowhere; it goes to the button that took the place, unless the user put it
-  // somewhere else meanwhile.
+  // The start button is hidden while a search runs (and the form disabled), which leaves the
+  // focus nowhere; it goes to the button shown in its place, unless the user put it somewhere
+  // else meanwhile. In a task after the next paint: focusing lays the page out at once, and
+  // the press's own task should end with the progress line.
   useEffect(() => {
     if (shown.current === searching) return;
     shown.current = searching;
-    if (_focusDropped()) button.current?.focus();
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        if (_focusDropped()) (searching ? cancel : start).current?.focus();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [searching]);
 
-  // The line stays the same element in both states: only the buttons around it change.
+  // Built once each (the start button again when its reason comes or goes): a press renders
+  // the line and the hidden attributes around these, not the toolkit's buttons and bar.
+  const startButton = useMemo(
+    () => (
+      <Button
+        ref={start}
+        variant="contained"
+        fullWidth
+        startIcon={<PlayArrow />}
+        disabled={blocked}
+        onClick={() => fireAndForget(store.startSearch())}
+        sx={{ minHeight: 52, fontSize: rem(16) }}
+      >
+        검색 시작
+      </Button>
+    ),
+    [blocked, store],
+  );
+  const cancelButton = useMemo(
+    () => (
+      <Button ref={cancel} variant="outlined" startIcon={<StopCircleOutlined />} onClick={() => fireAndForget(store.cancelSearch())}>
+        검색 취소
+      </Button>
+    ),
+    [store],
+  );
+
+  // The line stays the same element in both states: only the buttons around it show or hide.
   return (
-    <Box
-      {...{ [kActionBlockAttr]: '' }}
-      sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: searching ? 1.5 : 1 }}
-    >
-      {searching ? (
-        <LinearProgress aria-label="검색 진행" sx={{ alignSelf: 'stretch' }} />
-      ) : (
-        <Button
-          ref={button}
-          variant="contained"
-          fullWidth
-          startIcon={<PlayArrow />}
-          disabled={blocked}
-          onClick={() => fireAndForget(store.startSearch())}
-          sx={{ minHeight: 52, fontSize: rem(16) }}
-        >
-          검색 시작
-        </Button>
-      )}
+    <Box {...{ [kActionBlockAttr]: '' }} sx={kActionSx} style={{ gap: searching ? 12 : 8 }}>
+      <div hidden={!searching} style={kStretch}>
+        {kProgressBar}
+      </div>
+      <div hidden={searching} style={kStretch}>
+        {startButton}
+      </div>
       <StatusLine searching={searching} />
-      {searching && (
-        <Button
-          ref={button}
-          variant="outlined"
-          startIcon={<StopCircleOutlined />}
-          onClick={() => fireAndForget(store.cancelSearch())}
-        >
-          검색 취소
-        </Button>
-      )}
+      <div hidden={!searching}>{cancelButton}</div>
     </Box>
   );
 });

@@ -7,8 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -293,8 +293,10 @@ function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text
     input.current?.focus();
   };
   const showClear = text !== '' && !searching;
+  // The toolkit's outlined input itself: the all-purpose text field would bring its drop-down
+  // list's machinery with it, and this field has no label.
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
       placeholder="검색어 입력"
       value={text}
@@ -302,20 +304,18 @@ function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text
       onChange={(e) => onTextChange(e.target.value)}
       onKeyDown={onKeyDown}
       inputRef={input}
-      slotProps={{
-        htmlInput: { 'aria-label': '검색어 입력', enterKeyHint: 'search', autoComplete: 'off' },
-        input: {
-          endAdornment: showClear ? (
-            <InputAdornment position="end">
-              <Tooltip title="검색어 지우기">
-                <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={clear}>
-                  <Close sx={{ fontSize: rem(20) }} />
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
+      inputProps={{ 'aria-label': '검색어 입력', enterKeyHint: 'search', autoComplete: 'off' }}
+      endAdornment={
+        showClear ? (
+          <InputAdornment position="end">
+            <Tooltip title="검색어 지우기">
+              <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={clear}>
+                <Close sx={{ fontSize: rem(20) }} />
+              </IconButton>
+            </Tooltip>
+          </InputAdornment>
+        ) : undefined
+      }
     />
   );
 }
