@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { accessKeyFault, accessKeyProblem, connectionSettingsProblem, kMaxAccessKeyLength, serverAddressProblem } from './connection_settings.ts';
+import { accessKeyFault, accessKeyProblem, kMaxAccessKeyLength, serverAddressProblem } from './connection_settings.ts';
 
 const kAddressRefused = '서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000';
 const kTooLong = '접속 키가 너무 깁니다(최대 512자). 설정에서 접속 키를 확인해 주세요.';
@@ -31,11 +31,5 @@ describe('access keys', () => {
   ])('%s: %s', (_name, key, fault, problem) => {
     expect(accessKeyFault(key)).toBe(fault);
     expect(accessKeyProblem(key)).toBe(problem);
-  });
-
-  it('checks the address first, then the key', () => {
-    expect(connectionSettingsProblem('http://h/?a', '열쇠')).toBe(kAddressRefused);
-    expect(connectionSettingsProblem('http://h', '열쇠')).toBe(kUnsendable);
-    expect(connectionSettingsProblem(' http://h:8000 ', ' key ')).toBeNull();
   });
 });

@@ -35,8 +35,3 @@ export function accessKeyProblem(apiKey: string): string | null {
   const fault = accessKeyFault(apiKey);
   return fault === null ? null : fault === 'unsendable' ? kMsgUnsendableKey : kMsgKeyTooLong;
 }
-
-/** The settings' check of an address and a key before they are tested or kept. */
-export function connectionSettingsProblem(address: string, apiKey: string): string | null {
-  return serverAddressProblem(address) ?? accessKeyProblem(apiKey);
-}
