@@ -12,8 +12,10 @@
 // - category list enabled: the list is in the page and enabled (the configuration is in);
 // - form usable: a task posted at that moment has run, what a first tap on the list waits for;
 // - the longest task before the form is usable, and the requests (and KiB) it needed.
-// A measurement, not a test: it wants a quiet machine. Flags: --runs N (3).
-import { mkdtemp, rm } from 'node:fs/promises';
+// A measurement, not a test: it wants a quiet machine. Flags: --runs N (3); --trace DIR writes
+// a performance trace of each start there (open it in the browser's performance panel, or
+// summarise it with scripts/trace_summary.ts).
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
@@ -29,6 +31,18 @@ const kFloorRoot = resolve(import.meta.dirname, 'start_bench');
 const kPhone = { width: 390, height: 844 };
 const kCpuSlowdown = 4;
 const kNetwork = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
+
+/** What the browser's performance panel records, the script's samples included. */
+const kTraceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
 
 /** What the page script below hands back. */
 interface Figures {
@@ -135,8 +149,9 @@ async function slowedPhone(cdp: CDPSession, on: boolean): Promise<void> {
  * waits, at full speed, until the worker it registers controls the page: the next start of
  * the same context is the warm one.
  */
-async function startOnce(context: BrowserContext, url: string, start: Start): Promise<Figures> {
+async function startOnce(context: BrowserContext, url: string, start: Start, trace?: string): Promise<Figures> {
   const page = await context.newPage();
+  const browser = context.browser()!;
   try {
     const cdp = await context.newCDPSession(page);
     if (start === 'empty') {
@@ -144,8 +159,10 @@ async function startOnce(context: BrowserContext, url: string, start: Start): Pr
       await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
     }
     await slowedPhone(cdp, true);
+    if (trace) await browser.startTracing(page, { path: trace, categories: kTraceCategories });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__startFigures?.done === true, undefined, { timeout: 120_000, polling: 100 });
+    if (trace) await browser.stopTracing();
     const figures = (await page.evaluate(() => ({ ...window.__startFigures }))) as Figures;
     if (start === 'empty') {
       await slowedPhone(cdp, false);
@@ -183,6 +200,9 @@ async function registerFloor(context: BrowserContext, url: string, zarnUrl: stri
 async function main(): Promise<void> {
   const runsAt = process.argv.indexOf('--runs');
   const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1]) || 3) : 3;
+  const traceAt = process.argv.indexOf('--trace');
+  const traceDir = traceAt > 0 ? resolve(process.argv[traceAt + 1] ?? 'traces') : null;
+  if (traceDir) await mkdir(traceDir, { recursive: true });
   const chromePath = findChromium();
   if (!chromePath) throw new Error(kNoChromium);
 
@@ -195,7 +215,9 @@ async function main(): Promise<void> {
   try {
     console.log('Building the app (as npm start does) and the floor page …');
     process.env.VITE_ZARN_SERVER_URL = zarn.url;
-    await build({ root: kRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    // Traced, the scripts' maps go beside the traces, for reading their samples by source file.
+    const sourcemap = traceDir ? ('hidden' as const) : false;
+    await build({ root: kRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap } });
     const worker = VitePWA({
       strategies: 'injectManifest',
       srcDir: resolve(kRoot, 'src'),
@@ -208,10 +230,17 @@ async function main(): Promise<void> {
         rollupFormat: 'iife',
       },
     });
-    await build(floorBuild(kFloorRoot, floorDir, [worker]));
+    const floorConfig = floorBuild(kFloorRoot, floorDir, [worker]);
+    await build({ ...floorConfig, build: { ...floorConfig.build, sourcemap } });
+    if (traceDir) {
+      await cp(join(appDir, 'assets'), join(traceDir, 'app'), { recursive: true, filter: (f) => !/\.(br|gz)$/.test(f) });
+      await cp(join(floorDir, 'assets'), join(traceDir, 'floor'), { recursive: true, filter: (f) => !/\.(br|gz)$/.test(f) });
+    }
     const app = await startStaticServer(appDir);
     const floor = await startStaticServer(floorDir);
     closers.push(() => app.close(), () => floor.close());
+    zarn.allowOrigin(app.url);
+    zarn.allowOrigin(floor.url);
 
     browser = await chromium.launch({ executablePath: chromePath });
     const phone = { viewport: kPhone, isMobile: true, hasTouch: true };
@@ -230,8 +259,9 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       console.log(`Run ${run} of ${runs} …`);
       for (const [name, context, url] of [['app', appContext, app.url], ['floor', floorContext, floor.url]] as const) {
-        seen[name].empty.push(await startOnce(context, `${url}/`, 'empty'));
-        seen[name].warm.push(await startOnce(context, `${url}/`, 'warm'));
+        const trace = (start: Start) => (traceDir ? join(traceDir, `${name}-${start}-${run}.json`) : undefined);
+        seen[name].empty.push(await startOnce(context, `${url}/`, 'empty', trace('empty')));
+        seen[name].warm.push(await startOnce(context, `${url}/`, 'warm', trace('warm')));
       }
     }
     console.log(report(seen, runs));
