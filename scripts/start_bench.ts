@@ -1,8 +1,13 @@
 // npm run bench:start: a registered device's start, the screen people see every day, on a
 // phone: 390x844, the CPU slowed 4x, a network of 150 ms round trip and 1.6 Mbit/s down
-// (750 kbit/s up), through the browser's own emulation (CDP). Measured twice per start, with an
-// empty cache (no HTTP cache, no service worker) and with the service worker warm (the next
-// start after that one), on the build `npm start` makes and on a floor page
+// (750 kbit/s up), through the browser's own emulation (CDP). Measured three times per run: with
+// an empty cache (no HTTP cache, no service worker); on the first start after that one, whose
+// service worker has just installed; and on the start after that, the one a returning user
+// makes every day. The first start after an install is the one whose scripts have no compiled
+// code kept yet: the browser compiles the scripts a worker keeps as it installs them, but only
+// scripts without imports of their own (the floor's one bundle, none of the app's chunks), so
+// the app makes its code caches in that start and uses them from the next one on. On the build
+// `npm start` makes and on a floor page
 // (start_bench/floor.tsx: the same first screen drawn with the framework's plain parts, built,
 // served and rendered the same way, making the same requests before its control is enabled),
 // app and floor in turn, run after run, so a busy spell of the machine weighs on both.
@@ -16,7 +21,7 @@
 // a performance trace of each start there (open it in the browser's performance panel, or
 // summarise it with scripts/trace_summary.ts).
 import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { build } from 'vite';
@@ -57,7 +62,7 @@ interface Figures {
   scripts: number;
 }
 
-type Start = 'empty' | 'warm';
+type Start = 'empty' | 'installed' | 'warm';
 
 declare global {
   interface Window {
@@ -206,6 +211,7 @@ async function main(): Promise<void> {
   const chromePath = findChromium();
   if (!chromePath) throw new Error(kNoChromium);
 
+  const loadAtStart = loadavg()[0].toFixed(1);
   const work = await mkdtemp(join(tmpdir(), 'lumora-start-'));
   const appDir = join(work, 'app');
   const floorDir = join(work, 'floor');
@@ -255,16 +261,19 @@ async function main(): Promise<void> {
     await appContext.addInitScript(probe);
     await floorContext.addInitScript(probe);
 
-    const seen = { app: { empty: [] as Figures[], warm: [] as Figures[] }, floor: { empty: [] as Figures[], warm: [] as Figures[] } };
+    const starts = () => ({ empty: [] as Figures[], installed: [] as Figures[], warm: [] as Figures[] });
+    const seen = { app: starts(), floor: starts() };
     for (let run = 1; run <= runs; run++) {
       console.log(`Run ${run} of ${runs} …`);
       for (const [name, context, url] of [['app', appContext, app.url], ['floor', floorContext, floor.url]] as const) {
         const trace = (start: Start) => (traceDir ? join(traceDir, `${name}-${start}-${run}.json`) : undefined);
         seen[name].empty.push(await startOnce(context, `${url}/`, 'empty', trace('empty')));
+        seen[name].installed.push(await startOnce(context, `${url}/`, 'installed', trace('installed')));
         seen[name].warm.push(await startOnce(context, `${url}/`, 'warm', trace('warm')));
       }
     }
     console.log(report(seen, runs));
+    console.log(`Load average (1 min) at the start and the end: ${loadAtStart} and ${loadavg()[0].toFixed(1)}.`);
   } finally {
     await browser?.close();
     await Promise.allSettled(closers.map((close) => close()));
@@ -290,6 +299,8 @@ function report(seen: Seen, runs: number): string {
     { label: 'empty cache: category list enabled', start: 'empty', key: 'categoryEnabled' },
     { label: 'empty cache: form usable', start: 'empty', key: 'usable', limit: 1.2 },
     { label: 'empty cache: longest task before usable', start: 'empty', key: 'longestTask' },
+    { label: 'first start after the install: form visible', start: 'installed', key: 'visible' },
+    { label: 'first start after the install: form usable', start: 'installed', key: 'usable' },
     { label: 'warm: form visible', start: 'warm', key: 'visible', limit: 1.1 },
     { label: 'warm: category list enabled', start: 'warm', key: 'categoryEnabled' },
     { label: 'warm: form usable', start: 'warm', key: 'usable', limit: 1.1 },

@@ -21,7 +21,7 @@ interface TraceEvent {
 interface ProfileNode {
   id: number;
   parent?: number;
-  callFrame: { functionName: string; url: string; lineNumber: number; columnNumber: number };
+  callFrame: Partial<{ functionName: string; url: string; lineNumber: number; columnNumber: number }>;
 }
 
 function flag(name: string, fallback: number): number {
@@ -158,6 +158,8 @@ for (const e of events) {
 }
 if (samples.length) {
   const from = flag('--from', 0);
+  const underAt = process.argv.indexOf('--under');
+  const under = underAt > 0 ? process.argv[underAt + 1] : null;
   const inWindow = samples.filter((s) => ms(s.ts) >= from && ms(s.ts) <= until);
   const mapsAt = process.argv.indexOf('--maps');
   const mapDir = mapsAt > 0 ? process.argv[mapsAt + 1] : null;
@@ -191,6 +193,15 @@ if (samples.length) {
     const key = o ? `${f.functionName || '(anonymous)'} ${o.source}:${o.line}` : `${f.functionName || '(anonymous)'} ${fileName}:${f.lineNumber + 1}:${f.columnNumber + 1}`;
     selfByFn.set(key, (selfByFn.get(key) ?? 0) + dt);
     selfByFile.set(fileName, (selfByFile.get(fileName) ?? 0) + dt);
+    if (under) {
+      let found = false;
+      for (let up: ProfileNode | undefined = n; up && !found; up = up.parent !== undefined ? nodes.get(up.parent) : undefined) {
+        const c = { url: '', lineNumber: 0, columnNumber: 0, ...up.callFrame };
+        const o3 = c.url ? original(c.url.replace(/^.*\//, ''), c.lineNumber, c.columnNumber) : null;
+        found = (o3?.name ?? c.functionName) === under;
+      }
+      if (!found) continue;
+    }
     // Inclusive: each file once per sample, wherever it is on the stack.
     const onStack = new Set<string>();
     const fnsOnStack = new Set<string>();
