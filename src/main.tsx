@@ -5,6 +5,8 @@ import { providePlatform, webPlatform } from './platform/platform';
 import { hasStoredWebPreferences } from './platform/preferences';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
+import { AppErrorBoundary } from './ui/error_boundary';
+import { loadOrReload } from './ui/lazy_load';
 import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { kTestBuild } from './test_build';
@@ -29,7 +31,7 @@ let _wantHomeShell: () => void = () => {};
 const homeShellWanted = new Promise<void>((resolve) => (_wantHomeShell = resolve));
 if (hasStoredWebPreferences()) _wantHomeShell();
 const HomeShell = lazy(() =>
-  homeShellWanted.then(() => import('./screens/home_shell')).then((m) => ({ default: m.HomeShell })),
+  homeShellWanted.then(() => loadOrReload(() => import('./screens/home_shell'))).then((m) => ({ default: m.HomeShell })),
 );
 
 /**
@@ -64,12 +66,14 @@ const root = createRoot(document.getElementById('root')!);
 startTransition(() =>
   root.render(
     <StrictMode>
-      <AppStateProvider>
-        <AppFrame>
-          <UpdateNotice />
-          <LumoraApp />
-        </AppFrame>
-      </AppStateProvider>
+      <AppErrorBoundary>
+        <AppStateProvider>
+          <AppFrame>
+            <UpdateNotice />
+            <LumoraApp />
+          </AppFrame>
+        </AppStateProvider>
+      </AppErrorBoundary>
     </StrictMode>,
   ),
 );

@@ -157,30 +157,72 @@ export class WebCredentialStore implements CredentialStore {
   }
 }
 
-/** The browser's protected storage. */
-export const webCredentialStore: CredentialStore = new WebCredentialStore();
+/** A credential store that did not answer in time. */
+export class CredentialTimeout extends Error {
+  constructor() {
+    super('The protected storage did not answer in time.');
+    this.name = 'CredentialTimeout';
+  }
+}
 
-/** Credentials in memory, for tests; they can be told to fail their reads or writes. */
+/** How long the protected storage may take to answer before it is taken to keep nothing. */
+export const kCredentialDeadlineMs = 3000;
+
+/**
+ * `store`, with every operation failing with CredentialTimeout once it has taken `ms`: a
+ * storage that never answers (a broken profile, a database another page holds) must not hold
+ * the app's start for good.
+ */
+export function answeringWithin(store: CredentialStore, ms: number): CredentialStore {
+  const bounded = <T>(operation: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new CredentialTimeout()), ms);
+      operation().then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  return {
+    read: (key) => bounded(() => store.read(key)),
+    write: (key, value) => bounded(() => store.write(key, value)),
+    delete: (key) => bounded(() => store.delete(key)),
+  };
+}
+
+/** The browser's protected storage. */
+export const webCredentialStore: CredentialStore = answeringWithin(new WebCredentialStore(), kCredentialDeadlineMs);
+
+/** Credentials in memory, for tests; they can be told to fail their reads or writes, or to never answer. */
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  hang = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
   async read(key: string): Promise<string | null> {
+    if (this.hang) await new Promise<never>(() => {});
     if (this.failReads) throw new Error('credential read failed');
     return this.values.get(key) ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (this.hang) await new Promise<never>(() => {});
     if (this.failWrites) throw new Error('credential write failed');
     this.values.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    if (this.hang) await new Promise<never>(() => {});
     if (this.failWrites) throw new Error('credential write failed');
     this.values.delete(key);
   }
