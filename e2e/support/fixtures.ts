@@ -24,6 +24,8 @@ export interface ScriptEntry {
   body?: string;
   bodyBase64?: string;
   times?: number;
+  /** Cut the connection without a reply. */
+  drop?: boolean;
   job?: 'error' | 'never';
   jobError?: string;
   jobPendingMs?: number;
@@ -43,6 +45,10 @@ export interface LumoraFixtures {
   /** Scripts the sample server's next replies; every script is dropped after each test. */
   script: (entry: ScriptEntry) => Promise<void>;
   resetScripts: () => Promise<void>;
+  /** The sample server's jobs and their states (POST /__test__/jobs). */
+  serverJobs: () => Promise<{ id: string; kind: string; status: string }[]>;
+  /** Makes the sample server forget every job, as a restart does (POST /__test__/forget-jobs). */
+  forgetJobs: () => Promise<void>;
   /** Opens the app and registers through the invite screen, ending on the home shell. */
   registerDevice: (page: Page) => Promise<void>;
 }
@@ -78,6 +84,16 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   resetScripts: async ({ serverUrl }, provide) => {
     await provide(async () => {
       await postJson(`${serverUrl}/__test__/reset`, {});
+    });
+  },
+
+  serverJobs: async ({ serverUrl }, provide) => {
+    await provide(async () => ((await postJson(`${serverUrl}/__test__/jobs`, {})) as { jobs: { id: string; kind: string; status: string }[] }).jobs);
+  },
+
+  forgetJobs: async ({ serverUrl }, provide) => {
+    await provide(async () => {
+      await postJson(`${serverUrl}/__test__/forget-jobs`, {});
     });
   },
 

@@ -235,6 +235,12 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       scripts.reset();
       jobs.cancelAll();
       reply(res, 200, { ok: true });
+    } else if (path === '/__test__/jobs') {
+      reply(res, 200, { jobs: jobs.list() });
+    } else if (path === '/__test__/forget-jobs') {
+      // What a restart does to a server that keeps its jobs in memory.
+      jobs.forgetAll();
+      reply(res, 200, { ok: true });
     } else if (path === '/__test__/invites') {
       const n = (await jsonBody(req)).n ?? 1;
       if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100) {
@@ -266,6 +272,10 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       const { delayMs, reply: forced, job } = scripts.takeReply(path, method);
       scriptedJob.set(req, job);
       if (delayMs > 0) await sleep(delayMs);
+      if (forced === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       if (forced) {
         req.resume();
         sendRaw(res, forced.status, forced.body, corsHeaders);

@@ -16,16 +16,15 @@ export interface ScriptEntry {
   detail: string | null;
   body: Buffer | null;
   times: number | null;
+  /** The connection is cut without a reply, as a network that drops it would. */
+  drop: boolean;
   job: JobOutcome | null;
   jobError: string | null;
   jobPendingMs: number | null;
   jobRunMs: number | null;
 }
 
-export interface ReplyOverride {
-  status: number;
-  body: Buffer;
-}
+export type ReplyOverride = { status: number; body: Buffer } | 'drop';
 
 export interface JobShape {
   outcome: JobOutcome | null;
@@ -62,6 +61,8 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptEntry {
   const base64 = optString(raw, 'bodyBase64');
   const status = optNumber(raw, 'status', 100, 599);
   const detail = optString(raw, 'detail');
+  const drop = raw.drop ?? false;
+  if (typeof drop !== 'boolean') bad('drop');
   let body: Buffer | null = null;
   if (base64 !== null) body = Buffer.from(base64, 'base64');
   else if (text !== null) body = Buffer.from(text, 'utf8');
@@ -74,6 +75,7 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptEntry {
     detail,
     body,
     times: optNumber(raw, 'times', 1, 1_000_000),
+    drop,
     job: job as JobOutcome | null,
     jobError: optString(raw, 'jobError'),
     jobPendingMs: optNumber(raw, 'jobPendingMs', 0, 24 * 3600_000),
@@ -90,7 +92,7 @@ function jobShape(e: ScriptEntry): JobShape {
 }
 
 function isReplyEntry(e: ScriptEntry): boolean {
-  return e.delayMs > 0 || e.body !== null;
+  return e.delayMs > 0 || e.body !== null || e.drop;
 }
 
 export class TestScripts {
@@ -111,7 +113,11 @@ export class TestScripts {
     if (!slot) return { delayMs: 0, reply: null, job: null };
     this._use(slot);
     const { entry } = slot;
-    const reply = entry.body === null ? null : { status: entry.status ?? 200, body: entry.body };
+    const reply: ReplyOverride | null = entry.drop
+      ? 'drop'
+      : entry.body === null
+        ? null
+        : { status: entry.status ?? 200, body: entry.body };
     // An entry that delays and also shapes the job spends one use on both.
     return { delayMs: entry.delayMs, reply, job: shapesJob(entry) ? jobShape(entry) : null };
   }
