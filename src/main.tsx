@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { providePlatform, webPlatform } from './platform/platform';
 import { hasStoredWebPreferences } from './platform/preferences';
+import { AppState, kWebStoreDeps } from './state/app_state';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
 import { AppErrorBoundary } from './ui/error_boundary';
@@ -67,7 +68,7 @@ startTransition(() =>
   root.render(
     <StrictMode>
       <AppErrorBoundary>
-        <AppStateProvider>
+        <AppStateProvider create={() => new AppState(kWebStoreDeps)}>
           <AppFrame>
             <UpdateNotice />
             <LumoraApp />

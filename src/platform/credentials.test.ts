@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { answeringWithin, CredentialTimeout, MemoryCredentialStore } from './credentials';
+import { MemoryCredentialStore } from '../testing/memory_storage';
+import { answeringWithin, CredentialTimeout } from './credentials';
 
 describe('answeringWithin', () => {
   it('passes answers and failures through, and fails an operation that takes too long', async () => {
