@@ -58,6 +58,8 @@ const kMsgCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·
 const kMsgUnreadable = '서버 응답을 해석할 수 없습니다.';
 const kMsgTooLarge = '서버 응답이 너무 커서 읽지 않았습니다(64MB 초과).';
 const kMsgBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
+/** A 404 that names the search's result: the server keeps results for 30 minutes. */
+export const kMsgResultExpired = '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.';
 
 /**
  * The most of a reply body that is read. A 20,000-group search result of the sample corpus
@@ -155,9 +157,7 @@ function _replyToObject(reply: _Reply): JsonObject {
       throw new ApiException(_koDetail(text) || 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', status);
     case 404:
       throw new ApiException(
-        _detail(text).includes('search_id')
-          ? '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.'
-          : '요청한 항목을 찾을 수 없습니다.',
+        _detail(text).includes('search_id') ? kMsgResultExpired : '요청한 항목을 찾을 수 없습니다.',
         status,
       );
     case 429:

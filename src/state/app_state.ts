@@ -8,18 +8,22 @@
 //   search.ts                    the search form, the job, its cancellation
 //   result_view.ts               the filter, the translations, the title shown, the tab
 //   account.ts                   the account's record
-// Another concern (what the device keeps of searches and results, say) takes the same shape:
-// a module of its fields and functions beside these, its dependencies in `AppStateDeps`.
+//   kept_search.ts               what the device keeps of searches: the running one, the last result
+//   other_tabs.ts                what the app's other open tabs store
 
 import type { ZarnClient } from '../api/zarn_api.ts';
+import type { StorageProblem } from './binding.ts';
 import type { AppConfig, Article, MeInfo, NewsGroup } from '../models/models.ts';
 import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
 import * as configuration from './configuration.ts';
+import { type KeptFields, SearchKeeper } from './kept_search.ts';
+import { takeOtherTabChange } from './other_tabs.ts';
 import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
 import * as view from './result_view.ts';
+import type { ResultHead } from './result_view.ts';
 import * as search from './search.ts';
 import { type ApiFactory, type AppStateDeps, kWebStoreDeps, StoreIo } from './store_io.ts';
 
@@ -27,16 +31,26 @@ export { AppTab } from './app_tab.ts';
 export { defaultServerUrlFor } from './binding.ts';
 export { sortLangCodes } from './search.ts';
 export type { Outcome } from './outcome.ts';
+export type { StorageProblem } from './binding.ts';
+export type { ResultHead } from './result_view.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
-  implements binding.BindingFields, configuration.ConfigFields, search.SearchForm, search.SearchJob, view.ResultViewFields, account.AccountFields
+  implements
+    binding.BindingFields,
+    configuration.ConfigFields,
+    search.SearchForm,
+    search.SearchJob,
+    view.ResultViewFields,
+    account.AccountFields,
+    KeptFields
 {
   apiFactory: ApiFactory;
   serverUrl: string = binding.defaultServerUrlFor();
   apiKey = '';
   ready = false;
   manualSetup = false;
+  storageProblem: StorageProblem | null = null;
   me: MeInfo | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
@@ -52,18 +66,28 @@ export class AppState
   progressText = '';
   jobId: string | null = null;
   cancelRequested = false;
+  runningSearch: search.SearchJob['runningSearch'] = null;
   groups: NewsGroup[] = [];
   filter = '';
   error: string | null = null;
   translations: Map<string, string> = new Map();
   showTranslated = false;
   translating = false;
+  resultHead: ResultHead | null = null;
+  keepResult = true;
+  keepNotice: string | null = null;
 
   private readonly _io: StoreIo;
+  private readonly _keeper: SearchKeeper;
+  private readonly _stopListening: () => void;
 
   constructor(deps: AppStateDeps = {}) {
     this._io = new StoreIo(deps, (serverUrl, apiKey) => this.apiFactory(serverUrl, apiKey));
     this.apiFactory = deps.apiFactory ?? kWebStoreDeps.apiFactory;
+    this._keeper = new SearchKeeper(this, this._io);
+    this._stopListening = this._io.channel.listen((change) => {
+      takeOtherTabChange(this, this._io, change).catch((e: unknown) => console.error(e));
+    });
   }
 
   addListener(listener: () => void): void {
@@ -76,6 +100,7 @@ export class AppState
 
   /** Drops every observer; operations still running finish without notifying anyone. */
   dispose(): void {
+    this._stopListening();
     this._io.dispose();
   }
 
@@ -117,15 +142,25 @@ export class AppState
   // ---- registration, configuration and account ----
 
   init(): Promise<void> {
-    return registration.startUp(this, this._io);
+    return registration.startUp(this, this._io, () => {
+      this._takeKept().catch((e: unknown) => console.error(e));
+    });
+  }
+
+  /** Follows again the search that was running when the app stopped, and shows the kept result. */
+  private async _takeKept(): Promise<void> {
+    const running = await this._keeper.runningSearch();
+    const resumed = running === null ? null : search.resumeSearch(this, this._io, this._keeper, running);
+    await this._keeper.restoreResult();
+    await resumed;
   }
 
   redeemInvite(code: string, deviceName: string): Promise<Outcome> {
-    return registration.redeemInvite(this, this._io, code, deviceName);
+    return registration.redeemInvite(this, this._io, this._keeper, code, deviceName);
   }
 
   saveSettings(serverUrl: string, apiKey: string): Promise<Outcome> {
-    return registration.saveSettings(this, this._io, serverUrl, apiKey);
+    return registration.saveSettings(this, this._io, this._keeper, serverUrl, apiKey);
   }
 
   testConnection(serverUrl: string, apiKey: string): Promise<Outcome> {
@@ -133,7 +168,11 @@ export class AppState
   }
 
   resetRegistration(): Promise<void> {
-    return registration.resetRegistration(this, this._io);
+    return registration.resetRegistration(this, this._io, this._keeper);
+  }
+
+  dismissStorageProblem(): void {
+    registration.dismissStorageProblem(this, this._io);
   }
 
   loadConfig(): Promise<void> {
@@ -167,7 +206,7 @@ export class AppState
   }
 
   startSearch(): Promise<void> {
-    return search.startSearch(this, this._io);
+    return search.startSearch(this, this._io, this._keeper);
   }
 
   cancelSearch(): Promise<void> {
@@ -190,5 +229,15 @@ export class AppState
 
   clearError(): void {
     view.clearError(this, this._io);
+  }
+
+  // ---- what the device keeps ----
+
+  setKeepResult(on: boolean): Promise<Outcome> {
+    return this._keeper.setKeepResult(on);
+  }
+
+  clearKeptResult(): Promise<Outcome> {
+    return this._keeper.clearResult();
   }
 }

@@ -12,10 +12,10 @@ import {
   encodeResultHead,
   encodeRunningSearch,
   encodeTranslations,
-  type SearchForm,
+  type SearchedForm,
 } from './kept_records';
 
-const kForm: SearchForm = {
+const kForm: SearchedForm = {
   useBuiltin: true,
   keyword: '',
   category: '지진·화산',
@@ -44,7 +44,7 @@ describe('kept records', () => {
     expect(back.map((g) => [g.index, g.articles])).toEqual(groups.map((g) => [g.index, g.articles]));
 
     const translations = new Map([['https://x.test/1', '지진']]);
-    expect(decodeTranslations('r1', throughDevice(encodeTranslations('r1', translations)))).toEqual(translations);
+    expect(decodeTranslations('r1', throughDevice(encodeTranslations('r1', translations, true)))).toEqual({ translations, shown: true });
   });
 
   it.each<[string, unknown]>([
@@ -68,8 +68,14 @@ describe('kept records', () => {
     expect(decodeGroups('r2', groups)).toBeNull();
     expect(decodeGroups('r1', { id: 'r1', groups: [[0, ['too', 'short']]] })).toBeNull();
     expect(decodeGroups('r1', { id: 'r1', groups: [['0']] })).toBeNull();
-    expect(decodeTranslations('r2', encodeTranslations('r1', new Map([['u', 't']])))).toEqual(new Map());
-    expect(decodeTranslations('r1', { id: 'r1', entries: [['u', 't'], ['bad'], [1, 2]] })).toEqual(new Map([['u', 't']]));
+    const none = { translations: new Map(), shown: false };
+    expect(decodeTranslations('r2', encodeTranslations('r1', new Map([['u', 't']]), true))).toEqual(none);
+    expect(decodeTranslations('r1', { id: 'r1', entries: [['u', 't'], ['bad'], [1, 2]], shown: true })).toEqual({
+      translations: new Map([['u', 't']]),
+      shown: true,
+    });
+    // Shown, but with nothing to show: the titles as they are.
+    expect(decodeTranslations('r1', { id: 'r1', entries: [], shown: true })).toEqual(none);
   });
 
   it('tags a binding by server and key without the key in it', async () => {

@@ -6,7 +6,7 @@
 import { Article, NewsGroup } from '../models/models';
 
 /** The search form as a search was started from it. */
-export interface SearchForm {
+export interface SearchedForm {
   useBuiltin: boolean;
   keyword: string;
   category: string | null;
@@ -22,7 +22,7 @@ export interface RunningSearchRecord {
   /** Ties the record to the key it was started with, without keeping the key (`bindingTag`). */
   binding: string;
   jobId: string;
-  form: SearchForm;
+  form: SearchedForm;
   startedAt: number;
 }
 
@@ -32,7 +32,7 @@ export interface KeptResultHead {
   id: string;
   server: string;
   savedAt: number;
-  form: SearchForm;
+  form: SearchedForm;
 }
 
 export const kRunningSearchKey = 'current';
@@ -58,7 +58,7 @@ function _time(v: unknown): number | null {
   return typeof v === 'number' && Number.isFinite(v) && v >= 0 ? v : null;
 }
 
-export function encodeForm(form: SearchForm): _Obj {
+export function encodeForm(form: SearchedForm): _Obj {
   return {
     useBuiltin: form.useBuiltin,
     keyword: form.keyword,
@@ -69,7 +69,7 @@ export function encodeForm(form: SearchForm): _Obj {
   };
 }
 
-export function decodeForm(v: unknown): SearchForm | null {
+export function decodeForm(v: unknown): SearchedForm | null {
   if (!_isObj(v)) return null;
   const { useBuiltin, keyword, days, languages } = v;
   const category = _strOrNull(v.category);
@@ -146,18 +146,19 @@ export function decodeGroups(id: string, v: unknown): NewsGroup[] | null {
   return groups;
 }
 
-export function encodeTranslations(id: string, translations: ReadonlyMap<string, string>): _Obj {
-  return { id, entries: [...translations] };
+/** The translations received for result `id`, and whether they were shown. */
+export function encodeTranslations(id: string, translations: ReadonlyMap<string, string>, shown: boolean): _Obj {
+  return { id, entries: [...translations], shown };
 }
 
-/** The translations of result `id`; an empty map when the record is another result's or damaged. */
-export function decodeTranslations(id: string, v: unknown): Map<string, string> {
-  const out = new Map<string, string>();
-  if (!_isObj(v) || v.id !== id || !Array.isArray(v.entries)) return out;
+/** The translations of result `id`; none, not shown, when the record is another result's or damaged. */
+export function decodeTranslations(id: string, v: unknown): { translations: Map<string, string>; shown: boolean } {
+  const translations = new Map<string, string>();
+  if (!_isObj(v) || v.id !== id || !Array.isArray(v.entries)) return { translations, shown: false };
   for (const e of v.entries as unknown[]) {
-    if (Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string') out.set(e[0], e[1]);
+    if (Array.isArray(e) && e.length === 2 && typeof e[0] === 'string' && typeof e[1] === 'string') translations.set(e[0], e[1]);
   }
-  return out;
+  return { translations, shown: v.shown === true && translations.size > 0 };
 }
 
 /**

@@ -8,7 +8,14 @@ import { type AccountFields, loadMeLater } from './account.ts';
 import { AppTab } from './app_tab.ts';
 import { derived } from './derived.ts';
 import type { ClientBinding } from './binding.ts';
+import type { SearchedForm } from './kept_records.ts';
 import type { StoreIo } from './store_io.ts';
+
+/** When, and from what form, the result shown was searched. */
+export interface ResultHead {
+  searchedAt: number;
+  form: SearchedForm;
+}
 
 export interface ResultViewFields {
   groups: NewsGroup[];
@@ -18,6 +25,8 @@ export interface ResultViewFields {
   showTranslated: boolean;
   translating: boolean;
   tab: AppTab;
+  /** Of the result in `groups`; null before the first result. */
+  resultHead: ResultHead | null;
 }
 
 /**
@@ -124,8 +133,9 @@ export function clearError(s: ResultViewFields, io: StoreIo): void {
 }
 
 /** A new result replaces the last one whole, with an untranslated, unfiltered view of it on the results tab. */
-export function takeResult(s: ResultViewFields, groups: NewsGroup[]): void {
+export function takeResult(s: ResultViewFields, groups: NewsGroup[], head: ResultHead): void {
   s.groups = groups;
+  s.resultHead = head;
   s.translations = new Map();
   s.showTranslated = false;
   s.filter = '';

@@ -1,12 +1,14 @@
 // The search: its form (keyword source, category or typed word, languages, period), the start
 // of a job on the server, the following of its progress, its cancellation and its result.
 
-import { ApiException } from '../api/zarn_api.ts';
+import { ApiException, kMsgResultExpired } from '../api/zarn_api.ts';
 import { type JobStatus, SearchParams } from '../models/models.ts';
 import { clipText, kShownLabelMax } from '../util/clip_text.ts';
 import { jsonTextOrEmpty } from '../util/json.ts';
 import { langRank, sortGroupsByLang } from '../util/lang_order.ts';
 import { type AccountFields, loadMeLater } from './account.ts';
+import type { RunningSearchRecord, SearchedForm } from './kept_records.ts';
+import type { SearchKeeper } from './kept_search.ts';
 import { type ResultViewFields, takeResult } from './result_view.ts';
 import {
   kMsgNoCategory,
@@ -17,13 +19,16 @@ import {
   kProgressCancelled,
   kProgressCancelling,
   kProgressCollecting,
+  kMsgJobGone,
   kProgressPending,
+  kProgressReconnecting,
   kProgressRequesting,
+  kProgressResuming,
   progressCollected,
 } from './search_messages.ts';
 import { type BindingFields, type ClientBinding, serverConfigured } from './binding.ts';
 import type { StoreIo } from './store_io.ts';
-import { storeSearchPrefs } from './stored_settings.ts';
+import { storeDays, storeLanguages } from './stored_settings.ts';
 
 export interface SearchForm {
   useBuiltin: boolean;
@@ -39,6 +44,8 @@ export interface SearchJob {
   progressText: string;
   jobId: string | null;
   cancelRequested: boolean;
+  /** The form the running search was started from, and when; null while none runs. */
+  runningSearch: { form: SearchedForm; startedAt: number } | null;
 }
 
 export const kDefaultLanguages: readonly string[] = ['ko', 'en', 'ja', 'zh', 'de', 'fr'];
@@ -70,7 +77,7 @@ export function searchBlockReason(s: SearchForm & Pick<SearchJob, 'searching'> &
 export function setDays(s: SearchForm, io: StoreIo, value: number): void {
   const whole = Number.isNaN(value) ? kMinDays : Math.trunc(value);
   s.days = Math.min(kMaxDays, Math.max(kMinDays, whole));
-  _persistSearchPrefs(s, io);
+  _persist(io, () => storeDays(io, s.days));
   io.notify();
 }
 
@@ -82,7 +89,7 @@ export function toggleLanguage(s: SearchForm, io: StoreIo, code: string, on: boo
     next.delete(code);
     s.languages = next;
   }
-  _persistSearchPrefs(s, io);
+  _persist(io, () => storeLanguages(io, s.languages));
   io.notify();
 }
 
@@ -110,32 +117,97 @@ export function keepOfferedCategory(s: SearchForm, offered: readonly string[]): 
   }
 }
 
-/** The languages and the period go to the preferences without waiting; failures are swallowed there. */
-function _persistSearchPrefs(s: SearchForm, io: StoreIo): void {
-  storeSearchPrefs(io, s).catch(() => {});
+/**
+ * A setting goes to the preferences without waiting (failures are swallowed there), and the
+ * other tabs hear of it. Each setter writes only its own value, so that a tab never writes back
+ * a value another tab has changed meanwhile.
+ */
+function _persist(io: StoreIo, write: () => Promise<boolean>): void {
+  write()
+    .then((kept) => {
+      if (kept) io.channel.announce('settings');
+    })
+    .catch(() => {});
+}
+
+/** The form as a search is started from it. */
+function _formOf(s: SearchForm): SearchedForm {
+  return {
+    useBuiltin: s.useBuiltin,
+    keyword: s.useBuiltin ? '' : s.keyword.trim(),
+    category: s.useBuiltin ? s.category : null,
+    subcategory: s.useBuiltin ? s.subcategory : null,
+    languages: sortLangCodes(s.languages),
+    days: s.days,
+  };
+}
+
+function _paramsOf(form: SearchedForm): SearchParams {
+  return new SearchParams({
+    keyword: form.keyword,
+    builtinCategory: form.category,
+    builtinSubcategory: form.subcategory,
+    languages: form.languages,
+    days: form.days,
+  });
 }
 
 type _Searching = SearchForm & SearchJob & ResultViewFields & AccountFields & ClientBinding;
 
+/** The wait of each running search, which a cancel ends at once. */
+const _stops = new WeakMap<SearchJob, AbortController>();
+
 /** Runs one search job to its end: a result, a cancellation or a failure in `error`. */
-export async function startSearch(s: _Searching, io: StoreIo): Promise<void> {
+export async function startSearch(s: _Searching, io: StoreIo, keeper: SearchKeeper): Promise<void> {
   if (s.searching) return;
-  const params = new SearchParams({
-    keyword: s.useBuiltin ? '' : s.keyword.trim(),
-    builtinCategory: s.useBuiltin ? s.category : null,
-    builtinSubcategory: s.useBuiltin ? s.subcategory : null,
-    languages: sortLangCodes(s.languages),
-    days: s.days,
-  });
+  const form = _formOf(s);
   s.searching = true;
   s.cancelRequested = false;
   s.error = null;
   s.progressText = kProgressRequesting;
+  s.runningSearch = { form, startedAt: io.clock.now() };
   io.notify();
+  await _follow(s, io, keeper, async () => {
+    const jobId = await io.api(s).startSearch(_paramsOf(form));
+    if (!s.cancelRequested) keeper.searchStarted({ jobId, ...s.runningSearch! });
+    return jobId;
+  });
+}
 
+/**
+ * Follows again a search that was running when the app last stopped: the form shows it, the
+ * progress line says so until the first status, and it ends as a search started here would.
+ */
+export async function resumeSearch(s: _Searching, io: StoreIo, keeper: SearchKeeper, record: RunningSearchRecord): Promise<void> {
+  if (s.searching) return;
+  const { form } = record;
+  s.useBuiltin = form.useBuiltin;
+  if (form.useBuiltin) {
+    s.category = form.category;
+    s.subcategory = form.subcategory;
+  } else {
+    s.keyword = form.keyword;
+  }
+  s.languages = new Set(form.languages);
+  s.days = form.days;
+  s.searching = true;
+  s.cancelRequested = false;
+  s.error = null;
+  s.progressText = kProgressResuming;
+  s.runningSearch = { form, startedAt: record.startedAt };
+  s.jobId = record.jobId;
+  io.notify();
+  await _follow(s, io, keeper, async () => record.jobId);
+}
+
+/** Takes the job from `start`, follows it to its end, and ends the search. */
+async function _follow(s: _Searching, io: StoreIo, keeper: SearchKeeper, start: () => Promise<string>): Promise<void> {
+  const stop = new AbortController();
+  _stops.set(s, stop);
   let failure: { error: unknown } | null = null;
+  let jobId: string | null = null;
   try {
-    const jobId = await io.api(s).startSearch(params);
+    jobId = await start();
     s.jobId = jobId;
     let status: JobStatus | null = null;
     if (s.cancelRequested) {
@@ -150,27 +222,43 @@ export async function startSearch(s: _Searching, io: StoreIo): Promise<void> {
         jobId,
         () => s.cancelRequested,
         (next) => _showProgress(s, io, next),
+        { signal: stop.signal, onRetry: () => _showReconnecting(s, io) },
       );
     }
     if (status === null) {
       s.progressText = kProgressCancelled;
     } else {
-      takeResult(s, sortGroupsByLang(status.resultGroups()));
+      takeResult(s, sortGroupsByLang(status.resultGroups()), { searchedAt: s.runningSearch!.startedAt, form: s.runningSearch!.form });
       s.progressText = '';
     }
   } catch (e) {
     if (e instanceof ApiException) {
-      s.error = e.message;
+      s.error = jobId !== null ? _followFailure(e) : e.message;
       s.progressText = '';
+      // A job the user can no longer see must not keep the server's room for the key.
+      if (jobId !== null) _cancelLater(s, io, jobId);
     } else {
       failure = { error: e };
     }
   }
+  _stops.delete(s);
+  keeper.searchEnded();
   s.searching = false;
   s.jobId = null;
+  s.runningSearch = null;
   io.notify();
   loadMeLater(s, io);
   if (failure !== null) throw failure.error;
+}
+
+/** A failure while following a job: one the server no longer knows says to search again. */
+function _followFailure(e: ApiException): string {
+  return e.statusCode === 404 && e.message !== kMsgResultExpired ? kMsgJobGone : e.message;
+}
+
+function _showReconnecting(s: SearchJob, io: StoreIo): void {
+  s.progressText = kProgressReconnecting;
+  io.notify();
 }
 
 function _showProgress(s: SearchJob, io: StoreIo, status: JobStatus): void {
@@ -202,7 +290,10 @@ function _cancelLater(s: ClientBinding, io: StoreIo, jobId: string): void {
     .catch((e: unknown) => console.error(e));
 }
 
-/** Asks the running search to stop; it ends at the next moment its polling looks at the flag. */
+/**
+ * Asks the running search to stop. It ends at once: the poll in flight and the wait between
+ * polls are given up, whatever the server answers to the cancel.
+ */
 export async function cancelSearch(s: SearchJob & ClientBinding, io: StoreIo): Promise<void> {
   // A cancel button can still be pressed in the moment after its search has ended.
   if (!s.searching) return;
@@ -210,5 +301,6 @@ export async function cancelSearch(s: SearchJob & ClientBinding, io: StoreIo): P
   const jobId = s.jobId;
   s.progressText = kProgressCancelling;
   io.notify();
+  _stops.get(s)?.abort();
   if (jobId !== null) await io.api(s).cancel(jobId).catch(_ignoreApiException);
 }

@@ -3,6 +3,8 @@
 // hands it to the operations of every concern.
 
 import { ZarnApi, type ZarnClient } from '../api/zarn_api.ts';
+import { type AppChannel, webAppChannel } from '../platform/app_channel.ts';
+import { type DeviceKeep, webDeviceKeep } from '../platform/device_keep.ts';
 import { type CredentialStore, webCredentialStore } from '../platform/credentials.ts';
 import { type PreferencesStore, openWebPreferences } from '../platform/preferences.ts';
 import type { ClientBinding } from './binding.ts';
@@ -17,12 +19,22 @@ export interface StoreClock {
   now(): number;
   /** Runs `task` in a task of its own, after the current one. */
   defer(task: () => void): void;
+  /** Runs `task` once the page has drawn what is pending and has time to spare. */
+  whenIdle(task: () => void): void;
 }
+
+/** The longest an idle task waits on a page that is never idle. */
+const kIdleTimeoutMs = 2000;
 
 export const systemClock: StoreClock = {
   now: () => Date.now(),
   defer: (task) => {
     setTimeout(task, 0);
+  },
+  whenIdle: (task) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: kIdleTimeoutMs });
+    // Without idle callbacks (Safari), late enough for the frame that shows what changed.
+    else setTimeout(task, 200);
   },
 };
 
@@ -35,6 +47,10 @@ export interface AppStateDeps {
   /** Makes every server client of the store; becomes its `apiFactory`. */
   apiFactory?: ApiFactory;
   clock?: StoreClock;
+  /** The app's database of what the device keeps about searches. */
+  keep?: DeviceKeep;
+  /** Word to and from the app's other open tabs. */
+  channel?: AppChannel;
 }
 
 /** The browser's own services: what the entry passes, and what stands in for an option left out. */
@@ -43,6 +59,8 @@ export const kWebStoreDeps: Required<AppStateDeps> = {
   credentials: webCredentialStore,
   apiFactory: (serverUrl, apiKey) => new ZarnApi(serverUrl, apiKey),
   clock: systemClock,
+  keep: webDeviceKeep,
+  channel: webAppChannel,
 };
 
 export class StoreIo implements SettingsStorage {
@@ -54,6 +72,8 @@ export class StoreIo implements SettingsStorage {
   readonly openPreferences: () => Promise<PreferencesStore>;
   readonly credentials: CredentialStore;
   readonly clock: StoreClock;
+  readonly keep: DeviceKeep;
+  readonly channel: AppChannel;
 
   constructor(
     deps: AppStateDeps,
@@ -63,6 +83,8 @@ export class StoreIo implements SettingsStorage {
     this.openPreferences = deps.preferences ?? kWebStoreDeps.preferences;
     this.credentials = deps.credentials ?? kWebStoreDeps.credentials;
     this.clock = deps.clock ?? kWebStoreDeps.clock;
+    this.keep = deps.keep ?? kWebStoreDeps.keep;
+    this.channel = deps.channel ?? kWebStoreDeps.channel;
   }
 
   addListener(listener: () => void): void {
@@ -86,6 +108,13 @@ export class StoreIo implements SettingsStorage {
   /** `task` in a task of its own; a store disposed meanwhile runs nothing more. */
   later(task: () => void): void {
     this.clock.defer(() => {
+      if (!this._disposed) task();
+    });
+  }
+
+  /** `task` once the page is idle; a store disposed meanwhile runs nothing more. */
+  whenIdle(task: () => void): void {
+    this.clock.whenIdle(() => {
       if (!this._disposed) task();
     });
   }

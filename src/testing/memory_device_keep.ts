@@ -6,7 +6,7 @@ import { type DeviceKeep, KeepError, type KeepFailure, type KeepSchema, type Kee
 export class MemoryDeviceKeep implements DeviceKeep {
   /** store → key → JSON text. */
   readonly texts = new Map<string, Map<string, string>>();
-  /** Set to make every operation fail so. */
+  /** Set to make every operation fail so ('full': every one but removals). */
   failure: KeepFailure | null = null;
   /** Set to make every operation wait for good, like a database that never answers. */
   hang = false;
@@ -27,7 +27,9 @@ export class MemoryDeviceKeep implements DeviceKeep {
   }
 
   async put(store: KeepStoreName, entries: Readonly<Record<string, unknown>>): Promise<void> {
-    await this._gate();
+    // A full device still takes removals.
+    const removalsOnly = Object.values(entries).every((v) => v === null);
+    await this._gate(removalsOnly && this.failure === 'full');
     const texts = keepTexts(this._schema, store, entries);
     const next = new Map(this.texts.get(store));
     for (const [key, text] of texts) {
@@ -40,12 +42,12 @@ export class MemoryDeviceKeep implements DeviceKeep {
   }
 
   async clear(stores: readonly KeepStoreName[] = Object.keys(this._schema.stores) as KeepStoreName[]): Promise<void> {
-    await this._gate();
+    await this._gate(this.failure === 'full');
     for (const store of stores) this.texts.delete(store);
   }
 
-  private async _gate(): Promise<void> {
+  private async _gate(passes = false): Promise<void> {
     if (this.hang) await new Promise<never>(() => {});
-    if (this.failure !== null) throw new KeepError(this.failure);
+    if (this.failure !== null && !passes) throw new KeepError(this.failure);
   }
 }

@@ -7,6 +7,8 @@ import { AppState } from '../state/app_state.ts';
 import type { StoreClock } from '../state/store_io.ts';
 import { type JsonValue, jsonObject } from '../util/json.ts';
 import { FakeZarnApi } from './fake_zarn_api.ts';
+import { AppChannelHub } from './memory_app_channel.ts';
+import { MemoryDeviceKeep } from './memory_device_keep.ts';
 import { MemoryCredentialStore, MemoryPreferences, type MemoryPrefValue } from './memory_storage.ts';
 
 export const kServer = 'https://zarn.test';
@@ -20,16 +22,24 @@ export interface Stored {
   /** Further scripting of each client the store makes. */
   onClient?: (api: FakeZarnApi) => void;
   clock?: StoreClock;
+  /** The device's keep, to share it between stores (a restart); a fresh one otherwise. */
+  keep?: MemoryDeviceKeep;
+  /** The tabs the store is one of; a hub of its own otherwise. */
+  hub?: AppChannelHub;
 }
 
 export function setup(stored: Stored = {}) {
   const prefs = new MemoryPreferences(stored.prefs);
   const creds = new MemoryCredentialStore(stored.creds);
+  const keep = stored.keep ?? new MemoryDeviceKeep();
+  const channel = (stored.hub ?? new AppChannelHub()).tab();
   const apis: FakeZarnApi[] = [];
   const state = new AppState({
     preferences: prefs.opener(),
     credentials: creds,
     clock: stored.clock,
+    keep,
+    channel,
     apiFactory: (url, key) => {
       const api = new FakeZarnApi(url, key);
       if (stored.autoMe !== false) api.answers.me = () => new MeInfo({ name: 'phone', remainingSearch: 5 });
@@ -40,7 +50,7 @@ export function setup(stored: Stored = {}) {
   });
   const counter = { n: 0 };
   state.addListener(() => counter.n++);
-  return { state, prefs, creds, apis, counter, lastApi: () => apis[apis.length - 1] };
+  return { state, prefs, creds, keep, channel, apis, counter, lastApi: () => apis[apis.length - 1] };
 }
 
 export type StoreHarness = ReturnType<typeof setup>;
