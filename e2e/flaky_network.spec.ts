@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, holdRequests, kPhone, test } from './support/fixtures.ts';
 
 const kReconnecting = '서버 연결이 끊겨 다시 연결하는 중…';
+const kGone = '검색 작업이 서버에 남아 있지 않습니다(서버가 다시 시작되었을 수 있습니다). 다시 검색해 주세요.';
 
 function startButton(page: Page) {
   return page.getByRole('button', { name: '검색 시작' });
@@ -24,7 +25,8 @@ test.describe('a flaky network costs nothing', () => {
 
   for (const [name, fault] of [
     ['one poll answered 503', { status: 503 }],
-    ['one poll whose connection is cut', { drop: true }],
+    // The browser tries a request on a reused connection again by itself once: the second cut reaches the app.
+    ['one poll whose connection is cut', { drop: true, times: 2 }],
   ] as const) {
     test(`${name}: the search says it reconnects and finishes`, async ({ page, registerDevice, script }) => {
       await registerDevice(page);
@@ -64,7 +66,7 @@ test.describe('a flaky network costs nothing', () => {
     const jobId = await startSearch(page);
     await expect(page.getByText(kReconnecting)).toBeVisible();
     const started = Date.now();
-    await expect(page.getByRole('alert')).toHaveText('서버 오류(503)가 발생했습니다.', { timeout: 45_000 });
+    await expect(page.getByRole('alert').getByText('서버 오류(503)가 발생했습니다.', { exact: true })).toBeVisible({ timeout: 45_000 });
     expect(Date.now() - started).toBeGreaterThanOrEqual(25_000);
     await expect(startButton(page)).toBeEnabled();
     await expect.poll(async () => (await serverJobs()).find((j) => j.id === jobId)?.status).toBe('cancelled');
@@ -80,7 +82,7 @@ test.describe('a flaky network costs nothing', () => {
     await script({ path: '/api/search', job: 'never' });
     await script({ path: '/api/jobs/*', method: 'GET', status: 403, times: 1 });
     const jobId = await startSearch(page);
-    await expect(page.getByRole('alert')).toHaveText('API 키가 올바르지 않습니다. 설정에서 확인해 주세요.');
+    await expect(page.getByRole('alert').getByText('API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', { exact: true })).toBeVisible();
     await expect(page.getByText(kReconnecting)).toHaveCount(0);
     await expect.poll(async () => (await serverJobs()).find((j) => j.id === jobId)?.status).toBe('cancelled');
   });
@@ -96,9 +98,7 @@ test.describe('a flaky network costs nothing', () => {
     await startSearch(page);
     await expect(page.getByText(/^수집 중…/)).toBeVisible();
     await forgetJobs();
-    await expect(page.getByRole('alert')).toHaveText(
-      '검색 작업이 서버에 남아 있지 않습니다(서버가 다시 시작되었을 수 있습니다). 다시 검색해 주세요.',
-    );
+    await expect(page.getByRole('alert').getByText(kGone, { exact: true })).toBeVisible();
     await expect(startButton(page)).toBeEnabled();
   });
 });

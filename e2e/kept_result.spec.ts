@@ -54,8 +54,10 @@ test('the last result and its translations come back at the next start, offline,
   const groups = await searchToResult(page);
   await page.getByRole('button', { name: '제목 한글 번역' }).click();
   await expect(countLine(page)).toHaveText(`${groups}개 그룹 · 한글 번역 표시 중`);
-  const translated = [...translations.values()][0];
-  expect(translated).toBeTruthy();
+  expect(translations.size).toBeGreaterThan(0);
+  const rows = await groupRows(page).allTextContents();
+  // Translated titles are among the rows on screen.
+  expect(rows.some((row) => [...translations.values()].some((t) => row.includes(t)))).toBe(true);
 
   await context.setOffline(true);
   const requests: Request[] = [];
@@ -67,7 +69,7 @@ test('the last result and its translations come back at the next start, offline,
   await resultsTab(page).click();
   await expect(page.getByText(kKeptLine)).toBeVisible();
   await expect(countLine(page)).toHaveText(`${groups}개 그룹 · 한글 번역 표시 중`);
-  await expect(groupRows(page).filter({ hasText: translated }).first()).toBeVisible();
+  await expect(groupRows(page)).toHaveText(rows);
   expect(requests).toHaveLength(0);
 });
 
@@ -107,10 +109,10 @@ test('a re-registration removes the kept result', async ({ page, registerDevice,
   await openSettings(page);
   await page.getByRole('button', { name: '초대 코드로 다시 등록' }).click();
   await page.getByRole('dialog').getByRole('button', { name: '다시 등록' }).click();
-  const field = page.getByLabel('초대 코드');
+  const field = page.getByLabel('초대 코드', { exact: true });
   await field.fill(await invite());
   await page.getByRole('button', { name: '등록' }).click();
-  await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
+  await expect(field).toHaveCount(0);
   await page.reload();
   await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
   await expect(badge(page)).toHaveText('');

@@ -120,6 +120,6 @@ test('a job the server no longer knows: the resumed search ends saying to search
   const again = await context.newPage();
   await again.setViewportSize(kPhone);
   await again.goto('/');
-  await expect(again.getByRole('alert')).toHaveText(kGone);
+  await expect(again.getByRole('alert').getByText(kGone, { exact: true })).toBeVisible();
   await expect(again.getByRole('button', { name: '검색 시작' })).toBeEnabled();
 });

@@ -8,7 +8,7 @@ async function openTab(context: BrowserContext): Promise<Page> {
   return page;
 }
 
-const inviteField = (page: Page) => page.getByLabel('초대 코드');
+const inviteField = (page: Page) => page.getByLabel('초대 코드', { exact: true });
 const startButton = (page: Page) => page.getByRole('button', { name: '검색 시작' });
 const language = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
 
@@ -64,6 +64,6 @@ test('an address and key saved by hand in one tab reach the other', async ({ pag
   await page.getByRole('button', { name: '설정' }).click();
   await page.getByText('고급 — 서버 주소·접속 키 직접 입력').click();
   await page.getByRole('textbox', { name: '서버 주소' }).fill('');
-  await page.getByRole('button', { name: '저장' }).click();
+  await page.getByRole('button', { name: '저장', exact: true }).click();
   await expect(other.getByText('먼저 ZARN 서버 주소를 설정해 주세요')).toBeVisible();
 });

@@ -14,10 +14,10 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useEffect, useState, type ReactNode } from 'react';
 import { AppTab } from '../state/app_state';
 import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
-import { kBottomBarAttr } from '../ui/messenger';
+import { kBottomBarAttr, kMessageDurationMs, useMessenger } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { noteRender } from '../test_build';
 import { SearchScreen } from './search_screen';
@@ -97,6 +97,17 @@ function EndAnnouncer() {
       {said.text !== '' && <span key={said.n}>{said.text}</span>}
     </Box>
   );
+}
+
+/** Says in a message each word about keeping a result on the device (each kind is said once). */
+function KeepNotice() {
+  const messenger = useMessenger();
+  const notice = useAppSelector((s) => s.keepNotice);
+  useEffect(() => {
+    // Long enough to read a sentence of two clauses.
+    if (notice !== null) messenger.show(notice, kMessageDurationMs * 2);
+  }, [messenger, notice]);
+  return null;
 }
 
 /** The app bar: its title follows the tab on a phone; side by side it is the app's name. */
@@ -210,6 +221,7 @@ export function HomeShell() {
         </TabPane>
       </Box>
       <EndAnnouncer />
+      <KeepNotice />
       {!wide && <BottomBar />}
     </Box>
   );

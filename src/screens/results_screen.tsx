@@ -18,7 +18,7 @@ import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
-import { kAiTranslationNotice } from './results/texts.ts';
+import { kAiTranslationNotice, resultHeadLine } from './results/texts.ts';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
 const kFilterLabel = '결과 내 검색';
@@ -33,6 +33,14 @@ const kFilterIcon = (
 );
 // The field's neighbour observes the store itself: a keystroke rebuilds only the field.
 const kTranslationToggle = <TranslationToggle />;
+
+/** When and what was searched: a result kept from an earlier start says so, and so does a new one. */
+function ResultHeadLine() {
+  const head = useAppSelector((s) => s.resultHead);
+  if (head === null) return null;
+  return <span className="count">{resultHeadLine(head)}</span>;
+}
+const kResultHeadLine = <ResultHeadLine />;
 
 /** The last search result: filter, translation toggle, counts, notices and the list by language. */
 export function ResultsScreen() {
@@ -154,6 +162,7 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
   return (
     <>
       <div className="lines">
+        {kResultHeadLine}
         <span className="count">
           {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
         </span>

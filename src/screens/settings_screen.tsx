@@ -16,6 +16,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
@@ -26,6 +28,7 @@ import Typography from '@mui/material/Typography';
 import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import Computer from '@mui/icons-material/Computer';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -50,7 +53,7 @@ import {
   kProductVersion,
 } from '../deployment';
 import type { Outcome } from '../state/app_state';
-import { useAppState } from '../state/app_state_provider';
+import { useAppSelector, useAppState, useAppStateOnce } from '../state/app_state_provider';
 import { kMsgConnectionOk } from '../state/registration_messages';
 import { LicencePage } from '../ui/licence_page';
 import { useMessenger } from '../ui/messenger';
@@ -203,6 +206,46 @@ function AccountSection() {
           <Typography variant="bodySmall">매일 0시(한국 시간)에 초기화됩니다.</Typography>
         </>
       )}
+    </SectionCard>
+  );
+}
+
+/** What the device keeps of searches: the switch, and one button that removes the kept result. */
+function KeptSection() {
+  const store = useAppStateOnce();
+  const messenger = useMessenger();
+  const keepResult = useAppSelector((s) => s.keepResult);
+
+  async function clear() {
+    const outcome = await store.clearKeptResult();
+    messenger.show(outcome.ok ? '저장된 결과를 지웠습니다.' : outcome.message);
+  }
+
+  async function toggle(on: boolean) {
+    const outcome = await store.setKeepResult(on);
+    if (!outcome.ok) messenger.show(outcome.message);
+  }
+
+  return (
+    <SectionCard
+      id="kept-heading"
+      title="이 기기에 보관"
+      actions={
+        <Button variant="outlined" startIcon={<DeleteOutlined />} onClick={() => fireAndForget(clear())}>
+          저장된 결과 지우기
+        </Button>
+      }
+    >
+      <FormControlLabel
+        control={<Switch checked={keepResult} onChange={(_e, on) => fireAndForget(toggle(on))} />}
+        label="검색 결과를 이 기기에 보관"
+        sx={{ mr: 0, justifyContent: 'space-between' }}
+        labelPlacement="start"
+      />
+      <Typography variant="bodySmall">
+        마지막 검색 결과와 받은 번역을 이 기기에 보관해, 앱을 다시 열거나 인터넷이 끊겼을 때도 볼 수 있습니다. 초대 코드로 다시
+        등록하면 지워집니다.
+      </Typography>
     </SectionCard>
   );
 }
@@ -443,6 +486,7 @@ export function SettingsScreen() {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack useFlexGap spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           <AccountSection />
+          <KeptSection />
           <AdvancedSection />
           <AboutSection />
         </Stack>

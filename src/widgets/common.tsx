@@ -127,6 +127,7 @@ export function EmptyHint({ icon, message }: { icon: ReactNode; message: string 
 const kBadAddress = '열 수 없는 주소입니다.';
 const kNoBrowser = '브라우저를 열 수 없습니다.';
 const kShareCopied = '공유할 내용을 복사했습니다.';
+const kCopyFailed = '복사하지 못했습니다. 이 브라우저가 클립보드를 쓰지 못하게 합니다.';
 const kSubjectMax = 40;
 
 function _mailFailure(): string {
@@ -160,6 +161,17 @@ export async function openUrl(messenger: Messenger, link: string): Promise<void>
     return;
   }
   if (!(await _handOver(parsed.href))) messenger.show(kNoBrowser);
+}
+
+/** Puts `text` on the clipboard and says how that went: `copied`, or that it could not be done. */
+export async function copyText(messenger: Messenger, text: string, copied: string): Promise<void> {
+  let done: boolean;
+  try {
+    done = await platform().clipboard.copy(text);
+  } catch {
+    done = false;
+  }
+  messenger.show(done ? copied : kCopyFailed);
 }
 
 /** Hands an article's title and link, one per line, to the share sheet. */

@@ -12,10 +12,12 @@ import { useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import ContentCopy from '@mui/icons-material/ContentCopy';
 import DnsOutlined from '@mui/icons-material/DnsOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
+import SdCardAlertOutlined from '@mui/icons-material/SdCardAlertOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { AppTab } from '../../state/app_state';
@@ -25,7 +27,8 @@ import { clipText, kShownLabelMax } from '../../util/clip_text';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
-import { ErrorBanner } from '../../widgets/common';
+import { useMessenger } from '../../ui/messenger';
+import { copyText, ErrorBanner } from '../../widgets/common';
 
 const kFallbackLanguageCount = 6;
 
@@ -102,6 +105,7 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
   const error = useDeferredValue(useAppSelector((s) => (s.tab === AppTab.search ? s.error : null)));
   return (
     <>
+      <StorageProblemCard />
       {!hasServer && <ServerSetupCard onOpenSettings={onOpenSettings} />}
       {offline && <OfflineCard />}
       {error !== null && (
@@ -112,6 +116,39 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
     </>
   );
 });
+
+/** What the device could not keep of its binding, until the user has read it; with a copy of the key where it lives only in memory. */
+function StorageProblemCard() {
+  const m3 = useTheme().palette.m3;
+  const store = useAppStateOnce();
+  const messenger = useMessenger();
+  const problem = useAppSelector((s) => s.storageProblem);
+  if (problem === null) return null;
+  return (
+    <StatusCard
+      background={m3.errorContainer}
+      foreground={m3.onErrorContainer}
+      icon={<SdCardAlertOutlined />}
+      title="이 기기에 저장하지 못했습니다"
+    >
+      <Typography variant="bodyMedium">{problem.message}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {problem.offerKeyCopy && (
+          <Button
+            variant="contained"
+            startIcon={<ContentCopy />}
+            onClick={() => fireAndForget(copyText(messenger, store.apiKey.trim(), '접속 키를 복사했습니다.'))}
+          >
+            접속 키 복사
+          </Button>
+        )}
+        <Button variant="outlined" color="inherit" onClick={() => store.dismissStorageProblem()}>
+          확인
+        </Button>
+      </Box>
+    </StatusCard>
+  );
+}
 
 function OfflineCard() {
   const m3 = useTheme().palette.m3;
