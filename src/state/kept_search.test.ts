@@ -233,8 +233,14 @@ describe('the last result', () => {
     translate('c');
     await flush(t);
     expect(t.keep.writes.get('last_result')).toBe(writes + 2);
+    // A map filled in place is a change too.
+    t.state.translations.set('https://x.test/2', 'd');
+    t.state.clearError();
+    await flush(t);
+    expect(t.keep.writes.get('last_result')).toBe(writes + 3);
     const again = await started(device(t.keep));
     await vi.waitFor(() => expect(again.state.translations.get('https://x.test/1')).toBe('c'));
+    expect(again.state.translations.get('https://x.test/2')).toBe('d');
     expect(again.state.groups.map((g) => g.representative.title)).toEqual(['지진', 'Quake']);
   });
 

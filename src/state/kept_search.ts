@@ -72,7 +72,9 @@ export class SearchKeeper {
   private _groups: NewsGroup[] | null = null;
   /** The id of the result the device holds, null while it holds none of the result shown. */
   private _id: string | null = null;
+  /** The translations as last kept: the map and its size, as a map filled in place keeps its identity. */
   private _translations: ReadonlyMap<string, string> | null = null;
+  private _translationCount = 0;
   private _shown = false;
   private _translationsQueued = false;
   /** The result whose write is still to come, and takes the latest translations with it. */
@@ -138,6 +140,7 @@ export class SearchKeeper {
       this._groups = groups;
       this._id = head.id;
       this._translations = translations;
+      this._translationCount = translations.size;
       this._shown = shown;
       s.groups = groups;
       s.translations = translations;
@@ -187,7 +190,10 @@ export class SearchKeeper {
       this._id = null;
       if (s.resultHead === null || !s.keepResult) return;
       this._keepResult(s.groups, s.resultHead);
-    } else if (this._id !== null && (s.translations !== this._translations || s.showTranslated !== this._shown)) {
+    } else if (
+      this._id !== null &&
+      (s.translations !== this._translations || s.translations.size !== this._translationCount || s.showTranslated !== this._shown)
+    ) {
       this._keepTranslations();
     }
   }
@@ -197,6 +203,7 @@ export class SearchKeeper {
     const id = `r${Date.now().toString(36)}.${_resultsMade++}`;
     this._id = id;
     this._translations = s.translations;
+    this._translationCount = s.translations.size;
     this._shown = s.showTranslated;
     const server = s.serverUrl.trim();
     // Translations that come before the write go with it.
@@ -221,6 +228,7 @@ export class SearchKeeper {
   /** One write of the translations at a time, with the latest ones: they may come in many batches. */
   private _keepTranslations(): void {
     this._translations = this._s.translations;
+    this._translationCount = this._s.translations.size;
     this._shown = this._s.showTranslated;
     if (this._translationsQueued || this._resultPending === this._id) return;
     this._translationsQueued = true;
