@@ -79,7 +79,7 @@ async function runningRecord(jobId: string, over: Partial<{ server: string; key:
 }
 
 describe('a running search', () => {
-  it('is kept from the moment its job id arrives until it ends', async () => {
+  it('is kept from the moment its job id arrives until its result is kept', async () => {
     const t = await started(device());
     t.state.category = '지진·화산';
     const run = t.state.startSearch();
@@ -95,7 +95,12 @@ describe('a running search', () => {
     expect(JSON.stringify(t.keep.record('running_search', 'current'))).not.toContain(kKey);
     api.pending('getJob').resolve(done({ groups: [] }));
     await run;
+    // Until its result is kept, an app closed now would follow the search again and get it.
+    await settle();
+    expect(t.keep.record('running_search', 'current')).not.toBeNull();
+    await flush(t);
     await vi.waitFor(() => expect(t.keep.record('running_search', 'current')).toBeNull());
+    expect(t.keep.record('last_result', 'head')).not.toBeNull();
   });
 
   it.each([
@@ -150,6 +155,7 @@ describe('a running search', () => {
     await vi.waitFor(() => expect(s.searching).toBe(false));
     expect([s.groups.length, s.tab]).toEqual([1, AppTab.results]);
     expect(s.resultHead?.searchedAt).toBe(kStart);
+    clock.runIdle();
     await vi.waitFor(() => expect(keep.record('running_search', 'current')).toBeNull());
   });
 

@@ -77,6 +77,8 @@ export class SearchKeeper {
   private _translationCount = 0;
   private _shown = false;
   private _translationsQueued = false;
+  /** The result whose search is kept to be followed again until the result itself is kept. */
+  private _dropRunningAfter: NewsGroup[] | null = null;
   /** The result whose write is still to come, and takes the latest translations with it. */
   private _resultPending: string | null = null;
   private readonly _told = new Set<KeepFailure>();
@@ -104,8 +106,20 @@ export class SearchKeeper {
     });
   }
 
-  /** The search has ended, one way or another: nothing is left to follow. */
-  searchEnded(): void {
+  /**
+   * The search has ended, one way or another: nothing is left to follow. A search that ended
+   * with `result` stays to be followed until that result is kept, so that an app closed in
+   * between gets the result again at its next start.
+   */
+  searchEnded(result: NewsGroup[] | null = null): void {
+    if (result !== null && this._s.keepResult) {
+      this._dropRunningAfter = result;
+      return;
+    }
+    this._dropRunning();
+  }
+
+  private _dropRunning(): void {
     void this._running.add(() => this._io.keep.put('running_search', { [kRunningSearchKey]: null })).catch(() => {});
   }
 
@@ -116,7 +130,7 @@ export class SearchKeeper {
       if (record === null) return null;
       const { serverUrl, apiKey } = this._s;
       if (isResumable(record, serverUrl, await bindingTag(serverUrl, apiKey), this._io.clock.now())) return record;
-      this.searchEnded();
+      this._dropRunning();
     } catch {
       // Nothing to follow.
     }
@@ -188,7 +202,13 @@ export class SearchKeeper {
     if (s.groups !== this._groups) {
       this._groups = s.groups;
       this._id = null;
-      if (s.resultHead === null || !s.keepResult) return;
+      if (s.resultHead === null || !s.keepResult) {
+        if (this._dropRunningAfter === s.groups) {
+          this._dropRunningAfter = null;
+          this._dropRunning();
+        }
+        return;
+      }
       this._keepResult(s.groups, s.resultHead);
     } else if (
       this._id !== null &&
@@ -210,7 +230,6 @@ export class SearchKeeper {
     this._resultPending = id;
     // Once the result is on the screen: writing a large one takes a while.
     this._io.whenIdle(() => {
-      if (this._id !== id) return;
       this._result
         .add(() => {
           if (this._resultPending === id) this._resultPending = null;
@@ -221,7 +240,12 @@ export class SearchKeeper {
             [kResultTranslationsKey]: encodeTranslations(id, this._s.translations, this._s.showTranslated),
           });
         })
-        .catch((e: unknown) => this._failed(id, e, true));
+        .catch((e: unknown) => this._failed(id, e, true))
+        .finally(() => {
+          if (this._dropRunningAfter !== groups) return;
+          this._dropRunningAfter = null;
+          this._dropRunning();
+        });
     });
   }
 

@@ -2,7 +2,7 @@
 // of a job on the server, the following of its progress, its cancellation and its result.
 
 import { ApiException, kMsgResultExpired } from '../api/zarn_api.ts';
-import { type JobStatus, SearchParams } from '../models/models.ts';
+import { type JobStatus, type NewsGroup, SearchParams } from '../models/models.ts';
 import { clipText, kShownLabelMax } from '../util/clip_text.ts';
 import { jsonTextOrEmpty } from '../util/json.ts';
 import { langRank, sortGroupsByLang } from '../util/lang_order.ts';
@@ -206,6 +206,7 @@ async function _follow(s: _Searching, io: StoreIo, keeper: SearchKeeper, start: 
   _stops.set(s, stop);
   let failure: { error: unknown } | null = null;
   let jobId: string | null = null;
+  let result: NewsGroup[] | null = null;
   try {
     jobId = await start();
     s.jobId = jobId;
@@ -228,7 +229,8 @@ async function _follow(s: _Searching, io: StoreIo, keeper: SearchKeeper, start: 
     if (status === null) {
       s.progressText = kProgressCancelled;
     } else {
-      takeResult(s, sortGroupsByLang(status.resultGroups()), { searchedAt: s.runningSearch!.startedAt, form: s.runningSearch!.form });
+      result = sortGroupsByLang(status.resultGroups());
+      takeResult(s, result, { searchedAt: s.runningSearch!.startedAt, form: s.runningSearch!.form });
       s.progressText = '';
     }
   } catch (e) {
@@ -242,7 +244,7 @@ async function _follow(s: _Searching, io: StoreIo, keeper: SearchKeeper, start: 
     }
   }
   _stops.delete(s);
-  keeper.searchEnded();
+  keeper.searchEnded(result);
   s.searching = false;
   s.jobId = null;
   s.runningSearch = null;
