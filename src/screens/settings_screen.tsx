@@ -237,9 +237,9 @@ function KeptSection() {
       }
     >
       <FormControlLabel
-        control={<Switch checked={keepResult} onChange={(_e, on) => fireAndForget(toggle(on))} />}
+        control={<Switch edge="end" checked={keepResult} onChange={(_e, on) => fireAndForget(toggle(on))} />}
         label="검색 결과를 이 기기에 보관"
-        sx={{ mr: 0, justifyContent: 'space-between' }}
+        sx={{ mx: 0, justifyContent: 'space-between' }}
         labelPlacement="start"
       />
       <Typography variant="bodySmall">

@@ -3,7 +3,9 @@
 // the page; the stored settings and the kept result stay on the device.
 
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
+import './font.ts';
 import { LazyLoadFailure } from './lazy_load';
+import { kFontFamily } from './theme.ts';
 
 interface _Texts {
   title: string;
@@ -36,7 +38,7 @@ const kPage: CSSProperties = {
   padding: 24,
   background: 'Canvas',
   color: 'CanvasText',
-  fontFamily: 'inherit',
+  fontFamily: kFontFamily,
   textAlign: 'center',
   wordBreak: 'keep-all',
   overflowWrap: 'break-word',
