@@ -142,17 +142,19 @@ export class AppState
   // ---- registration, configuration and account ----
 
   init(): Promise<void> {
-    return registration.startUp(this, this._io, () => {
-      this._takeKept().catch((e: unknown) => console.error(e));
+    // Read beside the settings: the device answers both in one wait.
+    const running = this._keeper.runningSearchRecord();
+    return registration.startUp(this, this._io, {
+      // A search to follow again shows as running from the first screen on, so that no other
+      // search can be started in its place meanwhile.
+      beforeReady: async () => {
+        const record = await this._keeper.resumable(await running);
+        if (record !== null) search.resumeSearch(this, this._io, this._keeper, record).catch((e: unknown) => console.error(e));
+      },
+      afterReady: () => {
+        this._keeper.restoreResult().catch((e: unknown) => console.error(e));
+      },
     });
-  }
-
-  /** Follows again the search that was running when the app stopped, and shows the kept result. */
-  private async _takeKept(): Promise<void> {
-    const running = await this._keeper.runningSearch();
-    const resumed = running === null ? null : search.resumeSearch(this, this._io, this._keeper, running);
-    await this._keeper.restoreResult();
-    await resumed;
   }
 
   redeemInvite(code: string, deviceName: string): Promise<Outcome> {

@@ -27,7 +27,7 @@ async function started(stored: Stored, now = kStart): Promise<StoreHarness & { c
   clock.time = now;
   const t = setup({ ...stored, clock });
   const init = t.state.init();
-  await settle();
+  await vi.waitFor(() => expect(t.state.ready).toBe(true), { timeout: 5000 });
   t.apis[0].calls.find((c) => c.method === 'getConfig' && !c.settled)?.resolve(new AppConfig());
   await init;
   return { ...t, clock };
@@ -62,8 +62,7 @@ async function resuming(keep: MemoryDeviceKeep) {
   clock.time = kStart;
   const t = setup({ ...device(keep), clock });
   const init = t.state.init();
-  await settle();
-  t.lastApi().pending('getConfig').resolve(new AppConfig());
+  (await vi.waitFor(() => t.lastApi().pending('getConfig'))).resolve(new AppConfig());
   return { t, init, poll: await nextPoll(t) };
 }
 
@@ -131,7 +130,11 @@ describe('a running search', () => {
     clock.time = kStart + 29 * kMinute;
     const t = setup({ ...device(keep), clock });
     const lines: string[] = [];
-    t.state.addListener(() => lines.push(t.state.progressText));
+    const runningWhenReady: boolean[] = [];
+    t.state.addListener(() => {
+      lines.push(t.state.progressText);
+      if (t.state.ready && runningWhenReady.length === 0) runningWhenReady.push(t.state.searching);
+    });
     const init = t.state.init();
     await vi.waitFor(() => expect(t.state.searching).toBe(true));
     const s = t.state;
@@ -144,6 +147,8 @@ describe('a running search', () => {
       3,
     ]);
     expect(lines).toContain('이전 검색을 이어서 확인하는 중…');
+    // Running from the first screen on: no other search can be started in its place.
+    expect(runningWhenReady).toEqual([true]);
     const api = t.lastApi();
     expect(api.callsOf('startSearch')).toHaveLength(0);
     api.pending('getConfig').resolve(new AppConfig());

@@ -36,6 +36,9 @@ export interface KeptFields {
   keepNotice: string | null;
 }
 
+/** How long start-up waits for the device to give the record of a running search. */
+const kStartReadDeadlineMs = 3000;
+
 /** How long the server keeps a search's job: a running search older than this is not followed again. */
 export const kResultLifeMs = 30 * 60 * 1000;
 
@@ -123,17 +126,29 @@ export class SearchKeeper {
     void this._running.add(() => this._io.keep.put('running_search', { [kRunningSearchKey]: null })).catch(() => {});
   }
 
-  /** The search that was running when the app last stopped, if it is this binding's and young enough; else null (and it goes). */
-  async runningSearch(): Promise<RunningSearchRecord | null> {
+  /**
+   * The record of the search that was running when the app last stopped; null when there is
+   * none, or the device cannot give it within a few seconds (the first screen waits for it).
+   */
+  async runningSearchRecord(): Promise<RunningSearchRecord | null> {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), kStartReadDeadlineMs)));
     try {
-      const record = decodeRunningSearch(await this._io.keep.get('running_search', kRunningSearchKey));
-      if (record === null) return null;
-      const { serverUrl, apiKey } = this._s;
-      if (isResumable(record, serverUrl, await bindingTag(serverUrl, apiKey), this._io.clock.now())) return record;
-      this._dropRunning();
+      const read = this._io.keep.get('running_search', kRunningSearchKey).then(decodeRunningSearch);
+      return await Promise.race([read, late]);
     } catch {
-      // Nothing to follow.
+      return null;
+    } finally {
+      clearTimeout(timer);
     }
+  }
+
+  /** `record` when it is a search of the binding the store now has, young enough to follow again; else null, and it goes. */
+  async resumable(record: RunningSearchRecord | null): Promise<RunningSearchRecord | null> {
+    if (record === null) return null;
+    const { serverUrl, apiKey } = this._s;
+    if (isResumable(record, serverUrl, await bindingTag(serverUrl, apiKey), this._io.clock.now())) return record;
+    this._dropRunning();
     return null;
   }
 

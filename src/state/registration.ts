@@ -23,11 +23,17 @@ import { type BindingKept, type DeviceBinding, readStoredSettings, storeBinding 
 
 type _Registering = BindingFields & ConfigFields & SearchForm & AccountFields & KeptFields;
 
+/** What start-up has run once the binding is known: before the store is ready (waited for), and after. */
+export interface StartUpSteps {
+  beforeReady: () => Promise<void>;
+  afterReady: () => void;
+}
+
 /**
- * Reads the stored settings, marks the store ready, has `onBound` run (what follows from the
- * binding, not waited for), and fetches the configuration unless an invite is due.
+ * Reads the stored settings, runs what follows from the binding, marks the store ready, and
+ * fetches the configuration unless an invite is due.
  */
-export async function startUp(s: _Registering, io: StoreIo, onBound: () => void): Promise<void> {
+export async function startUp(s: _Registering, io: StoreIo, steps: StartUpSteps): Promise<void> {
   const stored = await readStoredSettings(io);
   if (stored.serverUrl !== undefined) s.serverUrl = stored.serverUrl;
   if (stored.apiKey !== undefined) s.apiKey = stored.apiKey;
@@ -38,9 +44,10 @@ export async function startUp(s: _Registering, io: StoreIo, onBound: () => void)
   if (stored.keyUnread) s.storageProblem = { message: kMsgKeyUnread, offerKeyCopy: false };
   // Not closed: nothing has used a client made from the values before loading.
   io.forgetApi();
+  await steps.beforeReady();
   s.ready = true;
   io.notify();
-  onBound();
+  steps.afterReady();
   if (!needsInvite(s)) await loadConfig(s, io);
 }
 
