@@ -12,3 +12,8 @@ export function resultHeadLine(head: ResultHead): string {
   const parts = [`${formatSearchedAt(head.searchedAt)} 검색`, clipText(what, kShownLabelMax), `${form.days}일`];
   return parts.filter((p) => p !== '').join(' · ');
 }
+
+/** The result's count line: how many groups are shown, and whether their titles are translated. */
+export function countLine(visibleCount: number, showTranslated: boolean): string {
+  return `${visibleCount}개 그룹${showTranslated ? ' · 한글 번역 표시 중' : ''}`;
+}
