@@ -23,6 +23,7 @@ import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away';
 import { noteRender } from '../test_build';
 import { countLine } from './results/texts';
+import { PageTitle } from './page_title';
 import { SearchScreen } from './search_screen';
 import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens';
 
@@ -301,6 +302,7 @@ export function HomeShell() {
       </Box>
       <EndAnnouncer />
       <KeepNotice />
+      <PageTitle />
       <BarsBackOnTabChange onChange={barsBack} />
       {!wide && <HomeTabs rail={overlay} />}
     </Box>

@@ -1,6 +1,6 @@
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppStateForActions } from '../state/app_state_provider';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
 import { noteRender } from '../test_build';
 import { useNavigator } from '../ui/navigator';
 import { useBarsScrollAway, useHeightVar } from '../ui/scroll_away';
@@ -40,6 +40,13 @@ export function SearchScreen() {
   // The field mirrors `keyword`; a screen made anew (after the invite screen) shows what the store
   // still holds, so the field never hides the word a search would use.
   const [text, setText] = useState(() => store.keyword);
+  // The form filled from outside (a link into the app, a recent search) brings its word.
+  const fills = useAppSelector((s) => s.formFills);
+  const [filled, setFilled] = useState(fills);
+  if (filled !== fills) {
+    setFilled(fills);
+    setText(store.keyword);
+  }
 
   const onTextChange = useCallback(
     (value: string) => {

@@ -10,6 +10,9 @@
 //   account.ts                   the account's record
 //   kept_search.ts               what the device keeps of searches: the running one, the last result
 //   other_tabs.ts                what the app's other open tabs store
+//   end_notice.ts                the word that a long search or translation has ended: title, notification, icon
+//   form_fill.ts, search_link.ts the form filled from a link into the app
+//   result_export.ts             the result passed on: shared as text, saved as files
 
 import type { ZarnClient } from '../api/zarn_api.ts';
 import type { StorageProblem } from './binding.ts';
@@ -18,7 +21,10 @@ import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
 import * as configuration from './configuration.ts';
+import * as endNotice from './end_notice.ts';
+import { takeSearchLink } from './search_link.ts';
 import { type KeptFields, SearchKeeper } from './kept_search.ts';
+import type { FormFillFields } from './form_fill.ts';
 import { takeOtherTabChange } from './other_tabs.ts';
 import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
@@ -43,7 +49,9 @@ export class AppState
     search.SearchJob,
     view.ResultViewFields,
     account.AccountFields,
-    KeptFields
+    KeptFields,
+    endNotice.EndNoticeFields,
+    FormFillFields
 {
   apiFactory: ApiFactory;
   serverUrl: string = binding.defaultServerUrlFor();
@@ -76,15 +84,19 @@ export class AppState
   resultHead: ResultHead | null = null;
   keepResult = true;
   keepNotice: string | null = null;
+  endAlerts: endNotice.EndAlerts = 'off';
+  formFills = 0;
 
   private readonly _io: StoreIo;
   private readonly _keeper: SearchKeeper;
+  private readonly _endNotifier: endNotice.EndNotifier;
   private readonly _stopListening: () => void;
 
   constructor(deps: AppStateDeps = {}) {
     this._io = new StoreIo(deps, (serverUrl, apiKey) => this.apiFactory(serverUrl, apiKey));
     this.apiFactory = deps.apiFactory ?? kWebStoreDeps.apiFactory;
     this._keeper = new SearchKeeper(this, this._io);
+    this._endNotifier = new endNotice.EndNotifier(this, this._io);
     this._stopListening = this._io.channel.listen((change) => {
       takeOtherTabChange(this, this._io, change).catch((e: unknown) => console.error(e));
     });
@@ -101,6 +113,7 @@ export class AppState
   /** Drops every observer; operations still running finish without notifying anyone. */
   dispose(): void {
     this._stopListening();
+    this._endNotifier.dispose();
     this._io.dispose();
   }
 
@@ -127,6 +140,11 @@ export class AppState
     return search.searchBlockReason(this);
   }
 
+  /** The page's title, with the progress of a running search or translation. */
+  get pageTitle(): string {
+    return endNotice.pageTitle(this);
+  }
+
   get visibleGroups(): NewsGroup[] {
     return view.visibleGroups(this);
   }
@@ -150,6 +168,8 @@ export class AppState
       beforeReady: async () => {
         const record = await this._keeper.resumable(await running);
         if (record !== null) search.resumeSearch(this, this._io, this._keeper, record).catch((e: unknown) => console.error(e));
+        // A link into the app fills the form, unless a search followed again holds it.
+        takeSearchLink(this, this._io);
       },
       afterReady: () => {
         this._keeper.restoreResult().catch((e: unknown) => console.error(e));
@@ -231,6 +251,11 @@ export class AppState
 
   clearError(): void {
     view.clearError(this, this._io);
+  }
+
+  /** Notifications of a search's or translation's end: on (asking the device first), or off. */
+  toggleEndAlerts(): Promise<void> {
+    return endNotice.toggleEndAlerts(this, this._io);
   }
 
   // ---- what the device keeps ----

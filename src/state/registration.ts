@@ -5,6 +5,7 @@ import { accessKeyProblem, ApiException } from '../api/zarn_api.ts';
 import { type AccountFields } from './account.ts';
 import { type BindingFields, defaultServerUrlFor, needsInvite, serverConfigured, type StorageProblem } from './binding.ts';
 import { type ConfigFields, loadConfig } from './configuration.ts';
+import { type EndNoticeFields, resolveEndAlerts } from './end_notice.ts';
 import { kDone, type Outcome, refused } from './outcome.ts';
 import type { KeptFields, SearchKeeper } from './kept_search.ts';
 import {
@@ -21,7 +22,7 @@ import type { SearchForm } from './search.ts';
 import type { StoreIo } from './store_io.ts';
 import { type BindingKept, type DeviceBinding, readStoredSettings, storeBinding } from './stored_settings.ts';
 
-type _Registering = BindingFields & ConfigFields & SearchForm & AccountFields & KeptFields;
+type _Registering = BindingFields & ConfigFields & SearchForm & AccountFields & KeptFields & EndNoticeFields;
 
 /** What start-up has run once the binding is known: before the store is ready (waited for), and after. */
 export interface StartUpSteps {
@@ -41,6 +42,7 @@ export async function startUp(s: _Registering, io: StoreIo, steps: StartUpSteps)
   if (stored.days !== undefined) s.days = stored.days;
   if (stored.manualSetup !== undefined) s.manualSetup = stored.manualSetup;
   if (stored.keepResult !== undefined) s.keepResult = stored.keepResult;
+  s.endAlerts = resolveEndAlerts(stored.endAlerts, io.notifications.permission());
   if (stored.keyUnread) s.storageProblem = { message: kMsgKeyUnread, offerKeyCopy: false };
   // Not closed: nothing has used a client made from the values before loading.
   io.forgetApi();

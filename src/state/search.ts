@@ -109,10 +109,17 @@ export function setUseBuiltin(s: SearchForm, io: StoreIo, value: boolean): void 
   io.notify();
 }
 
-/** Keeps the chosen category while the server still offers it; otherwise its first one, whole. */
-export function keepOfferedCategory(s: SearchForm, offered: readonly string[]): void {
-  if (s.category === null || !offered.includes(s.category)) {
-    s.category = offered.length > 0 ? offered[0] : null;
+/**
+ * Keeps the chosen category while the server still offers it; otherwise its first one, whole.
+ * A part the category no longer has (or never had: a link into the app names any) goes.
+ */
+export function keepOfferedCategory(s: SearchForm, offered: ReadonlyMap<string, ReadonlyMap<string, unknown>>): void {
+  const parts = s.category === null ? undefined : offered.get(s.category);
+  if (parts === undefined) {
+    const first = offered.keys().next();
+    s.category = first.done ? null : first.value;
+    s.subcategory = null;
+  } else if (s.subcategory !== null && !parts.has(s.subcategory)) {
     s.subcategory = null;
   }
 }

@@ -3,7 +3,12 @@
 // hands it to the operations of every concern.
 
 import { ZarnApi, type ZarnClient } from '../api/zarn_api.ts';
+import { type AppAddress, webAppAddress } from '../platform/app_address.ts';
+import { type AppBadge, webAppBadge } from '../platform/app_badge.ts';
 import { type AppChannel, webAppChannel } from '../platform/app_channel.ts';
+import { type AppPresence, webAppPresence } from '../platform/app_presence.ts';
+import { type FileSaver, webFileSaver } from '../platform/file_saver.ts';
+import { type SystemNotifications, webNotifications } from '../platform/notifications.ts';
 import { type DeviceKeep, webDeviceKeep } from '../platform/device_keep.ts';
 import { type CredentialStore, webCredentialStore } from '../platform/credentials.ts';
 import { type PreferencesStore, openWebPreferences } from '../platform/preferences.ts';
@@ -51,6 +56,16 @@ export interface AppStateDeps {
   keep?: DeviceKeep;
   /** Word to and from the app's other open tabs. */
   channel?: AppChannel;
+  /** The system's notifications, for a job that ends while the app is not in front. */
+  notifications?: SystemNotifications;
+  /** The number on the installed app's icon. */
+  badge?: AppBadge;
+  /** Whether the app is in front of the user. */
+  presence?: AppPresence;
+  /** The address the app was opened at (a link into the app). */
+  address?: AppAddress;
+  /** Saves the files a result is exported to. */
+  files?: FileSaver;
 }
 
 /** The browser's own services: what the entry passes, and what stands in for an option left out. */
@@ -61,6 +76,11 @@ export const kWebStoreDeps: Required<AppStateDeps> = {
   clock: systemClock,
   keep: webDeviceKeep,
   channel: webAppChannel,
+  notifications: webNotifications,
+  badge: webAppBadge,
+  presence: webAppPresence,
+  address: webAppAddress,
+  files: webFileSaver,
 };
 
 export class StoreIo implements SettingsStorage {
@@ -74,6 +94,11 @@ export class StoreIo implements SettingsStorage {
   readonly clock: StoreClock;
   readonly keep: DeviceKeep;
   readonly channel: AppChannel;
+  readonly notifications: SystemNotifications;
+  readonly badge: AppBadge;
+  readonly presence: AppPresence;
+  readonly address: AppAddress;
+  readonly files: FileSaver;
 
   constructor(
     deps: AppStateDeps,
@@ -85,6 +110,11 @@ export class StoreIo implements SettingsStorage {
     this.clock = deps.clock ?? kWebStoreDeps.clock;
     this.keep = deps.keep ?? kWebStoreDeps.keep;
     this.channel = deps.channel ?? kWebStoreDeps.channel;
+    this.notifications = deps.notifications ?? kWebStoreDeps.notifications;
+    this.badge = deps.badge ?? kWebStoreDeps.badge;
+    this.presence = deps.presence ?? kWebStoreDeps.presence;
+    this.address = deps.address ?? kWebStoreDeps.address;
+    this.files = deps.files ?? kWebStoreDeps.files;
   }
 
   addListener(listener: () => void): void {

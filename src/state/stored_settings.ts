@@ -19,7 +19,16 @@ export const kStoredKeys = {
   manualSetup: 'manual_setup',
   /** boolean: the last result is kept on the device (absent: yes) */
   keepResult: 'keep_result',
+  /** text, "on", "off" or "refused": the notification of a search's end (absent: off) */
+  endAlerts: 'end_alerts',
 } as const;
+
+/** The user's word on notifications of a search's end, as stored. */
+export type StoredEndAlerts = 'on' | 'off' | 'refused';
+
+function _endAlerts(v: string | null): StoredEndAlerts | undefined {
+  return v === 'on' || v === 'off' || v === 'refused' ? v : undefined;
+}
 
 /** The device's storage as the store reaches it. */
 export interface SettingsStorage {
@@ -37,6 +46,7 @@ export interface StoredSettings {
   days?: number;
   manualSetup?: boolean;
   keepResult?: boolean;
+  endAlerts?: StoredEndAlerts;
   /** The protected storage did not answer in time, and the key was taken to be absent. */
   keyUnread?: true;
 }
@@ -66,6 +76,8 @@ export async function readStoredSettings(storage: SettingsStorage): Promise<Stor
     read.manualSetup = prefs.getBool(kStoredKeys.manualSetup) ?? false;
     const keep = prefs.getBool(kStoredKeys.keepResult);
     if (keep !== null) read.keepResult = keep;
+    const endAlerts = _endAlerts(prefs.getString(kStoredKeys.endAlerts));
+    if (endAlerts !== undefined) read.endAlerts = endAlerts;
   } catch {
     // Whatever could not be read keeps its default.
   }
@@ -159,4 +171,9 @@ export async function storeDays(storage: SettingsStorage, days: number): Promise
 /** Stores the keep switch; a failure is swallowed. */
 export async function storeKeepResult(storage: SettingsStorage, on: boolean): Promise<boolean> {
   return _kept(async () => (await storage.openPreferences()).setBool(kStoredKeys.keepResult, on));
+}
+
+/** Stores the user's word on notifications of a search's end; a failure is swallowed. */
+export async function storeEndAlerts(storage: SettingsStorage, value: StoredEndAlerts): Promise<boolean> {
+  return _kept(async () => (await storage.openPreferences()).setString(kStoredKeys.endAlerts, value));
 }

@@ -7,6 +7,7 @@ import { AppState } from '../state/app_state.ts';
 import type { StoreClock } from '../state/store_io.ts';
 import { type JsonValue, jsonObject } from '../util/json.ts';
 import { FakeZarnApi } from './fake_zarn_api.ts';
+import { FakeAppAddress, FakeAppBadge, FakeAppPresence, FakeFileSaver, FakeNotifications } from './fake_device_services.ts';
 import { AppChannelHub } from './memory_app_channel.ts';
 import { MemoryDeviceKeep } from './memory_device_keep.ts';
 import { MemoryCredentialStore, MemoryPreferences, type MemoryPrefValue } from './memory_storage.ts';
@@ -26,6 +27,9 @@ export interface Stored {
   keep?: MemoryDeviceKeep;
   /** The tabs the store is one of; a hub of its own otherwise. */
   hub?: AppChannelHub;
+  notifications?: FakeNotifications;
+  /** The address the app was opened at ("?q=…"). */
+  address?: string;
 }
 
 export function setup(stored: Stored = {}) {
@@ -33,6 +37,11 @@ export function setup(stored: Stored = {}) {
   const creds = new MemoryCredentialStore(stored.creds);
   const keep = stored.keep ?? new MemoryDeviceKeep();
   const channel = (stored.hub ?? new AppChannelHub()).tab();
+  const notifications = stored.notifications ?? new FakeNotifications();
+  const badge = new FakeAppBadge();
+  const presence = new FakeAppPresence();
+  const address = new FakeAppAddress(stored.address);
+  const files = new FakeFileSaver();
   const apis: FakeZarnApi[] = [];
   const state = new AppState({
     preferences: prefs.opener(),
@@ -40,6 +49,11 @@ export function setup(stored: Stored = {}) {
     clock: stored.clock,
     keep,
     channel,
+    notifications,
+    badge,
+    presence,
+    address,
+    files,
     apiFactory: (url, key) => {
       const api = new FakeZarnApi(url, key);
       if (stored.autoMe !== false) api.answers.me = () => new MeInfo({ name: 'phone', remainingSearch: 5 });
@@ -50,7 +64,21 @@ export function setup(stored: Stored = {}) {
   });
   const counter = { n: 0 };
   state.addListener(() => counter.n++);
-  return { state, prefs, creds, keep, channel, apis, counter, lastApi: () => apis[apis.length - 1] };
+  return {
+    state,
+    prefs,
+    creds,
+    keep,
+    channel,
+    notifications,
+    badge,
+    presence,
+    address,
+    files,
+    apis,
+    counter,
+    lastApi: () => apis[apis.length - 1],
+  };
 }
 
 export type StoreHarness = ReturnType<typeof setup>;

@@ -20,6 +20,7 @@ import Remove from '@mui/icons-material/Remove';
 import SdCardAlertOutlined from '@mui/icons-material/SdCardAlertOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
+import { EndAlertAction } from './end_alert_action';
 import { AppTab } from '../../state/app_state';
 import { kMaxDays, kMinDays } from '../../state/search';
 import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
@@ -364,7 +365,10 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
           검색 시작
         </Button>
       )}
-      <StatusLine searching={searching} />
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 1, alignSelf: 'stretch' }}>
+        <StatusLine searching={searching} />
+        {searching && <EndAlertAction />}
+      </Box>
       {searching && (
         <Button
           ref={button}
