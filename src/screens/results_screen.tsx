@@ -18,6 +18,7 @@ import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
 import { countLine, kAiTranslationNotice, resultHeadLine } from './results/texts.ts';
+import { ResultActions } from './results/result_actions.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
 const kFilterLabel = '결과 내 검색';
@@ -32,6 +33,7 @@ const kFilterIcon = (
 );
 // The field's neighbour observes the store itself: a keystroke rebuilds only the field.
 const kTranslationToggle = <TranslationToggle />;
+const kResultActions = <ResultActions />;
 
 /** When and what was searched: a result kept from an earlier start says so, and so does a new one. */
 function ResultHeadLine() {
@@ -174,6 +176,7 @@ const FilterBar = memo(function FilterBar() {
         inputProps={kFilterInputProps}
       />
       {kTranslationToggle}
+      {kResultActions}
     </div>
   );
 });

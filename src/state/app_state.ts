@@ -23,6 +23,7 @@ import * as binding from './binding.ts';
 import * as configuration from './configuration.ts';
 import * as endNotice from './end_notice.ts';
 import { takeSearchLink } from './search_link.ts';
+import * as resultExport from './result_export.ts';
 import { type KeptFields, SearchKeeper } from './kept_search.ts';
 import type { FormFillFields } from './form_fill.ts';
 import { takeOtherTabChange } from './other_tabs.ts';
@@ -256,6 +257,16 @@ export class AppState
   /** Notifications of a search's or translation's end: on (asking the device first), or off. */
   toggleEndAlerts(): Promise<void> {
     return endNotice.toggleEndAlerts(this, this._io);
+  }
+
+  /** The result as it is filtered, as the text handed to the share sheet. */
+  get resultShare(): { subject: string; text: string } {
+    return resultExport.shareText(this);
+  }
+
+  /** Saves the result as it is filtered as a CSV or JSON file. */
+  saveResult(kind: 'csv' | 'json'): Promise<Outcome> {
+    return resultExport.saveResult(this, this._io, kind);
   }
 
   // ---- what the device keeps ----
