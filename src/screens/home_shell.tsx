@@ -23,6 +23,7 @@ import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away';
 import { noteRender } from '../test_build';
 import { countLine } from './results/texts';
+import { HomeKeys } from './home_keys';
 import { PageTitle } from './page_title';
 import { SearchScreen } from './search_screen';
 import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens';
@@ -260,12 +261,13 @@ export function HomeShell() {
   // Short and narrow: the tabs stand beside the content, and the bars over it scroll away.
   const overlay = short && !wide;
   const column = useRef<HTMLDivElement>(null);
+  const home = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   const barsBack = useBarsOverContent(column, bar, overlay);
   const navigator = useNavigator();
   const openDetail = useCallback((group: NewsGroup) => navigator.push(() => <ArticleDetailScreen group={group} />), [navigator]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: overlay ? 'row' : 'column' }}>
+    <Box ref={home} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: overlay ? 'row' : 'column' }}>
       {/* One tree for every layout, so crossing 900 px or turning the phone keeps both screens' state. */}
       <Box
         ref={column}
@@ -303,6 +305,7 @@ export function HomeShell() {
       <EndAnnouncer />
       <KeepNotice />
       <PageTitle />
+      <HomeKeys root={home} />
       <BarsBackOnTabChange onChange={barsBack} />
       {!wide && <HomeTabs rail={overlay} />}
     </Box>

@@ -18,6 +18,7 @@ import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
 import { countLine, kAiTranslationNotice, resultHeadLine } from './results/texts.ts';
+import { kFilterFieldAttr } from './home_key_rules.ts';
 import { ResultActions } from './results/result_actions.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
@@ -25,7 +26,7 @@ const kFilterLabel = '결과 내 검색';
 // Built once: React skips an element it has seen before, so typing never rebuilds these.
 const kGestureNotice = <NoticeLine icon={<TouchAppOutlined />} text="제목을 누르면 원문, 길게 누르면 상세(공유·오류 신고)" />;
 const kAiNoticeLine = <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />;
-const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search' } as const;
+const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search', [kFilterFieldAttr]: '' } as const;
 const kFilterIcon = (
   <InputAdornment position="start">
     <FilterList />
@@ -172,6 +173,13 @@ const FilterBar = memo(function FilterBar() {
         placeholder={kFilterLabel}
         value={filter}
         onChange={(e) => store.setFilter(e.target.value)}
+        onKeyDown={(e) => {
+          // Esc empties the filter; with nothing in it, Esc is left to whatever else takes it.
+          if (e.key === 'Escape' && !e.nativeEvent.isComposing && store.filter !== '') {
+            e.preventDefault();
+            store.setFilter('');
+          }
+        }}
         startAdornment={kFilterIcon}
         inputProps={kFilterInputProps}
       />

@@ -100,7 +100,7 @@ export function groupJson(...articles: JsonValue[]): JsonValue {
   return jsonObject({ articles });
 }
 
-export function group(index: number, ...articles: { lang: string; title: string; url?: string; source?: string }[]) {
+export function group(index: number, ...articles: { lang: string; title: string; url?: string; source?: string; published?: string }[]) {
   return new NewsGroup(
     articles.map((a) => new Article(a)),
     index,
