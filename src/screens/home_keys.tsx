@@ -74,7 +74,8 @@ export function HomeKeys({ root }: { root: RefObject<HTMLElement | null> }) {
       const home = root.current;
       if (home === null || home.closest('[inert]') !== null) return;
       const target = e.target;
-      if (target !== home.ownerDocument.body && !(target instanceof Node && home.contains(target))) return;
+      // Within the home screen, or on what holds it (the page, the body): not in a dialog over it.
+      if (!(target instanceof Node) || !(home.contains(target) || target.contains(home))) return;
       const action = homeKeyAction(e, _inTextField(target));
       if (action === null) return;
       if (action === 'keys') {
