@@ -10,16 +10,18 @@
  */
 export const kKeepSchema = {
   name: 'lumora',
-  version: 1,
+  version: 2,
   stores: {
     /** The search whose job was running when the app last stopped (one record). */
     running_search: { maxRecords: 1, maxRecordChars: 64 * 1024 },
     /**
      * The last search result, in parts written apart: its heading, its groups (written once),
-     * and what the user adds to it later (the translations received), each part tagged with
-     * the result it belongs to.
+     * and what the user adds to it later (the translations received, the groups read), each
+     * part tagged with the result it belongs to.
      */
     last_result: { maxRecords: 4, maxRecordChars: 48 * 1024 * 1024 },
+    /** The last searches, newest first, in one record: at most 20 forms with when and how many groups. */
+    recent_searches: { maxRecords: 1, maxRecordChars: 256 * 1024 },
   },
 } as const;
 

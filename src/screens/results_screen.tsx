@@ -129,6 +129,7 @@ const ViewRoot = styled('div')(({ theme }) => ({
 // typing in the filter renders neither this frame nor its style, and a progress
 // notification of a running search renders nothing here.
 function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (group: NewsGroup) => void }) {
+  const store = useAppStateForActions();
   const messenger = useMessenger();
   const outside = useRef({ messenger, onOpenDetail });
   useEffect(() => {
@@ -137,12 +138,13 @@ function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (
   // Stable, so that the memoised rows never re-render for the sake of their handler.
   const onAction = useCallback((group: NewsGroup, action: GroupAction) => {
     const { messenger: m, onOpenDetail: openDetail } = outside.current;
+    store.markRead(group);
     if (action === 'link') {
       openUrl(m, group.representative.url);
     } else {
       openDetail(group);
     }
-  }, []);
+  }, [store]);
 
   const over = useBarsScrollAway();
   return (
@@ -225,6 +227,7 @@ const FilteredResult = memo(function FilteredResult({
   const rows = useMemo(() => buildRows(visible), [visible]);
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
+  const readMarks = useAppSelector((s) => s.readMarks);
 
   const headRef = useRef<HTMLDivElement>(null);
   const inset = useHeadInset(headRef, over);
@@ -240,7 +243,7 @@ const FilteredResult = memo(function FilteredResult({
           {showTranslated && kAiNoticeLine}
         </div>
       </div>
-      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} insetTop={inset} />
+      <ResultList rows={rows} titleOf={titleOf} readMarks={readMarks} resetKey={groups} onAction={onAction} insetTop={inset} />
     </>
   );
 });

@@ -6,6 +6,7 @@ import { useNavigator } from '../ui/navigator';
 import { useBarsScrollAway, useHeightVar } from '../ui/scroll_away';
 import { SettingsScreen } from './lazy_screens';
 import { KeywordBlock } from './search/keyword_block';
+import { RecentBlock } from './search/recent_block';
 import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks';
 
 const kFootClass = 'lumora-search-foot';
@@ -80,6 +81,9 @@ export function SearchScreen() {
       </Section>
       <Box ref={foot} className={kFootClass} sx={pinned ? _kPinnedActionSx : { mt: 1 }}>
         <ActionBlock typed={text} />
+      </Box>
+      <Box sx={{ mt: 2 }}>
+        <RecentBlock />
       </Box>
     </Box>
   );

@@ -13,6 +13,7 @@
 //   end_notice.ts                the word that a long search or translation has ended: title, notification, icon
 //   form_fill.ts, search_link.ts the form filled from a link into the app
 //   result_export.ts             the result passed on: shared as text, saved as files
+//   recent_searches.ts           the last searches, at hand on the search screen
 
 import type { ZarnClient } from '../api/zarn_api.ts';
 import type { StorageProblem } from './binding.ts';
@@ -24,6 +25,8 @@ import * as configuration from './configuration.ts';
 import * as endNotice from './end_notice.ts';
 import { takeSearchLink } from './search_link.ts';
 import * as resultExport from './result_export.ts';
+import { forgetDevice } from './forget_device.ts';
+import { type RecentFields, type RecentSearch, RecentSearches } from './recent_searches.ts';
 import { type KeptFields, SearchKeeper } from './kept_search.ts';
 import type { FormFillFields } from './form_fill.ts';
 import { takeOtherTabChange } from './other_tabs.ts';
@@ -40,6 +43,7 @@ export { sortLangCodes } from './search.ts';
 export type { Outcome } from './outcome.ts';
 export type { StorageProblem } from './binding.ts';
 export type { ResultHead } from './result_view.ts';
+export type { RecentSearch } from './recent_searches.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
@@ -52,7 +56,8 @@ export class AppState
     account.AccountFields,
     KeptFields,
     endNotice.EndNoticeFields,
-    FormFillFields
+    FormFillFields,
+    RecentFields
 {
   apiFactory: ApiFactory;
   serverUrl: string = binding.defaultServerUrlFor();
@@ -83,6 +88,8 @@ export class AppState
   showTranslated = false;
   translating = false;
   resultHead: ResultHead | null = null;
+  readMarks: ReadonlySet<number> = new Set();
+  recentSearches: readonly RecentSearch[] = [];
   keepResult = true;
   keepNotice: string | null = null;
   endAlerts: endNotice.EndAlerts = 'off';
@@ -91,6 +98,7 @@ export class AppState
   private readonly _io: StoreIo;
   private readonly _keeper: SearchKeeper;
   private readonly _endNotifier: endNotice.EndNotifier;
+  private readonly _recent: RecentSearches;
   private readonly _stopListening: () => void;
 
   constructor(deps: AppStateDeps = {}) {
@@ -98,6 +106,8 @@ export class AppState
     this.apiFactory = deps.apiFactory ?? kWebStoreDeps.apiFactory;
     this._keeper = new SearchKeeper(this, this._io);
     this._endNotifier = new endNotice.EndNotifier(this, this._io);
+    this._recent = new RecentSearches(this, this._io);
+    this._keeper.forgetsToo(() => this._recent.forget());
     this._stopListening = this._io.channel.listen((change) => {
       takeOtherTabChange(this, this._io, change).catch((e: unknown) => console.error(e));
     });
@@ -174,6 +184,7 @@ export class AppState
       },
       afterReady: () => {
         this._keeper.restoreResult().catch((e: unknown) => console.error(e));
+        this._recent.restore().catch((e: unknown) => console.error(e));
       },
     });
   }
@@ -254,6 +265,26 @@ export class AppState
     view.clearError(this, this._io);
   }
 
+  /** Marks `group` read: its article was opened. */
+  markRead(group: NewsGroup): void {
+    view.markRead(this, this._io, group);
+  }
+
+  // ---- recent searches ----
+
+  /** Fills the form with a recent search; nothing is searched. */
+  fillFromRecent(entry: RecentSearch): void {
+    this._recent.fill(entry);
+  }
+
+  removeRecent(entry: RecentSearch): void {
+    this._recent.remove(entry);
+  }
+
+  clearRecent(): void {
+    this._recent.clear();
+  }
+
   /** Notifications of a search's or translation's end: on (asking the device first), or off. */
   toggleEndAlerts(): Promise<void> {
     return endNotice.toggleEndAlerts(this, this._io);
@@ -277,5 +308,10 @@ export class AppState
 
   clearKeptResult(): Promise<Outcome> {
     return this._keeper.clearResult();
+  }
+
+  /** Removes everything the device keeps: the app is then as on a new device, at the invite screen. */
+  forgetDevice(): Promise<Outcome> {
+    return forgetDevice(this, this._io, this._keeper);
   }
 }

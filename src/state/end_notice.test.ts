@@ -2,17 +2,12 @@
 // user who is not in front of the app, the icon's count, and the switch that asks the device.
 
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../api/zarn_api.ts';
-import { JobStatus } from '../models/models.ts';
 import { settle } from '../testing/fake_zarn_api.ts';
 import { FakeNotifications } from '../testing/fake_device_services.ts';
-import { articleJson, done, groupJson, registered, type StoreHarness } from '../testing/store_harness.ts';
-import { jsonObject } from '../util/json.ts';
+import { done, refusal, registered, runSearch as search } from '../testing/store_harness.ts';
 import { AppTab } from './app_state.ts';
 import { pageTitle, resolveEndAlerts } from './end_notice.ts';
 
-// A refusal, not a failure the client would try again.
-const refusal = (message: string) => new ApiException(message, 400);
 
 describe('pageTitle', () => {
   it.each([
@@ -41,25 +36,6 @@ describe('resolveEndAlerts', () => {
     expect(resolveEndAlerts(stored, permission)).toBe(alerts);
   });
 });
-
-/** Runs a search of "지진" to its end: a result of `n` groups, or the server's failure. */
-async function search(t: StoreHarness, end: { groups: number } | { error: string }): Promise<void> {
-  t.state.useBuiltin = false;
-  t.state.keyword = '지진';
-  const run = t.state.startSearch();
-  const api = t.lastApi();
-  api.pending('startSearch').resolve('job-1');
-  await settle();
-  api.pending('getJob').resolve(new JobStatus({ status: 'running', progress: jsonObject({ count: 3 }) }));
-  await settle();
-  if ('error' in end) {
-    api.pending('getJob').reject(refusal(end.error));
-  } else {
-    const groups = Array.from({ length: end.groups }, (_v, i) => groupJson(articleJson('en', `t${i}`, `https://x.test/${i}`)));
-    api.pending('getJob').resolve(done({ groups }));
-  }
-  await run;
-}
 
 describe('the end of a search, told', () => {
   it('tells a user who is away what ended, with the count on the icon until the results are seen', async () => {

@@ -39,6 +39,8 @@ export const kRunningSearchKey = 'current';
 export const kResultHeadKey = 'head';
 export const kResultGroupsKey = 'groups';
 export const kResultTranslationsKey = 'translations';
+export const kResultReadKey = 'read';
+export const kRecentSearchesKey = 'list';
 
 type _Obj = Record<string, unknown>;
 
@@ -174,4 +176,42 @@ export async function bindingTag(server: string, key: string): Promise<string | 
   let text = '';
   for (const byte of digest.subarray(0, 16)) text += byte.toString(16).padStart(2, '0');
   return text;
+}
+
+/** The groups of result `id` the user has opened, by their `index`. */
+export function encodeReadMarks(id: string, marks: ReadonlySet<number>): _Obj {
+  return { id, groups: [...marks] };
+}
+
+/** The read marks of result `id`; none when the record is another result's or damaged. */
+export function decodeReadMarks(id: string, v: unknown): Set<number> {
+  const marks = new Set<number>();
+  if (!_isObj(v) || v.id !== id || !Array.isArray(v.groups)) return marks;
+  for (const g of v.groups as unknown[]) if (Number.isSafeInteger(g)) marks.add(g as number);
+  return marks;
+}
+
+/** One of the last searches: its form, when it was searched, and how many groups it found. */
+export interface RecentSearch {
+  form: SearchedForm;
+  searchedAt: number;
+  groups: number;
+}
+
+export function encodeRecentSearches(list: readonly RecentSearch[]): _Obj {
+  return { v: 1, searches: list.map((r) => ({ form: encodeForm(r.form), searchedAt: r.searchedAt, groups: r.groups })) };
+}
+
+/** The kept list, each entry that does not read back dropped alone. */
+export function decodeRecentSearches(v: unknown): RecentSearch[] {
+  if (!_isObj(v) || v.v !== 1 || !Array.isArray(v.searches)) return [];
+  const list: RecentSearch[] = [];
+  for (const e of v.searches as unknown[]) {
+    if (!_isObj(e)) continue;
+    const form = decodeForm(e.form);
+    const searchedAt = _time(e.searchedAt);
+    if (form === null || searchedAt === null || !Number.isSafeInteger(e.groups) || (e.groups as number) < 0) continue;
+    list.push({ form, searchedAt, groups: e.groups as number });
+  }
+  return list;
 }

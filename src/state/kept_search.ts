@@ -10,15 +10,18 @@ import { kMsgKeptFull, kMsgKeptNotCleared, kMsgKeptTooLarge } from './kept_messa
 import {
   bindingTag,
   decodeGroups,
+  decodeReadMarks,
   decodeResultHead,
   decodeRunningSearch,
   decodeTranslations,
   encodeGroups,
+  encodeReadMarks,
   encodeResultHead,
   encodeRunningSearch,
   encodeTranslations,
   kResultGroupsKey,
   kResultHeadKey,
+  kResultReadKey,
   kResultTranslationsKey,
   kRunningSearchKey,
   type RunningSearchRecord,
@@ -79,12 +82,16 @@ export class SearchKeeper {
   private _translations: ReadonlyMap<string, string> | null = null;
   private _translationCount = 0;
   private _shown = false;
+  /** The read marks as last kept. */
+  private _readMarks: ReadonlySet<number> | null = null;
   private _translationsQueued = false;
   /** The result whose search is kept to be followed again until the result itself is kept. */
   private _dropRunningAfter: NewsGroup[] | null = null;
   /** The result whose write is still to come, and takes the latest translations with it. */
   private _resultPending: string | null = null;
   private readonly _told = new Set<KeepFailure>();
+  /** What else goes when the device is bound anew. */
+  private readonly _alsoForget: (() => void)[] = [];
 
   constructor(
     private readonly _s: _Kept,
@@ -165,14 +172,17 @@ export class SearchKeeper {
       const groups = decodeGroups(head.id, await keep.get('last_result', kResultGroupsKey));
       if (groups === null) return;
       const { translations, shown } = decodeTranslations(head.id, await keep.get('last_result', kResultTranslationsKey));
+      const readMarks = decodeReadMarks(head.id, await keep.get('last_result', kResultReadKey));
       if (s.resultHead !== null || s.groups.length > 0 || !s.keepResult) return;
       this._groups = groups;
       this._id = head.id;
       this._translations = translations;
       this._translationCount = translations.size;
       this._shown = shown;
+      this._readMarks = readMarks;
       s.groups = groups;
       s.translations = translations;
+      s.readMarks = readMarks;
       s.showTranslated = shown;
       s.resultHead = { searchedAt: head.savedAt, form: head.form };
       this._io.notify();
@@ -205,8 +215,14 @@ export class SearchKeeper {
     return kDone;
   }
 
+  /** `forget` is to take `also` with it: what else the device keeps of the binding. */
+  forgetsToo(also: () => void): void {
+    this._alsoForget.push(also);
+  }
+
   /** The device is bound anew: what it keeps was another binding's. */
   forget(): void {
+    for (const also of this._alsoForget) also();
     this._id = null;
     void this._running.add(() => this._io.keep.clear(['running_search'])).catch(() => {});
     void this._result.add(() => this._io.keep.clear(['last_result'])).catch(() => {});
@@ -227,7 +243,10 @@ export class SearchKeeper {
       this._keepResult(s.groups, s.resultHead);
     } else if (
       this._id !== null &&
-      (s.translations !== this._translations || s.translations.size !== this._translationCount || s.showTranslated !== this._shown)
+      (s.translations !== this._translations ||
+        s.translations.size !== this._translationCount ||
+        s.showTranslated !== this._shown ||
+        s.readMarks !== this._readMarks)
     ) {
       this._keepTranslations();
     }
@@ -240,6 +259,7 @@ export class SearchKeeper {
     this._translations = s.translations;
     this._translationCount = s.translations.size;
     this._shown = s.showTranslated;
+    this._readMarks = s.readMarks;
     const server = s.serverUrl.trim();
     // Translations that come before the write go with it.
     this._resultPending = id;
@@ -253,6 +273,7 @@ export class SearchKeeper {
             [kResultHeadKey]: encodeResultHead({ id, server, savedAt: head.searchedAt, form: head.form }),
             [kResultGroupsKey]: encodeGroups(id, groups),
             [kResultTranslationsKey]: encodeTranslations(id, this._s.translations, this._s.showTranslated),
+            [kResultReadKey]: encodeReadMarks(id, this._s.readMarks),
           });
         })
         .catch((e: unknown) => this._failed(id, e, true))
@@ -264,11 +285,15 @@ export class SearchKeeper {
     });
   }
 
-  /** One write of the translations at a time, with the latest ones: they may come in many batches. */
+  /**
+   * One write of what the user added to the result at a time (the translations, the groups
+   * read), with the latest: translations may come in many batches.
+   */
   private _keepTranslations(): void {
     this._translations = this._s.translations;
     this._translationCount = this._s.translations.size;
     this._shown = this._s.showTranslated;
+    this._readMarks = this._s.readMarks;
     if (this._translationsQueued || this._resultPending === this._id) return;
     this._translationsQueued = true;
     const id = this._id;
@@ -278,6 +303,7 @@ export class SearchKeeper {
         if (this._id !== id || id === null) return;
         await this._io.keep.put('last_result', {
           [kResultTranslationsKey]: encodeTranslations(id, this._s.translations, this._s.showTranslated),
+          [kResultReadKey]: encodeReadMarks(id, this._s.readMarks),
         });
       })
       .catch((e: unknown) => this._failed(id, e, false));

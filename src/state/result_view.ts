@@ -27,6 +27,8 @@ export interface ResultViewFields {
   tab: AppTab;
   /** Of the result in `groups`; null before the first result. */
   resultHead: ResultHead | null;
+  /** The groups of the result whose article the user has opened, by their `index`. */
+  readMarks: ReadonlySet<number>;
 }
 
 /**
@@ -127,6 +129,13 @@ export function setTab(s: ResultViewFields, io: StoreIo, tab: AppTab): void {
   io.notify();
 }
 
+/** The user has opened an article of `group` (its page, or its detail). */
+export function markRead(s: ResultViewFields, io: StoreIo, group: NewsGroup): void {
+  if (s.readMarks.has(group.index) || !s.groups.includes(group)) return;
+  s.readMarks = new Set([...s.readMarks, group.index]);
+  io.notify();
+}
+
 export function clearError(s: ResultViewFields, io: StoreIo): void {
   s.error = null;
   io.notify();
@@ -136,6 +145,7 @@ export function clearError(s: ResultViewFields, io: StoreIo): void {
 export function takeResult(s: ResultViewFields, groups: NewsGroup[], head: ResultHead): void {
   s.groups = groups;
   s.resultHead = head;
+  s.readMarks = new Set();
   s.translations = new Map();
   s.showTranslated = false;
   s.filter = '';

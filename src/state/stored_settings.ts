@@ -177,3 +177,14 @@ export async function storeKeepResult(storage: SettingsStorage, on: boolean): Pr
 export async function storeEndAlerts(storage: SettingsStorage, value: StoredEndAlerts): Promise<boolean> {
   return _kept(async () => (await storage.openPreferences()).setString(kStoredKeys.endAlerts, value));
 }
+
+/** Removes every stored value, the access key included; true when all of them went. */
+export async function removeStoredSettings(storage: SettingsStorage): Promise<boolean> {
+  const prefs = await _prefsOrNull(storage);
+  let all = prefs !== null;
+  for (const key of Object.values(kStoredKeys)) {
+    if (prefs !== null && !(await _kept(() => prefs.remove(key)))) all = false;
+  }
+  if (!(await _kept(() => storage.credentials.delete(kStoredKeys.apiKey)))) all = false;
+  return all;
+}

@@ -6,7 +6,7 @@ import { Article, JobStatus, MeInfo, NewsGroup } from '../models/models.ts';
 import { AppState } from '../state/app_state.ts';
 import type { StoreClock } from '../state/store_io.ts';
 import { type JsonValue, jsonObject } from '../util/json.ts';
-import { FakeZarnApi } from './fake_zarn_api.ts';
+import { FakeZarnApi, settle as _settle } from './fake_zarn_api.ts';
 import { FakeAppAddress, FakeAppBadge, FakeAppPresence, FakeFileSaver, FakeNotifications } from './fake_device_services.ts';
 import { AppChannelHub } from './memory_app_channel.ts';
 import { MemoryDeviceKeep } from './memory_device_keep.ts';
@@ -112,3 +112,26 @@ export function done(result: Record<string, JsonValue> | null): JobStatus {
 }
 
 export const apiError = (message: string) => new ApiException(message, 500);
+
+/** A refusal of the server, not a failure the client would try again. */
+export const refusal = (message: string) => new ApiException(message, 400);
+
+/** Runs a search of `keyword` to its end: a result of `n` groups, or the server's failure. */
+export async function runSearch(t: StoreHarness, end: { groups: number } | { error: string }, keyword = '지진'): Promise<void> {
+  t.state.useBuiltin = false;
+  t.state.keyword = keyword;
+  const run = t.state.startSearch();
+  const api = t.lastApi();
+  api.pending('startSearch').resolve('job-1');
+  await _settle();
+  api.pending('getJob').resolve(new JobStatus({ status: 'running', progress: jsonObject({ count: 3 }) }));
+  await _settle();
+  if ('error' in end) {
+    api.pending('getJob').reject(refusal(end.error));
+  } else {
+    const groups = Array.from({ length: end.groups }, (_v, i) => groupJson(articleJson('en', `t${i}`, `https://x.test/${i}`)));
+    api.pending('getJob').resolve(done({ groups }));
+  }
+  await run;
+}
+

@@ -2,7 +2,7 @@ import { memo } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { clipText, kShownSentenceMax } from '../../util/clip_text.ts';
 import type { PressCallbacks } from '../../ui/long_press.ts';
-import { kTileClass, kTileTitleClass } from './list_styles.ts';
+import { kTileClass, kTileReadClass, kTileTitleClass, kVisuallyHiddenClass } from './list_styles.ts';
 import { noteRender } from '../../test_build.ts';
 
 export type GroupAction = 'link' | 'detail';
@@ -23,12 +23,12 @@ export function groupPress(group: NewsGroup, onAction: (group: NewsGroup, action
 }
 
 /**
- * One group of the result list, showing the title the list gives it (translated or not): it
+ * One group of the result list (quieter, and named "읽음", once its article has been opened), showing the title the list gives it (translated or not): it
  * re-renders only when that title changes, so progress notifications and translations of
  * other rows leave it alone, and a screen of rows holds no subscriptions of its own. Its
  * gestures are the list's (`groupPress`), found through `kTileClass`.
  */
-export const GroupTile = memo(function GroupTile(props: { group: NewsGroup; title: string }) {
+export const GroupTile = memo(function GroupTile(props: { group: NewsGroup; title: string; read: boolean }) {
   const { group } = props;
   const title = clipText(props.title, kShownSentenceMax);
   noteRender('row');
@@ -36,8 +36,9 @@ export const GroupTile = memo(function GroupTile(props: { group: NewsGroup; titl
   // A group without a title (one without articles) still shows, and is named, as a row.
   const shown = title.trim() === '' ? kUntitled : title;
   return (
-    <div className={kTileClass} role="button" tabIndex={0}>
+    <div className={props.read ? `${kTileClass} ${kTileReadClass}` : kTileClass} role="button" tabIndex={0}>
       <span className={kTileTitleClass}>{count >= 2 ? `${shown} (${count})` : shown}</span>
+      {props.read && <span className={kVisuallyHiddenClass}> 읽음</span>}
     </div>
   );
 });

@@ -34,13 +34,23 @@ import { copyText, ErrorBanner } from '../../widgets/common';
 
 const kFallbackLanguageCount = 6;
 
-export function Section(props: { title: string; children: ReactNode }) {
+export function Section(props: { title: string; action?: ReactNode; children: ReactNode }) {
+  const heading = (
+    <Typography variant="titleSmall" component="h2" sx={{ mb: props.action ? 0 : 1.5 }}>
+      {props.title}
+    </Typography>
+  );
   return (
     <Card component="section" aria-label={props.title} sx={{ mb: 1.5 }}>
       <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-        <Typography variant="titleSmall" component="h2" sx={{ mb: 1.5 }}>
-          {props.title}
-        </Typography>
+        {props.action ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -1, mb: 0.5 }}>
+            {heading}
+            {props.action}
+          </Box>
+        ) : (
+          heading
+        )}
         {props.children}
       </CardContent>
     </Card>
