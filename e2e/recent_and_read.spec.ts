@@ -1,0 +1,79 @@
+// The searches at hand fill the form without a request; the groups read stay marked after a reload.
+
+import type { Request } from '@playwright/test';
+import { expect, kPhone, test } from './support/fixtures.ts';
+import { answerArticleLinks, groupRows, inListOrder, rowOf, searchFor } from './results_helpers.ts';
+
+function isSearchStart(r: Request) {
+  return r.method() === 'POST' && new URL(r.url()).pathname === '/api/search';
+}
+
+test('a recent search fills the form and sends nothing; one and all can be removed; a reload keeps them', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  await searchFor(page, '지진');
+  await page.getByRole('navigation').getByRole('button', { name: '검색' }).click();
+  await page.getByRole('button', { name: '하루 늘리기' }).click();
+  await searchFor(page, '태풍');
+  await page.getByRole('navigation').getByRole('button', { name: '검색' }).click();
+
+  const recent = page.getByRole('region', { name: '최근 검색' });
+  await expect(recent.getByRole('button', { name: /기록 지우기$/ })).toHaveCount(2);
+  await page.reload();
+  const entries = recent.getByRole('listitem');
+  await expect(entries).toHaveCount(2);
+  await expect(entries.first()).toContainText('태풍');
+  await expect(entries.first()).toContainText('2일');
+  await expect(entries.nth(1)).toContainText('지진');
+
+  const starts: Request[] = [];
+  page.on('request', (r) => isSearchStart(r) && starts.push(r));
+  await entries.nth(1).getByRole('button').first().click();
+  await expect(page.getByRole('textbox', { name: '검색어 입력' })).toHaveValue('지진');
+  await expect(page.getByText('오늘까지 최근 1일 (1일 = 24시간)')).toBeVisible();
+  expect(starts).toEqual([]);
+
+  await recent.getByRole('button', { name: '태풍 기록 지우기' }).click();
+  await expect(entries).toHaveCount(1);
+  await recent.getByRole('button', { name: '모두 지우기' }).click();
+  await expect(recent).toHaveCount(0);
+  await page.reload();
+  await expect(page.getByRole('button', { name: '검색 시작' })).toBeEnabled();
+  await expect(recent).toHaveCount(0);
+});
+
+test('a group whose article was opened is read, to the eye and to screen readers, after a reload too', async ({ page, registerDevice }) => {
+  await registerDevice(page);
+  await answerArticleLinks(page);
+  const groups = inListOrder(await searchFor(page, '지진'));
+  const opened = rowOf(page, groups[0]);
+  const other = rowOf(page, groups[1]);
+  const popup = page.context().waitForEvent('page');
+  await opened.click();
+  await (await popup).close();
+  await expect(opened).toContainText('읽음');
+  await expect(other).not.toContainText('읽음');
+
+  await page.reload();
+  await expect(groupRows(page).first()).toBeVisible();
+  await expect(opened).toContainText('읽음');
+  await expect(other).not.toContainText('읽음');
+  // Quieter than an unread title, and still 4.5:1 on the list.
+  const colours = await page.evaluate(
+    ([a, b]) => [a, b].map((i) => getComputedStyle(document.querySelectorAll('.lumora-result-tile')[i]).color),
+    [0, 1],
+  );
+  expect(colours[0]).not.toBe(colours[1]);
+  const ratio = await opened.evaluate((el) => {
+    const rgb = (c: string) => (c.match(/[\d.]+/g) ?? []).slice(0, 3).map(Number);
+    const lum = ([r, g, b]: number[]) => {
+      const f = (v: number) => ((v /= 255) <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4);
+      return 0.2126 * f(r) + 0.7152 * f(g) + 0.0722 * f(b);
+    };
+    let bg = 'rgba(0, 0, 0, 0)';
+    for (let n: Element | null = el; n && /rgba\(0, 0, 0, 0\)|transparent/.test(bg); n = n.parentElement) bg = getComputedStyle(n).backgroundColor;
+    const [l1, l2] = [lum(rgb(getComputedStyle(el).color)), lum(rgb(bg))].sort((x, y) => y - x);
+    return (l1 + 0.05) / (l2 + 0.05);
+  });
+  expect(ratio).toBeGreaterThanOrEqual(4.5);
+});
