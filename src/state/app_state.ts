@@ -85,8 +85,10 @@ export class AppState
     this._io = new StoreIo(deps, (serverUrl, apiKey) => this.apiFactory(serverUrl, apiKey));
     this.apiFactory = deps.apiFactory ?? kWebStoreDeps.apiFactory;
     this._keeper = new SearchKeeper(this, this._io);
+    // One at a time: a reading begun on values about to change must not land after a later one.
+    let taking = Promise.resolve();
     this._stopListening = this._io.channel.listen((change) => {
-      takeOtherTabChange(this, this._io, change).catch((e: unknown) => console.error(e));
+      taking = taking.then(() => takeOtherTabChange(this, this._io, change)).catch((e: unknown) => console.error(e));
     });
   }
 
