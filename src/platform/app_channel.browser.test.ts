@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { type AppChange, WebAppChannel } from './app_channel';
+import { type AppChange, WebAppChannel } from './app_channel.ts';
 
 it('carries what one tab announces to the others, not back to itself, and nothing else', async () => {
   const a = new WebAppChannel();

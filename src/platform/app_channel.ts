@@ -2,7 +2,7 @@
 // changes what the device keeps says so, and the others read it again, so no tab goes on
 // with settings that another has replaced.
 
-import { isWebPreferenceKey } from './preferences';
+import { isWebPreferenceKey } from './preferences.ts';
 
 /** What another tab changed: the device's binding (address, key, setup by hand) or the other stored settings. */
 export type AppChange = 'binding' | 'settings';

@@ -4,8 +4,8 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { AppChannelHub } from '../testing/memory_app_channel.ts';
 import { MemoryDeviceKeep } from '../testing/memory_device_keep.ts';
 import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
-import { AppState, AppTab } from './app_state';
-import { AppStateProvider, useAppSelector, useAppState, useAppStateForActions } from './app_state_provider';
+import { AppState, AppTab } from './app_state.ts';
+import { AppStateProvider, useAppSelector, useAppState, useAppStateForActions } from './app_state_provider.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
