@@ -8,8 +8,9 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { kNoticeOpenedMessage } from './platform/notifications';
-import { answeredByWorker, isAppFont, kShellDenylist } from './sw_requests';
+import { kNoticeOpenedMessage } from './platform/notifications.ts';
+import { answeredByWorker, isAppFont, kShellDenylist } from './sw_requests.ts';
+import { fireAndForget } from './util/fire_and_forget.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -20,7 +21,7 @@ self.addEventListener('fetch', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') fireAndForget(self.skipWaiting());
 });
 
 // A tap on one of the app's notifications brings the app forward, on its results.

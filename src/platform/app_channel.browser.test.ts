@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { type AppChange, WebAppChannel } from './app_channel';
+import { type AppChange, WebAppChannel } from './app_channel.ts';
 
 it('carries what one tab announces to the others, not back to itself, and nothing else', async () => {
   const a = new WebAppChannel();
@@ -20,4 +20,17 @@ it('carries what one tab announces to the others, not back to itself, and nothin
   b.announce('settings');
   await expect.poll(() => heardByA).toEqual(['settings']);
   expect(heardByB).toEqual(['binding', 'settings']);
+});
+
+it('takes a preference written by another tab, once the browser says it is there, as both kinds of change', () => {
+  const heard: AppChange[] = [];
+  const stop = new WebAppChannel().listen((c) => heard.push(c));
+  window.dispatchEvent(new StorageEvent('storage', { key: 'other-app.days', storageArea: localStorage }));
+  window.dispatchEvent(new StorageEvent('storage', { key: 'lumora.days', storageArea: sessionStorage }));
+  expect(heard).toEqual([]);
+  window.dispatchEvent(new StorageEvent('storage', { key: 'lumora.server_url', storageArea: localStorage }));
+  expect(heard).toEqual(['binding', 'settings']);
+  stop();
+  window.dispatchEvent(new StorageEvent('storage', { key: 'lumora.days', storageArea: localStorage }));
+  expect(heard).toHaveLength(2);
 });

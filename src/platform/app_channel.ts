@@ -2,6 +2,8 @@
 // changes what the device keeps says so, and the others read it again, so no tab goes on
 // with settings that another has replaced.
 
+import { isWebPreferenceKey } from './preferences.ts';
+
 /** What another tab changed: the device's binding (address, key, setup by hand) or the other stored settings. */
 export type AppChange = 'binding' | 'settings';
 
@@ -19,7 +21,10 @@ function _isChange(v: unknown): v is AppChange {
   return typeof v === 'string' && kChanges.includes(v);
 }
 
-/** The tabs of one browser profile, over a BroadcastChannel; where there is none, tabs stay apart. */
+/**
+ * The tabs of one browser profile, over a BroadcastChannel and the preferences' storage
+ * events; where there is neither, tabs stay apart.
+ */
 export class WebAppChannel implements AppChannel {
   private _channel: BroadcastChannel | null | undefined;
 
@@ -33,12 +38,22 @@ export class WebAppChannel implements AppChannel {
 
   listen(listener: (change: AppChange) => void): () => void {
     const channel = this._open();
-    if (channel === null) return () => {};
     const onMessage = (e: MessageEvent) => {
       if (_isChange(e.data)) listener(e.data);
     };
-    channel.addEventListener('message', onMessage);
-    return () => channel.removeEventListener('message', onMessage);
+    // A preference another tab wrote reaches this tab's copy of the storage a moment after its
+    // word may: the browser's own event says when it is there to be read (or cleared, key null).
+    const onStorage = (e: StorageEvent) => {
+      if (e.storageArea !== globalThis.localStorage || !isWebPreferenceKey(e.key)) return;
+      listener('binding');
+      listener('settings');
+    };
+    channel?.addEventListener('message', onMessage);
+    globalThis.addEventListener?.('storage', onStorage);
+    return () => {
+      channel?.removeEventListener('message', onMessage);
+      globalThis.removeEventListener?.('storage', onStorage);
+    };
   }
 
   private _open(): BroadcastChannel | null {

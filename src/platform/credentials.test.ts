@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryCredentialStore } from '../testing/memory_storage';
-import { answeringWithin, CredentialTimeout } from './credentials';
+import { MemoryCredentialStore } from '../testing/memory_storage.ts';
+import { answeringWithin, CredentialTimeout } from './credentials.ts';
 
 describe('answeringWithin', () => {
   it('passes answers and failures through, and fails an operation that takes too long', async () => {

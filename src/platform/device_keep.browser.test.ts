@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { commands } from 'vitest/browser';
-import { KeepError, type KeepSchema, type KeepStoreName, WebDeviceKeep } from './device_keep';
+import { KeepError, type KeepSchema, type KeepStoreName, WebDeviceKeep } from './device_keep.ts';
 
 function schema(version: number, stores: KeepSchema['stores']): KeepSchema {
   return { name: `lumora.test.${crypto.randomUUID()}`, version, stores };

@@ -3,9 +3,9 @@
 // services in its constructor. The entry provides one implementation at start, the browser's in
 // every build but the browser tests' (src/testing/test_build_platform.ts); a unit test provides its own.
 
-import { type Clipboard, webClipboard } from './clipboard';
-import { webShareSheet, type ShareSheet } from './share';
-import { webUrlOpener, type UrlOpener } from './url_opener';
+import { type Clipboard, webClipboard } from './clipboard.ts';
+import { webShareSheet, type ShareSheet } from './share.ts';
+import { webUrlOpener, type UrlOpener } from './url_opener.ts';
 
 export interface Platform {
   readonly urlOpener: UrlOpener;

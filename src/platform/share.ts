@@ -1,4 +1,4 @@
-import { copyToClipboard } from './clipboard';
+import { copyToClipboard } from './clipboard.ts';
 
 /** How a share ended: handed to the system sheet, copied to the clipboard instead, or neither. */
 export type ShareOutcome = 'shared' | 'copied' | 'failed';

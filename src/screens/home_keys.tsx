@@ -4,11 +4,11 @@ import DialogActions from '@mui/material/DialogActions';
 import DialogContent from '@mui/material/DialogContent';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useEffect, type RefObject } from 'react';
-import { AppTab } from '../state/app_state';
-import { useAppStateForActions } from '../state/app_state_provider';
-import { fireAndForget } from '../ui/fire_and_forget';
-import { useNavigator, type PageHandle } from '../ui/navigator';
-import { homeKeyAction, kFilterFieldAttr, kHomeKeys } from './home_key_rules';
+import { AppTab } from '../state/app_state.ts';
+import { useAppStateForActions } from '../state/app_state_provider.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
+import { useNavigator, type PageHandle } from '../ui/navigator.tsx';
+import { homeKeyAction, kFilterFieldAttr, kHomeKeys } from './home_key_rules.ts';
 
 function _inTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;

@@ -21,6 +21,7 @@ import { countLine, kAiTranslationNotice, resultHeadLine } from './results/texts
 import { kFilterFieldAttr } from './home_key_rules.ts';
 import { ResultActions } from './results/result_actions.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kFilterLabel = '결과 내 검색';
 // Built once: React skips an element it has seen before, so typing never rebuilds these.
@@ -140,7 +141,7 @@ function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (
     const { messenger: m, onOpenDetail: openDetail } = outside.current;
     store.markRead(group);
     if (action === 'link') {
-      openUrl(m, group.representative.url);
+      fireAndForget(openUrl(m, group.representative.url));
     } else {
       openDetail(group);
     }

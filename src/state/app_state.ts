@@ -108,8 +108,10 @@ export class AppState
     this._endNotifier = new endNotice.EndNotifier(this, this._io);
     this._recent = new RecentSearches(this, this._io);
     this._keeper.forgetsToo(() => this._recent.forget());
+    // One at a time: a reading begun on values about to change must not land after a later one.
+    let taking = Promise.resolve();
     this._stopListening = this._io.channel.listen((change) => {
-      takeOtherTabChange(this, this._io, change).catch((e: unknown) => console.error(e));
+      taking = taking.then(() => takeOtherTabChange(this, this._io, change)).catch((e: unknown) => console.error(e));
     });
   }
 

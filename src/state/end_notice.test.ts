@@ -1,7 +1,8 @@
 // The word that a search or translation has ended: the page's title, the notification for a
 // user who is not in front of the app, the icon's count, and the switch that asks the device.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../models/models.ts';
 import { settle } from '../testing/fake_zarn_api.ts';
 import { FakeNotifications } from '../testing/fake_device_services.ts';
 import { done, refusal, registered, runSearch as search } from '../testing/store_harness.ts';
@@ -62,8 +63,11 @@ describe('the end of a search, told', () => {
     const run = t.state.startSearch();
     t.lastApi().pending('startSearch').resolve('job-2');
     await settle();
-    void t.state.cancelSearch();
+    const cancel = t.state.cancelSearch();
     await run;
+    await vi.waitFor(() => expect(t.lastApi().callsOf('cancel')).toHaveLength(2));
+    for (const call of t.lastApi().callsOf('cancel')) call.resolve(undefined);
+    await cancel;
     expect(t.notifications.shown).toHaveLength(1);
 
     t.presence.set(true);
@@ -145,8 +149,9 @@ describe('toggleEndAlerts', () => {
     expect(t.prefs.valueAt('end_alerts')).toBe('off');
 
     const later = registered({ prefs: { end_alerts: 'refused' }, notifications: new FakeNotifications('default') });
-    void later.state.init();
-    await settle();
+    const init = later.state.init();
+    await vi.waitFor(() => later.lastApi().pending('getConfig').resolve(new AppConfig()));
+    await init;
     expect(later.state.endAlerts).toBe('refused');
   });
 });

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { Article, NewsGroup } from '../models/models';
+import { Article, NewsGroup } from '../models/models.ts';
 import {
   bindingTag,
   decodeForm,
@@ -13,7 +13,7 @@ import {
   encodeRunningSearch,
   encodeTranslations,
   type SearchedForm,
-} from './kept_records';
+} from './kept_records.ts';
 
 const kForm: SearchedForm = {
   useBuiltin: true,

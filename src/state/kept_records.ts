@@ -3,7 +3,7 @@
 // what the user added to it. Read back, a record is decoded leniently like a server's reply:
 // what does not fit is dropped, never trusted.
 
-import { Article, NewsGroup } from '../models/models';
+import { Article, NewsGroup } from '../models/models.ts';
 
 /** The search form as a search was started from it. */
 export interface SearchedForm {

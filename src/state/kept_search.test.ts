@@ -351,7 +351,9 @@ describe('the last result', () => {
     await flush(t);
     await t.keep.put('running_search', { current: await runningRecord('job-x') });
     await rebind(t);
-    await vi.waitFor(() => expect(t.keep.record('last_result', 'head')).toBeNull());
-    expect(t.keep.record('running_search', 'current')).toBeNull();
+    await vi.waitFor(() => {
+      expect(t.keep.record('last_result', 'head')).toBeNull();
+      expect(t.keep.record('running_search', 'current')).toBeNull();
+    });
   });
 });

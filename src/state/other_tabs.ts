@@ -59,5 +59,6 @@ export async function takeOtherTabChange(s: _Tab, io: StoreIo, change: AppChange
   }
   if (!changed) return;
   io.notify();
-  if (rebound && !needsInvite(s)) await loadConfig(s, io);
+  // Not waited for: the next change from another tab must not wait on the server.
+  if (rebound && !needsInvite(s)) loadConfig(s, io).catch((e: unknown) => console.error(e));
 }

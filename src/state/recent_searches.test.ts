@@ -2,9 +2,10 @@
 // each kept on the device and read back at the next start, gone at a new binding.
 
 import { describe, expect, it, vi } from 'vitest';
+import { AppConfig } from '../models/models.ts';
 import { settle } from '../testing/fake_zarn_api.ts';
 import { MemoryDeviceKeep } from '../testing/memory_device_keep.ts';
-import { kServer, refusal, registered, runSearch, setup, type Stored } from '../testing/store_harness.ts';
+import { kServer, registered, runSearch, setup, type Stored } from '../testing/store_harness.ts';
 import { AppTab } from './app_state.ts';
 import type { SearchedForm } from './kept_records.ts';
 import { kRecentMax, withRecent } from './recent_searches.ts';
@@ -21,8 +22,10 @@ const form = (keyword: string, days = 1): SearchedForm => ({
 /** A restart: a new store on the same device, the search settings read and the kept lists restored. */
 async function restart(keep: MemoryDeviceKeep, more: Stored = {}) {
   const t = setup({ prefs: { server_url: kServer }, creds: { api_key: 'key-1' }, keep, ...more });
-  void t.state.init();
+  const init = t.state.init();
   await vi.waitFor(() => expect(t.state.ready).toBe(true));
+  await vi.waitFor(() => t.lastApi().pending('getConfig').resolve(new AppConfig()));
+  await init;
   await settle();
   return t;
 }
@@ -115,8 +118,6 @@ describe('forgetDevice', () => {
   it('removes every stored setting, the key and everything kept; the app is as new', async () => {
     const keep = new MemoryDeviceKeep();
     const t = await restart(keep, { prefs: { server_url: kServer, languages: ['ja'], days: 5, end_alerts: 'on', keep_result: false } });
-    t.lastApi().pending('getConfig').reject(refusal('offline'));
-    await settle();
     expect(t.state.days).toBe(5);
     const outcome = await t.state.forgetDevice();
     expect(outcome.ok).toBe(true);

@@ -9,6 +9,7 @@ import { MemoryCredentialStore, MemoryPreferences, type MemoryPrefValue } from '
 import { apiError, kDefaultLanguages as kDefaults, kServer, registered, setup } from '../testing/store_harness.ts';
 import { answeringWithin } from '../platform/credentials.ts';
 import { AppState, defaultServerUrlFor } from './app_state.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 describe('start-up', () => {
   it('starts with the defaults on a first start and asks for an invite without fetching anything', async () => {
@@ -44,7 +45,7 @@ describe('start-up', () => {
   ])('reads $name', async ({ prefs, expected }) => {
     const t = setup({ prefs });
     // A server set up by hand goes on to fetch its configuration, which stays unanswered.
-    t.state.init();
+    fireAndForget(t.state.init());
     await settle();
     const s = t.state;
     expect({ serverUrl: s.serverUrl, languages: [...s.languages], days: s.days, manualSetup: s.manualSetup }).toEqual(
@@ -85,12 +86,11 @@ describe('start-up', () => {
   it('keeps a legacy key in the preferences when the protected storage refuses it', async () => {
     const t = setup({ prefs: { api_key: 'old-key', days: 4 } });
     t.creds.failWrites = true;
-    const init = t.state.init();
+    fireAndForget(t.state.init());
     await settle();
     expect(t.state.apiKey).toBe('old-key');
     expect(t.prefs.valueAt('api_key')).toBe('old-key');
     expect(t.state.days).toBe(1);
-    void init;
   });
 
   it('prefers the protected key and fetches the configuration with it', async () => {

@@ -29,6 +29,7 @@ import {
 import { type BindingFields, type ClientBinding, serverConfigured } from './binding.ts';
 import type { StoreIo } from './store_io.ts';
 import { storeDays, storeLanguages } from './stored_settings.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 export interface SearchForm {
   useBuiltin: boolean;
@@ -293,10 +294,7 @@ function _ignoreApiException(e: unknown): void {
 }
 
 function _cancelLater(s: ClientBinding, io: StoreIo, jobId: string): void {
-  io.api(s)
-    .cancel(jobId)
-    .catch(_ignoreApiException)
-    .catch((e: unknown) => console.error(e));
+  fireAndForget(io.api(s).cancel(jobId).catch(_ignoreApiException));
 }
 
 /**

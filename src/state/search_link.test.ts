@@ -1,8 +1,7 @@
 // A link into the app fills the search form and starts nothing.
 
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { AppConfig } from '../models/models.ts';
-import { settle } from '../testing/fake_zarn_api.ts';
 import { kServer, setup } from '../testing/store_harness.ts';
 import { AppTab } from './app_state.ts';
 import { parseSearchLink } from './search_link.ts';
@@ -31,24 +30,26 @@ describe('a link into the app', () => {
       creds: { api_key: 'k' },
       address: '?q=산불&days=90&langs=en,ja',
     });
-    void t.state.init();
-    await settle();
+    const init = t.state.init();
+    await vi.waitFor(() => expect(t.state.ready).toBe(true));
     expect(t.state).toMatchObject({ ready: true, useBuiltin: false, keyword: '산불', days: 30, tab: AppTab.search, formFills: 1 });
     expect([...t.state.languages]).toEqual(['en', 'ja']);
     expect(t.address.search).toBe('');
     expect(t.apis.flatMap((a) => a.callsOf('startSearch'))).toEqual([]);
     // Not stored: the link's choice is for this search, not the user's settings.
     expect(t.prefs.valueAt('days')).toBe(2);
+    await vi.waitFor(() => t.lastApi().pending('getConfig').resolve(new AppConfig()));
+    await init;
   });
 
   it('a part the category does not have goes once the configuration comes', async () => {
     const t = setup({ prefs: { server_url: kServer }, creds: { api_key: 'k' }, address: '?category=태풍·호우&sub=없는세부' });
-    void t.state.init();
-    await settle();
+    const init = t.state.init();
+    await vi.waitFor(() => expect(t.state.ready).toBe(true));
     expect([t.state.category, t.state.subcategory]).toEqual(['태풍·호우', '없는세부']);
     const categories = new Map([['태풍·호우', new Map([['태풍', ['태풍']]])]]);
-    t.lastApi().pending('getConfig').resolve(new AppConfig(categories));
-    await settle();
+    await vi.waitFor(() => t.lastApi().pending('getConfig').resolve(new AppConfig(categories)));
+    await init;
     expect([t.state.category, t.state.subcategory]).toEqual(['태풍·호우', null]);
   });
 });

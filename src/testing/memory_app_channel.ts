@@ -1,7 +1,7 @@
 // Tabs of the app in one test: each store gets a channel of the same hub, and what one
 // announces reaches the others (not itself), as a BroadcastChannel does.
 
-import type { AppChange, AppChannel } from '../platform/app_channel';
+import type { AppChange, AppChannel } from '../platform/app_channel.ts';
 
 export class AppChannelHub {
   private readonly _tabs = new Set<_Tab>();

@@ -1,7 +1,7 @@
 // The device's keep in memory, for the store's tests: the same bounds as the web one (records
 // pass through their JSON texts), and it can be told to fail or to never answer.
 
-import { type DeviceKeep, KeepError, type KeepFailure, type KeepSchema, type KeepStoreName, kKeepSchema, keepTexts } from '../platform/device_keep';
+import { type DeviceKeep, KeepError, type KeepFailure, type KeepSchema, type KeepStoreName, kKeepSchema, keepTexts } from '../platform/device_keep.ts';
 
 export class MemoryDeviceKeep implements DeviceKeep {
   /** store → key → JSON text. */

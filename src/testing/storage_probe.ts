@@ -1,9 +1,9 @@
 // Test helper, loaded by the browser tests in a second page of the same profile: reads
 // back through brand-new store objects what an earlier page stored.
 
-import { WebCredentialStore } from '../platform/credentials';
-import { WebDeviceKeep, type KeepSchema, type KeepStoreName } from '../platform/device_keep';
-import { WebPreferences } from '../platform/preferences';
+import { WebCredentialStore } from '../platform/credentials.ts';
+import { WebDeviceKeep, type KeepSchema, type KeepStoreName } from '../platform/device_keep.ts';
+import { WebPreferences } from '../platform/preferences.ts';
 
 export interface ProbeRequest {
   prefix?: string;

@@ -4,7 +4,7 @@
 
 import { Component, type CSSProperties, type ErrorInfo, type ReactNode } from 'react';
 import './font.ts';
-import { LazyLoadFailure } from './lazy_load';
+import { LazyLoadFailure } from './lazy_load.ts';
 import { kFontFamily } from './theme.ts';
 
 interface _Texts {

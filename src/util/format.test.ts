@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPublished, formatSearchedAt } from './format';
+import { formatPublished, formatSearchedAt } from './format.ts';
 
 // Runs under several device zones (see the test:unit script): every answer must hold in all.
 describe('formatPublished', () => {

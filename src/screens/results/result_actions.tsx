@@ -7,7 +7,7 @@ import Tooltip from '@mui/material/Tooltip';
 import { useId, useState } from 'react';
 import { useAppStateForActions } from '../../state/app_state_provider.tsx';
 import { kMsgSavedCsv, kMsgSavedJson } from '../../state/result_export_messages.ts';
-import { fireAndForget } from '../../ui/fire_and_forget.ts';
+import { fireAndForget } from '../../util/fire_and_forget.ts';
 import { useMessenger } from '../../ui/messenger.tsx';
 import { shareText } from '../../widgets/common.tsx';
 

@@ -1,8 +1,8 @@
 import Button from '@mui/material/Button';
 import NotificationsActiveOutlined from '@mui/icons-material/NotificationsActiveOutlined';
 import NotificationsNoneOutlined from '@mui/icons-material/NotificationsNoneOutlined';
-import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
-import { fireAndForget } from '../../ui/fire_and_forget';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
+import { fireAndForget } from '../../util/fire_and_forget.ts';
 
 /**
  * Beside a running search's progress: asks for a notification when the search (or a

@@ -20,17 +20,17 @@ import Remove from '@mui/icons-material/Remove';
 import SdCardAlertOutlined from '@mui/icons-material/SdCardAlertOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
-import { EndAlertAction } from './end_alert_action';
-import { AppTab } from '../../state/app_state';
-import { kMaxDays, kMinDays } from '../../state/search';
-import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
-import type { LangOption } from '../../models/models';
-import { clipText, kShownLabelMax } from '../../util/clip_text';
-import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
-import { fireAndForget } from '../../ui/fire_and_forget';
-import { noteRender } from '../../test_build';
-import { useMessenger } from '../../ui/messenger';
-import { copyText, ErrorBanner } from '../../widgets/common';
+import { EndAlertAction } from './end_alert_action.tsx';
+import { AppTab } from '../../state/app_state.ts';
+import { kMaxDays, kMinDays } from '../../state/search.ts';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
+import type { LangOption } from '../../models/models.ts';
+import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
+import { kLangCodes, langLabel, langRank } from '../../util/lang_order.ts';
+import { fireAndForget } from '../../util/fire_and_forget.ts';
+import { noteRender } from '../../test_build.ts';
+import { useMessenger } from '../../ui/messenger.tsx';
+import { copyText, ErrorBanner } from '../../widgets/common.tsx';
 
 const kFallbackLanguageCount = 6;
 

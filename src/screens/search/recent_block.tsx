@@ -9,13 +9,13 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import Tooltip from '@mui/material/Tooltip';
 import { memo } from 'react';
-import type { RecentSearch } from '../../state/app_state';
-import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
-import { searchLabel } from '../../state/search_label';
-import { clipText, kShownLabelMax } from '../../util/clip_text';
-import { formatSearchedAt } from '../../util/format';
-import { langLabel } from '../../util/lang_order';
-import { Section } from './form_blocks';
+import type { RecentSearch } from '../../state/app_state.ts';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
+import { searchLabel } from '../../state/search_label.ts';
+import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
+import { formatSearchedAt } from '../../util/format.ts';
+import { langLabel } from '../../util/lang_order.ts';
+import { Section } from './form_blocks.tsx';
 
 /** "영어, 일어 · 7일 · 12월 30일 14:05 · 24개 그룹". */
 function _details(entry: RecentSearch): string {
