@@ -2,11 +2,7 @@
 
 import type { Request } from '@playwright/test';
 import { expect, kDesktop, test } from './support/fixtures.ts';
-import { filterField, kTranslateOff, kTranslateOn, searchFor } from './results_helpers.ts';
-
-function isSearchStart(r: Request) {
-  return r.method() === 'POST' && new URL(r.url()).pathname === '/api/search';
-}
+import { isSearchStart, filterField, kTranslateOff, kTranslateOn, searchFor } from './results_helpers.ts';
 
 test('an address with ?q= fills the form and sends no search until the start button', async ({ page, registerDevice }) => {
   await registerDevice(page);

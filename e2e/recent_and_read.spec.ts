@@ -2,11 +2,7 @@
 
 import type { Request } from '@playwright/test';
 import { expect, kPhone, test } from './support/fixtures.ts';
-import { answerArticleLinks, groupRows, inListOrder, rowOf, searchFor } from './results_helpers.ts';
-
-function isSearchStart(r: Request) {
-  return r.method() === 'POST' && new URL(r.url()).pathname === '/api/search';
-}
+import { isSearchStart, answerArticleLinks, groupRows, inListOrder, rowOf, searchFor } from './results_helpers.ts';
 
 test('a recent search fills the form and sends nothing; one and all can be removed; a reload keeps them', async ({ page, registerDevice }) => {
   await page.setViewportSize(kPhone);
