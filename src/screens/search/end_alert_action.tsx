@@ -5,7 +5,7 @@ import { useAppSelector, useAppStateForActions } from '../../state/app_state_pro
 import { fireAndForget } from '../../util/fire_and_forget.ts';
 
 /**
- * Beside a running search's progress: asks for a notification when the search (or a
+ * Under a running search's progress line, beside its cancel button: asks for a notification when the search (or a
  * translation) ends while the app is not in front. The device is asked here, in context, never
  * at start; once refused, the action is gone.
  */

@@ -375,19 +375,19 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
           검색 시작
         </Button>
       )}
-      <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', columnGap: 1, alignSelf: 'stretch' }}>
-        <StatusLine searching={searching} />
-        {searching && <EndAlertAction />}
-      </Box>
+      <StatusLine searching={searching} />
       {searching && (
-        <Button
-          ref={button}
-          variant="outlined"
-          startIcon={<StopCircleOutlined />}
-          onClick={() => fireAndForget(store.cancelSearch())}
-        >
-          검색 취소
-        </Button>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+          <Button
+            ref={button}
+            variant="outlined"
+            startIcon={<StopCircleOutlined />}
+            onClick={() => fireAndForget(store.cancelSearch())}
+          >
+            검색 취소
+          </Button>
+          <EndAlertAction />
+        </Box>
       )}
     </Box>
   );
