@@ -13,13 +13,14 @@
 
 import type { ZarnClient } from '../api/zarn_api.ts';
 import type { StorageProblem } from './binding.ts';
-import type { AppConfig, Article, MeInfo, NewsGroup } from '../models/models.ts';
+import type { AppConfig, Article, MeInfo, NewsGroup, SearchParams } from '../models/models.ts';
 import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
 import * as configuration from './configuration.ts';
 import { type KeptFields, SearchKeeper } from './kept_search.ts';
 import { takeOtherTabChange } from './other_tabs.ts';
+import type { FailureCause } from './failure_cause.ts';
 import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
 import * as view from './result_view.ts';
@@ -33,6 +34,7 @@ export { sortLangCodes } from './search.ts';
 export type { Outcome } from './outcome.ts';
 export type { StorageProblem } from './binding.ts';
 export type { ResultHead } from './result_view.ts';
+export type { FailureCause } from './failure_cause.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
@@ -52,10 +54,12 @@ export class AppState
   manualSetup = false;
   storageProblem: StorageProblem | null = null;
   me: MeInfo | null = null;
+  meErrorCause: FailureCause | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
   configLoading = false;
   configError: string | null = null;
+  configErrorCause: FailureCause | null = null;
   useBuiltin = true;
   keyword = '';
   category: string | null = null;
@@ -67,6 +71,7 @@ export class AppState
   jobId: string | null = null;
   cancelRequested = false;
   runningSearch: search.SearchJob['runningSearch'] = null;
+  searched: SearchParams | null = null;
   groups: NewsGroup[] = [];
   filter = '';
   error: string | null = null;
@@ -125,12 +130,24 @@ export class AppState
     return configuration.configPending(this);
   }
 
+  get configFailed(): boolean {
+    return configuration.configFailed(this);
+  }
+
   get searchBlockReason(): string | null {
     return search.searchBlockReason(this);
   }
 
   get visibleGroups(): NewsGroup[] {
     return view.visibleGroups(this);
+  }
+
+  /**
+   * Works out, ahead of the first keystroke in the filter, what filtering reads of each group
+   * of the current result; the screen calls it once a new result is shown and the page is idle.
+   */
+  prepareFilter(): void {
+    view.prepareFilter(this.groups);
   }
 
   displayTitle(article: Article): string {
