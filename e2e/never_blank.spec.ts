@@ -54,3 +54,16 @@ test('the home screen’s code gone at start: no blank page, and a reload brings
   await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
   await expect(page.getByRole('navigation').locator('.MuiBadge-badge')).toHaveText(badge!);
 });
+
+test('the screens’ own code gone at start: the entry reloads once, then says so, and a reload brings the app back', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  await registerDevice(page);
+  const restore = await removeFile(page, 'app_root');
+  const loads = countLoads(page);
+  await page.reload();
+  await expect(page.getByRole('heading', { level: 1 })).toHaveText(kLoadFailed);
+  expect(loads()).toBe(2);
+  await restore();
+  await page.getByRole('button', { name: '새로 고침' }).click();
+  await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
+});

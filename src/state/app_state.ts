@@ -17,7 +17,7 @@
 
 import type { ZarnClient } from '../api/zarn_api.ts';
 import type { StorageProblem } from './binding.ts';
-import type { AppConfig, Article, MeInfo, NewsGroup } from '../models/models.ts';
+import type { AppConfig, Article, MeInfo, NewsGroup, SearchParams } from '../models/models.ts';
 import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
@@ -30,6 +30,7 @@ import { type RecentFields, type RecentSearch, RecentSearches } from './recent_s
 import { type KeptFields, SearchKeeper } from './kept_search.ts';
 import type { FormFillFields } from './form_fill.ts';
 import { takeOtherTabChange } from './other_tabs.ts';
+import type { FailureCause } from './failure_cause.ts';
 import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
 import * as view from './result_view.ts';
@@ -44,6 +45,7 @@ export type { Outcome } from './outcome.ts';
 export type { StorageProblem } from './binding.ts';
 export type { ResultHead } from './result_view.ts';
 export type { RecentSearch } from './recent_searches.ts';
+export type { FailureCause } from './failure_cause.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
@@ -66,10 +68,12 @@ export class AppState
   manualSetup = false;
   storageProblem: StorageProblem | null = null;
   me: MeInfo | null = null;
+  meErrorCause: FailureCause | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
   configLoading = false;
   configError: string | null = null;
+  configErrorCause: FailureCause | null = null;
   useBuiltin = true;
   keyword = '';
   category: string | null = null;
@@ -81,6 +85,7 @@ export class AppState
   jobId: string | null = null;
   cancelRequested = false;
   runningSearch: search.SearchJob['runningSearch'] = null;
+  searched: SearchParams | null = null;
   groups: NewsGroup[] = [];
   filter = '';
   error: string | null = null;
@@ -149,6 +154,10 @@ export class AppState
     return configuration.configPending(this);
   }
 
+  get configFailed(): boolean {
+    return configuration.configFailed(this);
+  }
+
   get searchBlockReason(): string | null {
     return search.searchBlockReason(this);
   }
@@ -160,6 +169,14 @@ export class AppState
 
   get visibleGroups(): NewsGroup[] {
     return view.visibleGroups(this);
+  }
+
+  /**
+   * Works out, ahead of the first keystroke in the filter, what filtering reads of each group
+   * of the current result; the screen calls it once a new result is shown and the page is idle.
+   */
+  prepareFilter(): void {
+    view.prepareFilter(this.groups);
   }
 
   displayTitle(article: Article): string {

@@ -3,7 +3,7 @@
 // what the user added to it. Read back, a record is decoded leniently like a server's reply:
 // what does not fit is dropped, never trusted.
 
-import { Article, NewsGroup } from '../models/models.ts';
+import { Article, NewsGroup, SearchParams } from '../models/models.ts';
 
 /** The search form as a search was started from it. */
 export interface SearchedForm {
@@ -14,6 +14,17 @@ export interface SearchedForm {
   /** In the order they were sent. */
   languages: string[];
   days: number;
+}
+
+/** The request a search of `form` sends. */
+export function searchParamsOf(form: SearchedForm): SearchParams {
+  return new SearchParams({
+    keyword: form.keyword,
+    builtinCategory: form.category,
+    builtinSubcategory: form.subcategory,
+    languages: form.languages,
+    days: form.days,
+  });
 }
 
 /** A search whose job was running: enough to follow the job again and show its form. */

@@ -336,7 +336,7 @@ describe('the last result', () => {
     // The result shown stays.
     expect(t.state.groups).toHaveLength(2);
     t.keep.failure = 'unavailable';
-    expect(await t.state.clearKeptResult()).toEqual({ ok: false, message: '저장된 결과를 지우지 못했습니다. 잠시 후 다시 시도해 주세요.' });
+    expect(await t.state.clearKeptResult()).toMatchObject({ ok: false, message: '저장된 결과를 지우지 못했습니다. 잠시 후 다시 시도해 주세요.' });
   });
 
   it.each([

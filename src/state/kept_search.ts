@@ -26,9 +26,11 @@ import {
   kRunningSearchKey,
   type RunningSearchRecord,
   type SearchedForm,
+  searchParamsOf,
 } from './kept_records.ts';
 import { kDone, type Outcome, refused } from './outcome.ts';
 import type { ResultViewFields } from './result_view.ts';
+import type { SearchJob } from './search.ts';
 import type { StoreIo } from './store_io.ts';
 import { storeKeepResult } from './stored_settings.ts';
 
@@ -52,7 +54,7 @@ export function isResumable(record: RunningSearchRecord, server: string, tag: st
 
 const kNotices: Partial<Record<KeepFailure, string>> = { 'too-large': kMsgKeptTooLarge, full: kMsgKeptFull };
 
-type _Kept = KeptFields & ResultViewFields & Pick<BindingFields, 'serverUrl' | 'apiKey'>;
+type _Kept = KeptFields & ResultViewFields & Pick<SearchJob, 'searched'> & Pick<BindingFields, 'serverUrl' | 'apiKey'>;
 
 /** One chain of writes, so that each lands in the order it was asked for. */
 class _Queue {
@@ -185,6 +187,7 @@ export class SearchKeeper {
       s.readMarks = readMarks;
       s.showTranslated = shown;
       s.resultHead = { searchedAt: head.savedAt, form: head.form };
+      s.searched = searchParamsOf(head.form);
       this._io.notify();
     } catch {
       // A device that cannot give the result back starts without it, as it always did.

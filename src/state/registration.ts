@@ -6,6 +6,7 @@ import { type AccountFields } from './account.ts';
 import { type BindingFields, defaultServerUrlFor, needsInvite, serverConfigured, type StorageProblem } from './binding.ts';
 import { type ConfigFields, loadConfig } from './configuration.ts';
 import { type EndNoticeFields, resolveEndAlerts } from './end_notice.ts';
+import { failureCause } from './failure_cause.ts';
 import { kDone, type Outcome, refused } from './outcome.ts';
 import type { KeptFields, SearchKeeper } from './kept_search.ts';
 import {
@@ -97,18 +98,18 @@ export function dismissStorageProblem(s: BindingFields, io: StoreIo): void {
 
 export async function redeemInvite(s: _Registering, io: StoreIo, keeper: SearchKeeper, code: string, deviceName: string): Promise<Outcome> {
   const trimmedCode = code.trim();
-  if (trimmedCode === '') return refused(kMsgNoInviteCode);
+  if (trimmedCode === '') return refused(kMsgNoInviteCode, 'request');
   let key: string;
   try {
     key = (await io.api(s).redeem(trimmedCode, deviceName.trim())).apiKey;
   } catch (e) {
-    if (e instanceof ApiException) return refused(e.message);
+    if (e instanceof ApiException) return refused(e.message, failureCause(e.statusCode));
     throw e;
   }
   // A key of blanks would leave the device unregistered while reporting success.
-  if (key.trim() === '') return refused(kMsgNoKeyInReply);
+  if (key.trim() === '') return refused(kMsgNoKeyInReply, 'server');
   // Stored, it would make every later request fail.
-  if (accessKeyProblem(key) !== null) return refused(kMsgUnsendableKeyInReply);
+  if (accessKeyProblem(key) !== null) return refused(kMsgUnsendableKeyInReply, 'server');
   // The address is stored even when it is only the default, so the registration stays bound
   // to the server that issued the key.
   await _bind(s, io, keeper, { serverUrl: s.serverUrl, apiKey: key, manualSetup: false }, 'now');
@@ -120,7 +121,7 @@ export async function redeemInvite(s: _Registering, io: StoreIo, keeper: SearchK
 /** Saves an address and a key given by hand; a key that no request could carry is refused with the reason, and nothing changes. */
 export async function saveSettings(s: _Registering, io: StoreIo, keeper: SearchKeeper, serverUrl: string, apiKey: string): Promise<Outcome> {
   const problem = accessKeyProblem(apiKey);
-  if (problem !== null) return refused(problem);
+  if (problem !== null) return refused(problem, 'key');
   const key = apiKey.trim();
   await _bind(s, io, keeper, { serverUrl: serverUrl.trim(), apiKey: key, manualSetup: key === '' }, 'once the key is stored');
   io.notify();
@@ -131,7 +132,7 @@ export async function saveSettings(s: _Registering, io: StoreIo, keeper: SearchK
 /** Tries an address and a key on a client of its own, leaving the store as it is. */
 export async function testConnection(io: StoreIo, serverUrl: string, apiKey: string): Promise<Outcome> {
   const problem = accessKeyProblem(apiKey);
-  if (problem !== null) return refused(problem);
+  if (problem !== null) return refused(problem, 'key');
   const probe = io.makeClient(serverUrl.trim(), apiKey.trim());
   try {
     if ((await probe.health()) !== true) return refused(kMsgUnhealthy);
@@ -139,7 +140,7 @@ export async function testConnection(io: StoreIo, serverUrl: string, apiKey: str
     await probe.getConfig();
     return kDone;
   } catch (e) {
-    if (e instanceof ApiException) return refused(e.message);
+    if (e instanceof ApiException) return refused(e.message, failureCause(e.statusCode));
     throw e;
   } finally {
     probe.close();
@@ -149,6 +150,7 @@ export async function testConnection(io: StoreIo, serverUrl: string, apiKey: str
 /** Forgets the key everywhere; the configuration stays. */
 export async function resetRegistration(s: _Registering, io: StoreIo, keeper: SearchKeeper): Promise<void> {
   s.me = null;
+  s.meErrorCause = null;
   const serverUrl = serverConfigured(s) ? s.serverUrl : defaultServerUrlFor();
   await _bind(s, io, keeper, { serverUrl, apiKey: null, manualSetup: false }, 'now');
   io.notify();

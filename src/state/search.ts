@@ -2,12 +2,12 @@
 // of a job on the server, the following of its progress, its cancellation and its result.
 
 import { ApiException, kMsgResultExpired } from '../api/zarn_api.ts';
-import { type JobStatus, type NewsGroup, SearchParams } from '../models/models.ts';
+import type { JobStatus, NewsGroup, SearchParams } from '../models/models.ts';
 import { clipText, kShownLabelMax } from '../util/clip_text.ts';
 import { jsonTextOrEmpty } from '../util/json.ts';
 import { langRank, sortGroupsByLang } from '../util/lang_order.ts';
 import { type AccountFields, loadMeLater } from './account.ts';
-import type { RunningSearchRecord, SearchedForm } from './kept_records.ts';
+import { type RunningSearchRecord, type SearchedForm, searchParamsOf } from './kept_records.ts';
 import type { SearchKeeper } from './kept_search.ts';
 import { type ResultViewFields, takeResult } from './result_view.ts';
 import {
@@ -47,6 +47,8 @@ export interface SearchJob {
   cancelRequested: boolean;
   /** The form the running search was started from, and when; null while none runs. */
   runningSearch: { form: SearchedForm; startedAt: number } | null;
+  /** What the result in `groups` was searched with (the form may have changed since); null before one. */
+  searched: SearchParams | null;
 }
 
 export const kDefaultLanguages: readonly string[] = ['ko', 'en', 'ja', 'zh', 'de', 'fr'];
@@ -150,15 +152,6 @@ function _formOf(s: SearchForm): SearchedForm {
   };
 }
 
-function _paramsOf(form: SearchedForm): SearchParams {
-  return new SearchParams({
-    keyword: form.keyword,
-    builtinCategory: form.category,
-    builtinSubcategory: form.subcategory,
-    languages: form.languages,
-    days: form.days,
-  });
-}
 
 type _Searching = SearchForm & SearchJob & ResultViewFields & AccountFields & ClientBinding;
 
@@ -175,8 +168,9 @@ export async function startSearch(s: _Searching, io: StoreIo, keeper: SearchKeep
   s.progressText = kProgressRequesting;
   s.runningSearch = { form, startedAt: io.clock.now() };
   io.notify();
-  await _follow(s, io, keeper, async () => {
-    const jobId = await io.api(s).startSearch(_paramsOf(form));
+  const params = searchParamsOf(form);
+  await _follow(s, io, keeper, params, async () => {
+    const jobId = await io.api(s).startSearch(params);
     if (!s.cancelRequested) keeper.searchStarted({ jobId, ...s.runningSearch! });
     return jobId;
   });
@@ -205,11 +199,17 @@ export async function resumeSearch(s: _Searching, io: StoreIo, keeper: SearchKee
   s.runningSearch = { form, startedAt: record.startedAt };
   s.jobId = record.jobId;
   io.notify();
-  await _follow(s, io, keeper, async () => record.jobId);
+  await _follow(s, io, keeper, searchParamsOf(form), async () => record.jobId);
 }
 
-/** Takes the job from `start`, follows it to its end, and ends the search. */
-async function _follow(s: _Searching, io: StoreIo, keeper: SearchKeeper, start: () => Promise<string>): Promise<void> {
+/** Takes the job of a search of `params` from `start`, follows it to its end, and ends the search. */
+async function _follow(
+  s: _Searching,
+  io: StoreIo,
+  keeper: SearchKeeper,
+  params: SearchParams,
+  start: () => Promise<string>,
+): Promise<void> {
   const stop = new AbortController();
   _stops.set(s, stop);
   let failure: { error: unknown } | null = null;
@@ -239,6 +239,7 @@ async function _follow(s: _Searching, io: StoreIo, keeper: SearchKeeper, start: 
     } else {
       result = sortGroupsByLang(status.resultGroups());
       takeResult(s, result, { searchedAt: s.runningSearch!.startedAt, form: s.runningSearch!.form });
+      s.searched = params;
       s.progressText = '';
     }
   } catch (e) {

@@ -1,7 +1,7 @@
 import { afterEach, expect, it, vi } from 'vitest';
 import { mount } from '../testing/browser_mount.tsx';
 import { AppErrorBoundary } from './error_boundary.tsx';
-import { LazyLoadFailure } from './lazy_load.ts';
+import { LazyLoadFailure } from './load_or_reload.ts';
 
 afterEach(() => {
   vi.restoreAllMocks();
