@@ -73,3 +73,37 @@ test('a group whose article was opened is read, to the eye and to screen readers
   });
   expect(ratio).toBeGreaterThanOrEqual(4.5);
 });
+
+test('the settings list what the device keeps, and one button removes it all: the app starts as on a new device', async ({ page, registerDevice }) => {
+  await registerDevice(page);
+  await searchFor(page, '지진');
+  await page.getByRole('button', { name: '설정' }).click();
+  const kept = page.getByRole('list', { name: '이 기기에 보관하는 것' });
+  await expect(kept.getByRole('listitem')).toContainText(['서버 주소와 접속 키', '마지막 검색 결과와 받은 번역, 읽음 표시', '최근 검색 1건']);
+  await page.getByRole('button', { name: '이 기기에서 모두 지우기' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: '모두 지우기' }).click();
+  await expect(page.getByLabel('초대 코드')).toBeVisible();
+
+  await page.reload();
+  await expect(page.getByLabel('초대 코드')).toBeVisible();
+  const stored = await page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open('lumora');
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    const counts = await Promise.all(
+      [...db.objectStoreNames].map(
+        (store) =>
+          new Promise<number>((resolve) => {
+            const count = db.transaction(store).objectStore(store).count();
+            count.onsuccess = () => resolve(count.result);
+          }),
+      ),
+    );
+    db.close();
+    return { counts, prefs: Object.keys(localStorage).filter((k) => k.startsWith('lumora.')) };
+  });
+  expect(stored.counts.every((n) => n === 0)).toBe(true);
+  expect(stored.prefs).toEqual([]);
+});
