@@ -22,7 +22,7 @@ for (const [sizeName, size] of kLooks) {
       const popup = context.waitForEvent('page');
       await rowOf(page, groups[1]).click();
       await (await popup).close();
-      await expect(rowOf(page, groups[1])).toContainText('읽음');
+      await expect(rowOf(page, groups[1])).toHaveAccessibleDescription(/^읽음 /);
       await page.mouse.move(0, 0);
       await shoot(page, `reach-results-${look}`);
       await page.getByRole('button', { name: '파일로 저장' }).click();

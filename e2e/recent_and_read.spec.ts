@@ -38,7 +38,7 @@ test('a recent search fills the form and sends nothing; one and all can be remov
   await expect(recent).toHaveCount(0);
 });
 
-test('a group whose article was opened is read, to the eye and to screen readers, after a reload too', async ({ page, registerDevice }) => {
+test('a group whose article was opened is read, to the eye and to screen readers (its description), after a reload too', async ({ page, registerDevice }) => {
   await registerDevice(page);
   await answerArticleLinks(page);
   const groups = inListOrder(await searchFor(page, '지진'));
@@ -47,13 +47,13 @@ test('a group whose article was opened is read, to the eye and to screen readers
   const popup = page.context().waitForEvent('page');
   await opened.click();
   await (await popup).close();
-  await expect(opened).toContainText('읽음');
-  await expect(other).not.toContainText('읽음');
+  await expect(opened).toHaveAccessibleDescription(/^읽음 /);
+  await expect(other).not.toHaveAccessibleDescription(/읽음/);
 
   await page.reload();
   await expect(groupRows(page).first()).toBeVisible();
-  await expect(opened).toContainText('읽음');
-  await expect(other).not.toContainText('읽음');
+  await expect(opened).toHaveAccessibleDescription(/^읽음 /);
+  await expect(other).not.toHaveAccessibleDescription(/읽음/);
   // Quieter than an unread title, and still 4.5:1 on the list.
   const colours = await page.evaluate(
     ([a, b]) => [a, b].map((i) => getComputedStyle(document.querySelectorAll('.lumora-result-tile')[i]).color),

@@ -27,6 +27,8 @@ import {
   kDetailHintId,
   kGestureHint,
   kGestureHintId,
+  kReadMark,
+  kReadMarkId,
   resultHeadLine,
 } from './results/texts.ts';
 import { kFilterFieldAttr } from './home_key_rules.ts';
@@ -42,6 +44,9 @@ const kGestureNotice = (
     <NoticeLine icon={<TouchAppOutlined />} text={kGestureHint} id={kGestureHintId} />
     <span id={kDetailHintId} hidden>
       {kDetailHint}
+    </span>
+    <span id={kReadMarkId} hidden>
+      {kReadMark}
     </span>
   </>
 );

@@ -7,7 +7,6 @@ export const kRowClass = 'lumora-result-row';
 export const kTileClass = 'lumora-result-tile';
 export const kTileTitleClass = 'lumora-result-tile-title';
 export const kTileReadClass = 'lumora-result-tile-read';
-export const kVisuallyHiddenClass = 'lumora-visually-hidden';
 export const kHeaderClass = 'lumora-result-header';
 
 export const ListScroller = styled('div')(({ theme }) => {
@@ -48,14 +47,6 @@ export const ListScroller = styled('div')(({ theme }) => {
     },
     // Read: the muted text colour of the scheme, which keeps 4.5:1 on its surface.
     [`& .${kTileReadClass}`]: { color: m3.onSurfaceVariant },
-    [`& .${kVisuallyHiddenClass}`]: {
-      position: 'absolute',
-      width: 1,
-      height: 1,
-      overflow: 'hidden',
-      clip: 'rect(0 0 0 0)',
-      whiteSpace: 'nowrap',
-    },
     [`& .${kTileTitleClass}`]: {
       display: '-webkit-box',
       WebkitBoxOrient: 'vertical',

@@ -20,6 +20,9 @@ export const kDetailHint = '누르면 상세(공유·오류 신고)';
 /** Ids of the two hints, which the rows name as their descriptions. */
 export const kGestureHintId = 'results-gesture-hint';
 export const kDetailHintId = 'results-detail-hint';
+/** Said of a row whose article has been opened, before its hint. */
+export const kReadMark = '읽음';
+export const kReadMarkId = 'results-read-mark';
 /** The result's count line: how many groups are shown, and whether their titles are translated. */
 export function countLine(visibleCount: number, showTranslated: boolean): string {
   return `${visibleCount}개 그룹${showTranslated ? ' · 한글 번역 표시 중' : ''}`;
