@@ -16,7 +16,7 @@ for (const [sizeName, size] of kLooks) {
       await page.getByRole('button', { name: '검색 시작' }).click();
       await expect(page.getByText(/^\d+개 그룹/)).toBeVisible({ timeout: 20_000 });
       await page.reload();
-      if (sizeName === 'phone') await page.getByRole('navigation').getByRole('button', { name: /결과$/ }).click();
+      if (sizeName === 'phone') await page.getByRole('navigation').getByRole('button', { name: /^결과/ }).click();
       await expect(page.getByText(/ 검색 · /)).toBeVisible();
       await shoot(page, `keep-result-${look}`);
 

@@ -9,7 +9,7 @@ const kKeepSwitch = '검색 결과를 이 기기에 보관';
 const kClearKept = '저장된 결과 지우기';
 
 function resultsTab(page: Page) {
-  return page.getByRole('navigation').getByRole('button', { name: /결과$/ });
+  return page.getByRole('navigation').getByRole('button', { name: /^결과/ });
 }
 
 function badge(page: Page) {
@@ -91,7 +91,7 @@ test('the settings switch keeps no result, and the clear button removes the kept
   await expect(keep).toBeChecked();
   await keep.click();
   await expect(keep).not.toBeChecked();
-  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: '뒤로', exact: true }).click();
   await resultsTab(page).click();
   await page.getByRole('button', { name: '검색', exact: true }).click();
   expect(await searchToResult(page)).toBe(groups);
