@@ -1,3 +1,5 @@
+// First, so that it sees whatever goes wrong in the modules after it.
+import './testing/page_faults';
 import { StrictMode, Suspense, lazy, startTransition, useDeferredValue, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
+import { newInvite, resetServerScripts, scriptServer, type ScriptEntry } from './peer_client.ts';
 import { settle } from './settle.ts';
 
 declare global {
@@ -12,22 +13,6 @@ declare global {
     /** The snack-bar messages shown so far (`recordMessages`). */
     __lumoraMessages: string[];
   }
-}
-
-/** One scripted misbehaviour of the sample server (POST /__test__/script). */
-export interface ScriptEntry {
-  path: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  detail?: string;
-  body?: string;
-  bodyBase64?: string;
-  times?: number;
-  job?: 'error' | 'never';
-  jobError?: string;
-  jobPendingMs?: number;
-  jobRunMs?: number;
 }
 
 export interface LumoraWorkerFixtures {
@@ -47,17 +32,6 @@ export interface LumoraFixtures {
   registerDevice: (page: Page) => Promise<void>;
 }
 
-async function postJson(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`POST ${url}: HTTP ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
 export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   // Playwright reads a fixture's dependencies from its first parameter's pattern, so it must be one.
   // eslint-disable-next-line no-empty-pattern
@@ -67,25 +41,16 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
 
   invite: async ({ serverUrl }, provide) => {
-    await provide(async () => {
-      const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1 })) as { codes?: string[] };
-      const code = reply?.codes?.[0];
-      if (!code) throw new Error('the sample server gave no invite code');
-      return code;
-    });
+    await provide(() => newInvite(serverUrl));
   },
 
   resetScripts: async ({ serverUrl }, provide) => {
-    await provide(async () => {
-      await postJson(`${serverUrl}/__test__/reset`, {});
-    });
+    await provide(() => resetServerScripts(serverUrl));
   },
 
   script: [
     async ({ serverUrl, resetScripts }, provide) => {
-      await provide(async (entry) => {
-        await postJson(`${serverUrl}/__test__/script`, entry);
-      });
+      await provide((entry) => scriptServer(serverUrl, entry));
       // Also when the test failed, so no script leaks into the next test.
       await resetScripts();
     },
@@ -107,6 +72,7 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
 });
 
 export { expect };
+export type { ScriptEntry };
 
 /** Window sizes the screens are looked at in. */
 export const kPhone = { width: 390, height: 844 } as const;

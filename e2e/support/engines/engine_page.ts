@@ -1,0 +1,217 @@
+import { mkdir } from 'node:fs/promises';
+import { dirname } from 'node:path';
+import type { Find } from '../finders.ts';
+import { describeFind, finderScript, toWire } from './page_finder.ts';
+import type { WireFind } from './in_page_finder.ts';
+
+export type EngineName = 'webkit' | 'gecko';
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** An element of the page as the engine's client holds it. */
+export type ElementRef = unknown;
+
+/** The little each engine's client must do; the roads use `EnginePage`, built on it. */
+export interface EngineDriver {
+  readonly engine: EngineName;
+  goto(url: string): Promise<void>;
+  reload(): Promise<void>;
+  /** Sets the size of the page's viewport (not of a window round it). */
+  setSize(size: Size): Promise<void>;
+  /**
+   * Runs a function's source in the page with `args` (plain values), awaiting what it
+   * answers. A function of the page answers an element, or else a plain value.
+   */
+  run(source: string, args: unknown[]): Promise<{ element: ElementRef } | { value: unknown }>;
+  click(el: ElementRef, button: 'left' | 'right'): Promise<void>;
+  /** Types into a focused field, after selecting what it holds so the text replaces it. */
+  type(el: ElementRef, text: string): Promise<void>;
+  /** Sends a key (WebDriver's key names, 'Enter', 'Escape') to the focused element. */
+  press(key: 'Enter' | 'Escape'): Promise<void>;
+  screenshot(path: string): Promise<void>;
+  close(): Promise<void>;
+}
+
+const kWaitMs = 15_000;
+const kPollMs = 100;
+
+/** The answer of the page's finder: the one element found, or how many there were. */
+type Found = { element: ElementRef; count: 1 } | { element: null; count: number };
+
+declare global {
+  interface Window {
+    /** Page errors, unhandled rejections and policy violations, kept by the test build. */
+    __lumoraPageFaults?: string[];
+  }
+}
+
+/**
+ * A page of the app in WebKit or Gecko, driven the way the Chromium suite drives Playwright's:
+ * things are found by role, label and text (`Find`), every action first waits until what it
+ * acts on is there, shown, single and enabled, and every check waits for its condition.
+ * It keeps what went wrong in the page (errors, policy violations) across navigations.
+ */
+export class EnginePage {
+  private readonly _faults: string[] = [];
+
+  constructor(
+    readonly driver: EngineDriver,
+    readonly appUrl: string,
+  ) {}
+
+  get engine(): EngineName {
+    return this.driver.engine;
+  }
+
+  async goto(path: string): Promise<void> {
+    await this._keepFaults();
+    await this.driver.goto(new URL(path, this.appUrl).href);
+  }
+
+  async reload(): Promise<void> {
+    await this._keepFaults();
+    await this.driver.reload();
+  }
+
+  setSize(size: Size): Promise<void> {
+    return this.driver.setSize(size);
+  }
+
+  /** Runs `fn` in the page with one plain argument and answers its plain result. */
+  async evaluate<A, R>(fn: (arg: A) => R | Promise<R>, arg?: A): Promise<R> {
+    const answer = await this.driver.run(fn.toString(), [arg]);
+    if ('element' in answer) throw new Error('evaluate answered an element');
+    return answer.value as R;
+  }
+
+  /** How many shown elements `find` describes now. */
+  async count(find: Find): Promise<number> {
+    return (await this._find(find)).count;
+  }
+
+  /** Waits until `find` describes exactly one shown element. */
+  async waitFor(find: Find, timeoutMs = kWaitMs): Promise<void> {
+    await this._until(`${describeFind(find)} to be shown once`, async () => (await this.count(find)) === 1, timeoutMs);
+  }
+
+  /** Waits until nothing shown matches `find`. */
+  async waitGone(find: Find, timeoutMs = kWaitMs): Promise<void> {
+    await this._until(`${describeFind(find)} to be gone`, async () => (await this.count(find)) === 0, timeoutMs);
+  }
+
+  /** Waits until `condition` (run in the page) holds. */
+  async waitUntil<A>(what: string, condition: (arg: A) => boolean | Promise<boolean>, arg?: A, timeoutMs = kWaitMs): Promise<void> {
+    await this._until(what, () => this.evaluate(condition, arg), timeoutMs);
+  }
+
+  /** The text of the one element `find` describes, once there is one. */
+  async text(find: Find): Promise<string> {
+    return this._onElement(find, (el) => (el as HTMLElement).innerText ?? el.textContent ?? '');
+  }
+
+  /** Runs `fn` on the one element `find` describes, once there is one. */
+  async inspect<R>(find: Find, fn: (el: Element) => R): Promise<R> {
+    return this._onElement(find, fn);
+  }
+
+  async click(find: Find, { button = 'left' }: { button?: 'left' | 'right' } = {}): Promise<void> {
+    await this._act(find, (el) => this.driver.click(el, button));
+  }
+
+  /** Puts `text` into a field in place of what it holds, typed as a person would. */
+  async fill(find: Find, text: string): Promise<void> {
+    await this._act(find, (el) => this.driver.type(el, text));
+  }
+
+  press(key: 'Enter' | 'Escape'): Promise<void> {
+    return this.driver.press(key);
+  }
+
+  /** A picture of the viewport, once fonts are loaded and nothing moves (transitions, ripples). */
+  async screenshot(path: string): Promise<void> {
+    await this.waitUntil('the page to be at rest', async () => {
+      await document.fonts.ready;
+      return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+    });
+    await mkdir(dirname(path), { recursive: true });
+    await this.driver.screenshot(path);
+  }
+
+  /** What went wrong in the pages so far: errors, unhandled rejections, policy violations. */
+  async faults(): Promise<string[]> {
+    await this._keepFaults();
+    return [...this._faults];
+  }
+
+  private async _keepFaults(): Promise<void> {
+    const now = await this.evaluate(() => {
+      const list = window.__lumoraPageFaults ?? [];
+      return list.splice(0, list.length);
+    }).catch(() => [] as string[]);
+    this._faults.push(...now);
+  }
+
+  private async _find(find: Find): Promise<Found> {
+    const wire = toWire(find);
+    const lookup = (q: WireFind) => {
+      if (!window.__lumoraFind) return -1;
+      const all = window.__lumoraFind(q);
+      return all.length === 1 ? all[0] : all.length;
+    };
+    let answer = await this.driver.run(lookup.toString(), [wire]);
+    if ('value' in answer && answer.value === -1) {
+      // A new document: the finder is put into it first.
+      await this.driver.run(`function () { ${await finderScript()} }`, []);
+      answer = await this.driver.run(lookup.toString(), [wire]);
+    }
+    if ('element' in answer) return { element: answer.element, count: 1 };
+    return { element: null, count: Number(answer.value) };
+  }
+
+  private async _onElement<R>(find: Find, fn: (el: Element) => R): Promise<R> {
+    let result: R | undefined;
+    await this._until(`${describeFind(find)} to be shown once`, async () => {
+      const found = await this._find(find);
+      if (found.count !== 1) return false;
+      const answer = await this.driver.run(`function (el) { return (${fn.toString()})(el); }`, [found.element]);
+      if (!('value' in answer)) throw new Error('the inspection answered an element');
+      result = answer.value as R;
+      return true;
+    });
+    return result as R;
+  }
+
+  private async _act(find: Find, act: (el: ElementRef) => Promise<void>): Promise<void> {
+    let lastError: unknown = null;
+    await this._until(`${describeFind(find)} to be shown once, enabled, and take the action`, async () => {
+      const found = await this._find(find);
+      if (found.count !== 1) return false;
+      const enabled = await this.driver.run(
+        'function (el) { return !(el.disabled || el.getAttribute("aria-disabled") === "true" || el.closest("[inert]")); }',
+        [found.element],
+      );
+      if (!('value' in enabled) || enabled.value !== true) return false;
+      try {
+        await act(found.element);
+        return true;
+      } catch (e) {
+        // Covered for a moment (a tooltip, a page sliding in), or replaced as it was found.
+        lastError = e;
+        return false;
+      }
+    }).catch((e: Error) => {
+      throw lastError ? new Error(`${e.message}; last attempt: ${String(lastError)}`) : e;
+    });
+  }
+
+  private async _until(what: string, check: () => Promise<boolean>, timeoutMs = kWaitMs): Promise<void> {
+    const deadline = Date.now() + timeoutMs;
+    for (;;) {
+      if (await check()) return;
+      if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${timeoutMs} ms for ${what}`);
+      await new Promise((resolve) => setTimeout(resolve, kPollMs));
+    }
+  }
+}

@@ -1,0 +1,54 @@
+// What the browser tests ask of the sample server directly, whichever engine drives the page:
+// fresh invite codes, and scripted misbehaviour through its test hooks.
+
+/** One scripted misbehaviour of the sample server (POST /__test__/script). */
+export interface ScriptEntry {
+  path: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  detail?: string;
+  body?: string;
+  bodyBase64?: string;
+  times?: number;
+  job?: 'error' | 'never';
+  jobError?: string;
+  jobPendingMs?: number;
+  jobRunMs?: number;
+}
+
+async function postJson(url: string, body: unknown): Promise<unknown> {
+  const response = await fetch(url, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  const text = await response.text();
+  if (!response.ok) throw new Error(`POST ${url}: HTTP ${response.status} ${text}`);
+  return text === '' ? null : JSON.parse(text);
+}
+
+/** A fresh, unused invite code of the server at `serverUrl`. */
+export async function newInvite(serverUrl: string): Promise<string> {
+  const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1 })) as { codes?: string[] };
+  const code = reply?.codes?.[0];
+  if (!code) throw new Error('the sample server gave no invite code');
+  return code;
+}
+
+/** Scripts the server's next replies (they hold for every client of that server). */
+export async function scriptServer(serverUrl: string, entry: ScriptEntry): Promise<void> {
+  await postJson(`${serverUrl}/__test__/script`, entry);
+}
+
+/** Drops every script of the server. */
+export async function resetServerScripts(serverUrl: string): Promise<void> {
+  await postJson(`${serverUrl}/__test__/reset`, {});
+}
+
+/** Redeems a fresh invite at the server, as the invite screen does, and answers the access key. */
+export async function newAccessKey(serverUrl: string): Promise<string> {
+  const reply = (await postJson(`${serverUrl}/api/redeem`, { code: await newInvite(serverUrl), device: 'e2e' })) as { api_key?: string };
+  if (!reply?.api_key) throw new Error('the sample server gave no access key');
+  return reply.api_key;
+}
