@@ -52,3 +52,40 @@ export async function newAccessKey(serverUrl: string): Promise<string> {
   if (!reply?.api_key) throw new Error('the sample server gave no access key');
   return reply.api_key;
 }
+
+/** One article and one group as the server sends them. */
+export interface WireArticle {
+  id: string;
+  title: string;
+  description: string;
+  url: string;
+  source: string;
+  published: string;
+  lang: string;
+}
+export interface WireGroup {
+  articles: WireArticle[];
+}
+
+/** Runs a search at the server with a key of its own and answers the groups, in the server's order. */
+export async function searchAtServer(serverUrl: string, params: Record<string, unknown>): Promise<WireGroup[]> {
+  const key = await newAccessKey(serverUrl);
+  const call = async (path: string, body?: unknown) => {
+    const response = await fetch(`${serverUrl}${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${key}` },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`${path}: HTTP ${response.status}`);
+    return (await response.json()) as Record<string, unknown>;
+  };
+  const { job_id: id } = await call('/api/search', params);
+  const deadline = Date.now() + 30_000;
+  while (Date.now() < deadline) {
+    const job = await call(`/api/jobs/${String(id)}`);
+    if (job.status === 'done') return (job.result as { groups: WireGroup[] }).groups;
+    if (job.status === 'error') throw new Error(`the search failed: ${String(job.error)}`);
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('the search did not end within 30 s');
+}

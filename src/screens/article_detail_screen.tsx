@@ -21,7 +21,7 @@ import { useMessenger } from '../ui/messenger.tsx';
 import { usePage } from '../ui/navigator.tsx';
 import { formatPublished } from '../util/format.ts';
 import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../util/clip_text.ts';
-import { langLabel } from '../util/lang_order.ts';
+import { langLabel, shownTitleLang } from '../util/lang_order.ts';
 import { LangBadge, NoticeLine, openUrl, reportArticle, shareArticle } from '../widgets/common.tsx';
 import { kAiTranslationNotice } from './results/texts.ts';
 
@@ -58,7 +58,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
         </Toolbar>
       </AppBar>
       <Box component="main" sx={{ width: '100%', maxWidth: 840, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
+        <Typography variant="titleLarge" component="h2" lang={shownTitleLang(rep.title, rep.lang, rep.title)} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
           {clipText(rep.title, kShownSentenceMax)}
         </Typography>
         {held !== null && (
@@ -97,7 +97,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
               <_ArticleRow
                 key={i}
                 article={article}
-                title={clipText(store.displayTitle(article), kShownSentenceMax)}
+                title={store.displayTitle(article)}
                 onOpen={() => openUrl(messenger, article.url)}
               />
             ))}
@@ -130,9 +130,11 @@ function _ArticleRow(props: { article: Article; title: string; onOpen: () => voi
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             variant="bodyLarge"
+            lang={shownTitleLang(article.title, article.lang, title)}
+            dir="auto"
             sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere' }}
           >
-            {title}
+            {clipText(title, kShownSentenceMax)}
           </Typography>
           {meta !== '' && (
             <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>

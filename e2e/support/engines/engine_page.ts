@@ -48,6 +48,25 @@ declare global {
 }
 
 /**
+ * Whether an element takes a person's action now, as Playwright judges it: enabled, in view,
+ * still for two frames, and the topmost thing at its centre (a closing menu's backdrop or a
+ * page sliding in would take the click). A field's own label, drawn over it, counts as it.
+ */
+async function actionable(el: HTMLElement): Promise<string> {
+  if ((el as HTMLButtonElement).disabled || el.getAttribute('aria-disabled') === 'true' || el.closest('[inert]')) return 'disabled';
+  el.scrollIntoView({ block: 'nearest', inline: 'nearest' });
+  const a = el.getBoundingClientRect();
+  await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+  const b = el.getBoundingClientRect();
+  if (a.x !== b.x || a.y !== b.y || a.width !== b.width || a.height !== b.height) return 'moving';
+  if (b.width === 0 || b.height === 0) return 'without a size';
+  const hit = document.elementFromPoint(b.x + b.width / 2, b.y + b.height / 2);
+  if (hit === null) return 'out of the viewport';
+  if (el.contains(hit) || (el.id !== '' && hit.closest('label')?.htmlFor === el.id)) return 'ready';
+  return `covered by <${hit.tagName.toLowerCase()} class="${hit.className}">`;
+}
+
+/**
  * A page of the app in WebKit or Gecko, driven the way the Chromium suite drives Playwright's:
  * things are found by role, label and text (`Find`), every action first waits until what it
  * acts on is there, shown, single and enabled, and every check waits for its condition.
@@ -131,9 +150,17 @@ export class EnginePage {
 
   /** A picture of the viewport, once fonts are loaded and nothing moves (transitions, ripples). */
   async screenshot(path: string): Promise<void> {
-    await this.waitUntil('the page to be at rest', async () => {
-      await document.fonts.ready;
-      return document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getComputedTiming().endTime === Infinity);
+    const moving = () =>
+      document
+        .getAnimations()
+        // What is not drawn does not count: Gecko leaves a transition begun in a pane hidden
+        // since (content-visibility: hidden) running until the pane shows again.
+        .filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().endTime !== Infinity)
+        .filter((a) => !(a.effect instanceof KeyframeEffect && a.effect.target instanceof Element && !a.effect.target.checkVisibility({ visibilityProperty: true })))
+        .map((a) => `${a instanceof CSSTransition ? a.transitionProperty : a instanceof CSSAnimation ? a.animationName : 'animation'} on ${a.effect instanceof KeyframeEffect && a.effect.target instanceof Element ? a.effect.target.className : '?'}`);
+    await this.waitUntil('the fonts', async () => (await document.fonts.ready, true));
+    await this._until('the page to be at rest', async () => (await this.evaluate(moving)).length === 0).catch(async (e: Error) => {
+      throw new Error(`${e.message}: ${(await this.evaluate(moving)).join(', ')}`);
     });
     await mkdir(dirname(path), { recursive: true });
     await this.driver.screenshot(path);
@@ -185,14 +212,15 @@ export class EnginePage {
 
   private async _act(find: Find, act: (el: ElementRef) => Promise<void>): Promise<void> {
     let lastError: unknown = null;
+    let lastState = '';
     await this._until(`${describeFind(find)} to be shown once, enabled, and take the action`, async () => {
       const found = await this._find(find);
       if (found.count !== 1) return false;
-      const enabled = await this.driver.run(
-        'function (el) { return !(el.disabled || el.getAttribute("aria-disabled") === "true" || el.closest("[inert]")); }',
-        [found.element],
-      );
-      if (!('value' in enabled) || enabled.value !== true) return false;
+      const state = await this.driver.run(actionable.toString(), [found.element]);
+      if (!('value' in state) || state.value !== 'ready') {
+        lastState = String('value' in state ? state.value : 'unknown');
+        return false;
+      }
       try {
         await act(found.element);
         return true;
@@ -202,7 +230,8 @@ export class EnginePage {
         return false;
       }
     }).catch((e: Error) => {
-      throw lastError ? new Error(`${e.message}; last attempt: ${String(lastError)}`) : e;
+      const last = lastError ? String(lastError) : lastState;
+      throw last ? new Error(`${e.message}; last seen: ${last}`) : e;
     });
   }
 

@@ -83,3 +83,34 @@ export function readSealedKey(app: EnginePage): Promise<SealedKey> {
 }
 
 export { expect };
+
+/** The row of each group in the result list as the list shows it: its text, and its title's language and direction. */
+export interface ShownRow {
+  text: string;
+  lang: string | null;
+  direction: string;
+}
+
+/** Every group row in the result list (all of a small result are in the page). */
+export function shownRows(app: EnginePage): Promise<ShownRow[]> {
+  return app.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="result-list"] [role="button"]')].map((row) => {
+      const title = row.querySelector('[lang]');
+      return {
+        text: row.textContent ?? '',
+        lang: title?.getAttribute('lang') ?? null,
+        direction: title ? getComputedStyle(title).direction : '',
+      };
+    }),
+  );
+}
+
+/**
+ * Starts a search with the form as it stands and waits for its result: on a phone the
+ * results tab comes forward by itself, beside the form it stands in view.
+ */
+export async function runSearch(app: EnginePage): Promise<void> {
+  await app.click(kFind.startButton);
+  await app.waitFor(kFind.filterField, 30_000);
+  await app.waitFor(kFind.countLine);
+}

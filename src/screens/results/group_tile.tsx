@@ -4,6 +4,7 @@ import { clipText, kShownSentenceMax } from '../../util/clip_text.ts';
 import type { PressCallbacks } from '../../ui/long_press.ts';
 import { kTileClass, kTileTitleClass } from './list_styles.ts';
 import { noteRender } from '../../test_build.ts';
+import { shownTitleLang } from '../../util/lang_order.ts';
 
 export type GroupAction = 'link' | 'detail';
 
@@ -37,7 +38,9 @@ export const GroupTile = memo(function GroupTile(props: { group: NewsGroup; titl
   const shown = title.trim() === '' ? kUntitled : title;
   return (
     <div className={kTileClass} role="button" tabIndex={0}>
-      <span className={kTileTitleClass}>{count >= 2 ? `${shown} (${count})` : shown}</span>
+      <span className={kTileTitleClass} lang={shownTitleLang(group.representative.title, group.lang, props.title)} dir="auto">
+        {count >= 2 ? `${shown} (${count})` : shown}
+      </span>
     </div>
   );
 });
