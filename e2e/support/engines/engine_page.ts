@@ -10,6 +10,8 @@ export interface Size {
   height: number;
 }
 
+export type Key = 'Enter' | 'Escape' | 'Paste';
+
 /** An element of the page as the engine's client holds it. */
 export type ElementRef = unknown;
 
@@ -28,8 +30,8 @@ export interface EngineDriver {
   click(el: ElementRef, button: 'left' | 'right'): Promise<void>;
   /** Types into a focused field, after selecting what it holds so the text replaces it. */
   type(el: ElementRef, text: string): Promise<void>;
-  /** Sends a key (WebDriver's key names, 'Enter', 'Escape') to the focused element. */
-  press(key: 'Enter' | 'Escape'): Promise<void>;
+  /** Presses a key on the focused element; 'Paste' is the platform's paste shortcut. */
+  press(key: Key): Promise<void>;
   screenshot(path: string): Promise<void>;
   close(): Promise<void>;
 }
@@ -144,7 +146,7 @@ export class EnginePage {
     await this._act(find, (el) => this.driver.type(el, text));
   }
 
-  press(key: 'Enter' | 'Escape'): Promise<void> {
+  press(key: Key): Promise<void> {
     return this.driver.press(key);
   }
 

@@ -1,6 +1,6 @@
 import puppeteer, { type Browser, type BrowserContext, type ElementHandle, type Page } from 'puppeteer-core';
 import { findBinary, kFirefox } from '../chromium.ts';
-import type { EngineDriver, ElementRef, Size } from './engine_page.ts';
+import type { EngineDriver, ElementRef, Key, Size } from './engine_page.ts';
 
 /** Firefox over WebDriver BiDi, headless, shared by the tests of one worker. */
 export async function startFirefox(): Promise<Browser> {
@@ -13,8 +13,6 @@ export async function startFirefox(): Promise<Browser> {
     extraPrefsFirefox: {
       'intl.accept_languages': 'ko-KR, ko',
       'intl.locale.requested': 'ko-KR',
-      // Lets a test read back what the app copied, with no paste menu for a person to press.
-      'dom.events.testing.asyncClipboard': true,
     },
   });
 }
@@ -76,8 +74,11 @@ class GeckoDriver implements EngineDriver {
     if (text !== '') await field.type(text);
   }
 
-  async press(key: 'Enter' | 'Escape'): Promise<void> {
-    await this._page.keyboard.press(key);
+  async press(key: Key): Promise<void> {
+    if (key !== 'Paste') return this._page.keyboard.press(key);
+    await this._page.keyboard.down('Control');
+    await this._page.keyboard.press('KeyV');
+    await this._page.keyboard.up('Control');
   }
 
   async screenshot(path: string): Promise<void> {

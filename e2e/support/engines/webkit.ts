@@ -3,7 +3,7 @@ import { writeFile } from 'node:fs/promises';
 import { createServer } from 'node:net';
 import { Builder, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 import { findBinary, kWebKitBrowser, kWebKitDriver, kXvfb } from '../chromium.ts';
-import type { EngineDriver, ElementRef, Size } from './engine_page.ts';
+import type { EngineDriver, ElementRef, Key as PressedKey, Size } from './engine_page.ts';
 
 /** A virtual display and a WebKitWebDriver on it, shared by the sessions of one test worker. */
 export interface WebKitService {
@@ -133,8 +133,10 @@ class WebKitDriver implements EngineDriver {
     if (text !== '') await field.sendKeys(text);
   }
 
-  async press(key: 'Enter' | 'Escape'): Promise<void> {
-    await this._session.actions().sendKeys(key === 'Enter' ? Key.ENTER : Key.ESCAPE).perform();
+  async press(key: PressedKey): Promise<void> {
+    const keys = { Enter: [Key.ENTER], Escape: [Key.ESCAPE], Paste: [Key.CONTROL, 'v'] }[key];
+    // The element's own key sending: WebKitWebDriver drops a modifier held by a key action.
+    await this._session.switchTo().activeElement().sendKeys(Key.chord(...keys));
   }
 
   async screenshot(path: string): Promise<void> {
