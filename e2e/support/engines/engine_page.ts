@@ -39,14 +39,26 @@ export interface EngineDriver {
 const kWaitMs = 15_000;
 const kPollMs = 100;
 
-/** The answer of the page's finder: the one element found, or how many there were. */
-type Found = { element: ElementRef; count: 1 } | { element: null; count: number };
+/** The answer of the page's finder: how many there are, and the one element when asked for and single. */
+interface Found {
+  element: ElementRef | null;
+  count: number;
+}
 
 declare global {
   interface Window {
     /** Page errors, unhandled rejections and policy violations, kept by the test build. */
     __lumoraPageFaults?: string[];
   }
+}
+
+/**
+ * An element that went from the page between being found and being used, or a page that
+ * was replaced meanwhile, is looked for again; any other failure stands.
+ */
+function retried(e: unknown): false {
+  if (e instanceof Error && /stale|detached|no such (element|node)|navigat|context was destroyed/i.test(`${e.name} ${e.message}`)) return false;
+  throw e;
 }
 
 /**
@@ -109,7 +121,7 @@ export class EnginePage {
 
   /** How many shown elements `find` describes now. */
   async count(find: Find): Promise<number> {
-    return (await this._find(find)).count;
+    return (await this._find(find, false)).count;
   }
 
   /** Waits until `find` describes exactly one shown element. */
@@ -182,18 +194,19 @@ export class EnginePage {
     this._faults.push(...now);
   }
 
-  private async _find(find: Find): Promise<Found> {
+  /** What the page's finder answers: with `withElement`, the element itself when there is one. */
+  private async _find(find: Find, withElement = true): Promise<Found> {
     const wire = toWire(find);
-    const lookup = (q: WireFind) => {
+    const lookup = (q: WireFind, withElement: boolean) => {
       if (!window.__lumoraFind) return -1;
       const all = window.__lumoraFind(q);
-      return all.length === 1 ? all[0] : all.length;
+      return all.length === 1 && withElement ? all[0] : all.length;
     };
-    let answer = await this.driver.run(lookup.toString(), [wire]);
+    let answer = await this.driver.run(lookup.toString(), [wire, withElement]);
     if ('value' in answer && answer.value === -1) {
       // A new document: the finder is put into it first.
       await this.driver.run(`function () { ${await finderScript()} }`, []);
-      answer = await this.driver.run(lookup.toString(), [wire]);
+      answer = await this.driver.run(lookup.toString(), [wire, withElement]);
     }
     if ('element' in answer) return { element: answer.element, count: 1 };
     return { element: null, count: Number(answer.value) };
@@ -203,7 +216,7 @@ export class EnginePage {
     let result: R | undefined;
     await this._until(`${describeFind(find)} to be shown once`, async () => {
       const found = await this._find(find);
-      if (found.count !== 1) return false;
+      if (found.element === null) return false;
       const answer = await this.driver.run(`function (el) { return (${fn.toString()})(el); }`, [found.element]);
       if (!('value' in answer)) throw new Error('the inspection answered an element');
       result = answer.value as R;
@@ -217,7 +230,7 @@ export class EnginePage {
     let lastState = '';
     await this._until(`${describeFind(find)} to be shown once, enabled, and take the action`, async () => {
       const found = await this._find(find);
-      if (found.count !== 1) return false;
+      if (found.element === null) return false;
       const state = await this.driver.run(actionable.toString(), [found.element]);
       if (!('value' in state) || state.value !== 'ready') {
         lastState = String('value' in state ? state.value : 'unknown');
@@ -240,7 +253,7 @@ export class EnginePage {
   private async _until(what: string, check: () => Promise<boolean>, timeoutMs = kWaitMs): Promise<void> {
     const deadline = Date.now() + timeoutMs;
     for (;;) {
-      if (await check()) return;
+      if (await check().catch(retried)) return;
       if (Date.now() > deadline) throw new Error(`${this.engine}: waited ${timeoutMs} ms for ${what}`);
       await new Promise((resolve) => setTimeout(resolve, kPollMs));
     }
