@@ -72,6 +72,8 @@ for (const [layout, size] of [['phone', kPhone], ['desktop', kDesktop]] as const
 
     await app.click(kFind.back);
     await app.waitGone(kFind.detailHeading);
+    // The focus is back on the row that opened the page, for the keyboard to go on from.
+    await app.waitFocused({ role: 'button', name: rep.title, within: kFind.resultList });
 
     // What was copied, pasted as a person would, into a box of several lines (a one-line
     // field drops or replaces the line break, each engine in its own way): a page may read

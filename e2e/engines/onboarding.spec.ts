@@ -10,7 +10,7 @@ for (const [layout, size] of [['phone', kPhone], ['desktop', kDesktop]] as const
     await app.waitFor({ role: 'heading', name: '초대 코드를 입력해 주세요' });
     expect(await app.text({ text: /^서버: / })).toBe(`서버: ${serverUrl}`);
     // The first field has the focus, as the invite screen asks for nothing else first.
-    expect(await app.inspect(kFind.inviteField, (el) => el === document.activeElement)).toBe(true);
+    await app.waitFocused(kFind.inviteField);
 
     await registerDevice(app, serverUrl);
     await app.waitFor(kFind.startButton);

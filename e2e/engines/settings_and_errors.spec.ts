@@ -50,6 +50,9 @@ for (const [layout, size] of [['phone', kPhone], ['desktop', kDesktop]] as const
     await app.waitFor(kFind.licenceButton);
     await app.click(kFind.back);
     await app.waitGone(kFind.settingsHeading);
+    // These engines focus a button that is clicked (Safari on a Mac does not: the app then
+    // starts the page below at its top), so the focus is back on the gear.
+    await app.waitFocused(kFind.settingsButton);
     await app.waitFor(kFind.filterField);
   });
 

@@ -3,6 +3,7 @@ import { dirname, join } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
+import { kFind, locate } from './finders.ts';
 import { newInvite, resetServerScripts, scriptServer, type ScriptEntry } from './peer_client.ts';
 import { settle } from './settle.ts';
 
@@ -61,12 +62,13 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
     await provide(async (page) => {
       const code = await invite();
       await page.goto('/');
-      const field = page.getByLabel('초대 코드');
+      // The same steps as the WebKit and Gecko suite's (e2e/support/engines/steps.ts).
+      const field = locate(page, kFind.inviteField);
       await expect(field).toBeVisible();
       await field.fill(code);
-      await page.getByRole('button', { name: '등록' }).click();
+      await locate(page, kFind.registerButton).click();
       await expect(field).toHaveCount(0);
-      await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+      await expect(locate(page, kFind.settingsButton)).toBeVisible();
     });
   },
 });

@@ -134,6 +134,11 @@ export class EnginePage {
     await this._until(`${describeFind(find)} to be gone`, async () => (await this.count(find)) === 0, timeoutMs);
   }
 
+  /** Waits until the one element `find` describes has the focus. */
+  async waitFocused(find: Find, timeoutMs = kWaitMs): Promise<void> {
+    await this._until(`${describeFind(find)} to have the focus`, () => this._onElement(find, (el) => el === document.activeElement), timeoutMs);
+  }
+
   /** Waits until `condition` (run in the page) holds. */
   async waitUntil<A>(what: string, condition: (arg: A) => boolean | Promise<boolean>, arg?: A, timeoutMs = kWaitMs): Promise<void> {
     await this._until(what, () => this.evaluate(condition, arg), timeoutMs);
