@@ -35,8 +35,13 @@ function matcher(text: WireText, exact: boolean | undefined): (value: string) =>
   return exact ? (value) => normalise(value) === wanted : (value) => normalise(value).toLowerCase().includes(wanted.toLowerCase());
 }
 
+/**
+ * Shown and in the accessibility tree: not hidden by style (nor in a pane whose content is
+ * hidden), not under aria-hidden (what a modal dialog leaves behind it). The engine's own
+ * check is much quicker than Testing Library's walk of computed styles, which is turned off.
+ */
 function shown(el: Element): boolean {
-  return el.checkVisibility({ visibilityProperty: true });
+  return el.checkVisibility({ visibilityProperty: true }) && el.closest('[aria-hidden="true"]') === null;
 }
 
 function findIn(root: HTMLElement, find: WireFind): Element[] {
@@ -47,6 +52,7 @@ function findIn(root: HTMLElement, find: WireFind): Element[] {
       name: name && ((accessibleName: string) => name(accessibleName)),
       level: find.level,
       pressed: find.pressed,
+      hidden: true,
     });
   } else if (find.label !== undefined) {
     const label = matcher(find.label, find.exact);
