@@ -3,7 +3,7 @@ import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kDesktop, kPhone } from '../support/fixtures.ts';
 import { kFind } from '../support/finders.ts';
 import { searchAtServer } from '../support/peer_client.ts';
-import { test } from '../support/engines/fixtures.ts';
+import { shootEngine, test } from '../support/engines/fixtures.ts';
 import { choose, expect, registerDevice, runSearch } from '../support/engines/steps.ts';
 
 declare global {
@@ -50,6 +50,7 @@ for (const [layout, size] of [['phone', kPhone], ['desktop', kDesktop]] as const
       return title && getComputedStyle(title).direction;
     })).toBe('rtl');
     expect(await app.text(row)).toContain(`${arabic.source} · ${formatPublished(arabic.published)}`);
+    await shootEngine(app, `detail-${layout}`);
 
     // No share sheet in these engines: the title and link go to the clipboard, and the app says so.
     expect(await app.evaluate(() => typeof navigator.share)).toBe('undefined');
