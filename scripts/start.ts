@@ -6,7 +6,7 @@ import { build } from 'vite';
 import { lanUrls, serverBanner } from '../server/src/banner.ts';
 import { kServerUsage, parseServerArgs, type ServerCommand } from '../server/src/cli_options.ts';
 import { startZarnServer } from '../server/src/server.ts';
-import { startStaticServer } from '../server/src/static_server.ts';
+import { startStaticServer } from './static_host/static_server.ts';
 
 const kAppPort = 5173;
 

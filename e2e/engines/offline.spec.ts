@@ -1,4 +1,4 @@
-import { startStaticServer } from '../../server/src/static_server.ts';
+import { startStaticServer } from '../../scripts/static_host/static_server.ts';
 import { peerOf } from '../support/env.ts';
 import { kDesktop, kPhone } from '../support/fixtures.ts';
 import { kFind } from '../support/finders.ts';

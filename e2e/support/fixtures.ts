@@ -1,10 +1,11 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
+import type { ScriptEntry } from '../../server/src/test_hooks.ts';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
 import { kFind, locate } from './finders.ts';
-import { newInvite, resetServerScripts, scriptServer, type ScriptEntry } from './peer_client.ts';
+import { newInvite, resetServerScripts, scriptServer } from './peer_client.ts';
 import { settle } from './settle.ts';
 
 declare global {
@@ -15,6 +16,8 @@ declare global {
     __lumoraMessages: string[];
   }
 }
+
+export type { ScriptEntry } from '../../server/src/test_hooks.ts';
 
 export interface LumoraWorkerFixtures {
   /** The built app, served from a temporary folder (also the `baseURL`, so `page.goto('/')` works). */
@@ -74,7 +77,6 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
 });
 
 export { expect };
-export type { ScriptEntry };
 
 /** Window sizes the screens are looked at in. */
 export const kPhone = { width: 390, height: 844 } as const;

@@ -1,21 +1,7 @@
 // What the browser tests ask of the sample server directly, whichever engine drives the page:
 // fresh invite codes, and scripted misbehaviour through its test hooks.
-
-/** One scripted misbehaviour of the sample server (POST /__test__/script). */
-export interface ScriptEntry {
-  path: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  detail?: string;
-  body?: string;
-  bodyBase64?: string;
-  times?: number;
-  job?: 'error' | 'never';
-  jobError?: string;
-  jobPendingMs?: number;
-  jobRunMs?: number;
-}
+import type { WireGroup } from '../../server/src/corpus_query.ts';
+import type { ScriptEntry } from '../../server/src/test_hooks.ts';
 
 async function postJson(url: string, body: unknown): Promise<unknown> {
   const response = await fetch(url, {
@@ -51,20 +37,6 @@ export async function newAccessKey(serverUrl: string): Promise<string> {
   const reply = (await postJson(`${serverUrl}/api/redeem`, { code: await newInvite(serverUrl), device: 'e2e' })) as { api_key?: string };
   if (!reply?.api_key) throw new Error('the sample server gave no access key');
   return reply.api_key;
-}
-
-/** One article and one group as the server sends them. */
-export interface WireArticle {
-  id: string;
-  title: string;
-  description: string;
-  url: string;
-  source: string;
-  published: string;
-  lang: string;
-}
-export interface WireGroup {
-  articles: WireArticle[];
 }
 
 /** Runs a search at the server with a key of its own and answers the groups, in the server's order. */

@@ -20,8 +20,12 @@ export interface WireArticle {
   lang: string;
 }
 
+export interface WireGroup {
+  articles: WireArticle[];
+}
+
 export interface SearchOutcome {
-  groups: { articles: WireArticle[] }[];
+  groups: WireGroup[];
   articleCount: number;
 }
 

@@ -14,14 +14,16 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useState, type ReactNode } from 'react';
+import type { NewsGroup } from '../models/models';
 import { AppTab } from '../state/app_state';
-import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
 import { kBottomBarAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { noteRender } from '../test_build';
+import { countLine } from './results/texts';
 import { SearchScreen } from './search_screen';
-import { ResultsScreen, SettingsScreen } from './lazy_screens';
+import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens';
 
 const kTwoPaneQuery = '(min-width: 900px)';
 const kSearchPaneWidth = 420;
@@ -41,7 +43,7 @@ function _paneSx(wide: boolean, hidden: boolean): CSSObject {
           visibility: hidden ? 'hidden' : 'inherit',
           // The hidden tab's contents are neither styled nor laid out until it shows again:
           // a search's end, which re-enables the whole form as the results tab comes up,
-          // then styles only what is on show (a 20-group result at 4x: about 73 -> 60 ms, bench).
+          // then styles only what is on show (docs/performance.md).
           contentVisibility: hidden ? 'hidden' : 'visible',
         }),
   };
@@ -59,11 +61,6 @@ const _kVisuallyHidden: CSSObject = {
   whiteSpace: 'nowrap',
 };
 
-/** What the results screen's count line says, for a result with some groups. */
-function _countLine(visibleCount: number, showTranslated: boolean): string {
-  return `${visibleCount}개 그룹${showTranslated ? ' · 한글 번역 표시 중' : ''}`;
-}
-
 /**
  * Tells screen-reader users, politely and once, that a search or a translation has ended
  * with a result: its count line, said in either layout, so a result that lands in the
@@ -72,7 +69,7 @@ function _countLine(visibleCount: number, showTranslated: boolean): string {
  * the line under the start button.
  */
 function EndAnnouncer() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const searching = useAppSelector((s) => s.searching);
   const translating = useAppSelector((s) => s.translating);
   const groups = useAppSelector((s) => s.groups);
@@ -84,9 +81,9 @@ function EndAnnouncer() {
     const failed = store.error !== null;
     let text: string | null = null;
     if (last.searching && !searching && last.groups !== groups && !failed) {
-      text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + _countLine(groups.length, false);
+      text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + countLine(groups.length, false);
     } else if (last.translating && !translating && !failed) {
-      text = '제목 번역 완료, ' + _countLine(store.visibleGroups.length, store.showTranslated);
+      text = '제목 번역 완료, ' + countLine(store.visibleGroups.length, store.showTranslated);
     }
     if (text !== null) setSaid({ n: said.n + 1, text });
   }
@@ -153,7 +150,7 @@ function TabPane(props: { tab: AppTab; wide: boolean; label: string; sx?: CSSObj
 
 /** The tabs of a phone, the results' with the number of groups found. */
 function BottomBar() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const tab = useAppSelector((s) => s.tab);
   const groupCount = useAppSelector((s) => s.groups.length);
   return (
@@ -191,6 +188,8 @@ function BottomBar() {
  */
 export function HomeShell() {
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
+  const navigator = useNavigator();
+  const openDetail = useCallback((group: NewsGroup) => navigator.push(() => <ArticleDetailScreen group={group} />), [navigator]);
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       <ShellBar wide={wide} />
@@ -204,7 +203,7 @@ export function HomeShell() {
           <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
             {/* Its own boundary: the search pane shows while the list's code arrives. */}
             <Suspense fallback={null}>
-              <ResultsScreen />
+              <ResultsScreen onOpenDetail={openDetail} />
             </Suspense>
           </Box>
         </TabPane>

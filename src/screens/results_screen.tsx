@@ -8,17 +8,15 @@ import { styled } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
-import { useAppSelector, useAppStateOnce, useDerived } from '../state/app_state_provider.tsx';
+import { useAppSelector, useAppStateForActions, useDerived } from '../state/app_state_provider.tsx';
 import { kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
-import { useNavigator } from '../ui/navigator.tsx';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
-import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
-import { kAiTranslationNotice } from './results/texts.ts';
+import { countLine, kAiTranslationNotice } from './results/texts.ts';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
 const kFilterLabel = '결과 내 검색';
@@ -34,8 +32,11 @@ const kFilterIcon = (
 // The field's neighbour observes the store itself: a keystroke rebuilds only the field.
 const kTranslationToggle = <TranslationToggle />;
 
-/** The last search result: filter, translation toggle, counts, notices and the list by language. */
-export function ResultsScreen() {
+/**
+ * The last search result: filter, translation toggle, counts, notices and the list by language.
+ * A long press on a group opens its detail through `onOpenDetail`.
+ */
+export function ResultsScreen({ onOpenDetail }: { onOpenDetail: (group: NewsGroup) => void }) {
   noteRender('ResultsScreen');
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
   const searching = useAppSelector((s) => s.searching);
@@ -55,14 +56,14 @@ export function ResultsScreen() {
           />
         </>
       )}
-      <ResultView hidden={!hasGroups} />
+      <ResultView hidden={!hasGroups} onOpenDetail={onOpenDetail} />
     </ScreenRoot>
   );
 }
 
 /** The failure of a search or a translation, while the results are the selected tab. */
 function ResultsBanner() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const error = useAppSelector((s) => (s.tab === AppTab.results ? s.error : null));
   if (error === null) return null;
   return (
@@ -94,20 +95,19 @@ const ViewRoot = styled('div')(({ theme }) => ({
 // Observes nothing: the field, the count and the list each observe what they show, so
 // typing in the filter renders neither this frame nor its style, and a progress
 // notification of a running search renders nothing here.
-function ResultView({ hidden }: { hidden: boolean }) {
+function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (group: NewsGroup) => void }) {
   const messenger = useMessenger();
-  const navigator = useNavigator();
-  const outside = useRef({ messenger, navigator });
+  const outside = useRef({ messenger, onOpenDetail });
   useEffect(() => {
-    outside.current = { messenger, navigator };
+    outside.current = { messenger, onOpenDetail };
   });
   // Stable, so that the memoised rows never re-render for the sake of their handler.
   const onAction = useCallback((group: NewsGroup, action: GroupAction) => {
-    const { messenger: m, navigator: n } = outside.current;
+    const { messenger: m, onOpenDetail: openDetail } = outside.current;
     if (action === 'link') {
       openUrl(m, group.representative.url);
     } else {
-      n.push(() => <ArticleDetailScreen group={group} />);
+      openDetail(group);
     }
   }, []);
 
@@ -122,7 +122,7 @@ function ResultView({ hidden }: { hidden: boolean }) {
 
 // Apart from the list, so that a new result or a filtered list re-renders none of its controls.
 const FilterBar = memo(function FilterBar() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const filter = useAppSelector((s) => s.filter);
   return (
     <div className="bar">
@@ -154,9 +154,7 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
   return (
     <>
       <div className="lines">
-        <span className="count">
-          {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
-        </span>
+        <span className="count">{countLine(visible.length, showTranslated)}</span>
         {kGestureNotice}
         {showTranslated && kAiNoticeLine}
       </div>

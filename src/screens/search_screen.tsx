@@ -1,6 +1,6 @@
 import { useCallback, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppStateOnce } from '../state/app_state_provider';
+import { useAppStateForActions } from '../state/app_state_provider';
 import { noteRender } from '../test_build';
 import { useNavigator } from '../ui/navigator';
 import { SettingsScreen } from './lazy_screens';
@@ -14,7 +14,7 @@ import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './se
  */
 export function SearchScreen() {
   noteRender('SearchScreen');
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const navigator = useNavigator();
   // The field mirrors `keyword`; a screen made anew (after the invite screen) shows what the store
   // still holds, so the field never hides the word a search would use.

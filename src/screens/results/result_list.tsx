@@ -6,9 +6,9 @@ import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
+import { kHeaderHeight } from './row_metrics.ts';
 import { estimateGroupRow, langCounts, rowKey, type RowEntry } from './rows.ts';
 
-const kHeaderEstimate = 36;
 const kOverscan = 6;
 
 /**
@@ -66,16 +66,16 @@ function VirtualRows(props: ListProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows, titleOf]);
   // A new result is painted first with the rows in view only; the rows beyond them, there for
-  // scrolling, follow in a render of their own after that paint. They were 6 of a 1,000-group
-  // result's 20 rows and about 2.4 ms of its 20 ms to paint (bench). A filtered list is
-  // rendered in a transition already, and gets them at once.
+  // scrolling, follow in a render of their own after that paint, which they would otherwise
+  // delay (docs/performance.md). A filtered list is rendered in a transition already, and
+  // gets them at once.
   const newRows = useDeferredValue(rows) !== rows;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => sized.current?.parentElement ?? null,
     estimateSize: (i) => {
       const entry = rows[i];
-      if (typeof entry === 'string') return kHeaderEstimate;
+      if (typeof entry === 'string') return kHeaderHeight;
       return estimateGroupRow(titleOf(entry), entry.articles.length, listWidth.current);
     },
     // The width as the virtualizer last observed it: reading it from the element here would
@@ -99,9 +99,9 @@ function VirtualRows(props: ListProps) {
 
   // While the list scrolls (until 150 ms after its last scroll event, the virtualizer's own
   // measure) its rows take no pointer events: the browser then has no rows to hit-test and no
-  // hover to move under a pointer that stands still at each frame. Wheeling 5,000 groups on a
-  // CPU slowed 4x gave about a third fewer frames over 50 ms (bench). A tap that stops a
-  // fling lands on the scroller, as it stops a list on a phone without opening a row.
+  // hover to move under a pointer that stands still at each frame: fewer long frames while a
+  // long list is wheeled on a slow phone (docs/performance.md). A tap that stops a fling lands
+  // on the scroller, as it stops a list on a phone without opening a row.
   const pointerEvents = virtualizer.isScrolling ? 'none' : undefined;
   return (
     <div ref={sized} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', pointerEvents }} {...press}>
