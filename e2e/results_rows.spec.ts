@@ -27,16 +27,16 @@ function titleOf(tag: string, n: number, length: number): string {
 
 /**
  * The server's groups repeated to `count`, each article's link made unique; `edit` changes
- * each copy, given its place and how many groups the server sent.
+ * each copy, given its place.
  */
-function repeated(count: number, edit?: (g: WireGroup, i: number, served: number) => void) {
+function repeated(count: number, edit?: (g: WireGroup, i: number) => void) {
   return (groups: WireGroup[]) => {
     const base = groups.slice();
     groups.length = 0;
     for (let i = 0; i < count; i++) {
       const g: WireGroup = structuredClone(base[i % base.length]);
       for (const a of g.articles) a.url = `${a.url}#${i}`;
-      edit?.(g, i, base.length);
+      edit?.(g, i);
       groups.push(g);
     }
   };
@@ -47,9 +47,14 @@ function repeated(count: number, edit?: (g: WireGroup, i: number, served: number
  * titles (cut at three lines), each beginning with `tag`.
  */
 function retitle(count: number, tag: string, lengths: number[]) {
-  return repeated(count, (g, i, served) => {
-    // By repetition, so that every language gets rows of each height.
-    g.articles[0].title = titleOf(tag, i, lengths[(Math.floor(i / served) + i) % lengths.length]);
+  const perLang = new Map<string, number>();
+  return repeated(count, (g, i) => {
+    // Counted within each language, so that every language (the first one, in view, too)
+    // gets rows of each height, whatever the order the server sends them in.
+    const lang = g.articles[0].lang;
+    const n = perLang.get(lang) ?? 0;
+    perLang.set(lang, n + 1);
+    g.articles[0].title = titleOf(tag, i, lengths[n % lengths.length]);
   });
 }
 

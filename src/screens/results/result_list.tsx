@@ -20,8 +20,9 @@ const kOverscan = 6;
 export const ResultList = memo(function ResultList(props: ListProps) {
   // The scroller is a themed element, whose styles are worked out again at each of its
   // renders: the rows inside it re-render at every scroll event, it does not.
+  // Rows brought into view by the focus stop below a header lying over the list.
   return (
-    <ListScroller data-testid="result-list">
+    <ListScroller data-testid="result-list" style={props.insetTop > 0 ? { scrollPaddingTop: props.insetTop } : undefined}>
       <VirtualRows {...props} />
     </ListScroller>
   );
@@ -33,10 +34,12 @@ interface ListProps {
   titleOf: (group: NewsGroup) => string;
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
+  /** Room left above the first row for a header lying over the list. */
+  insetTop: number;
 }
 
 function VirtualRows(props: ListProps) {
-  const { rows, titleOf, resetKey, onAction } = props;
+  const { rows, titleOf, resetKey, onAction, insetTop } = props;
   // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
   const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
@@ -84,6 +87,8 @@ function VirtualRows(props: ListProps) {
       listWidth.current = instance.scrollRect?.width || listWidth.current;
     },
     getItemKey,
+    paddingStart: insetTop,
+    scrollPaddingStart: insetTop,
     overscan: newRows ? 0 : kOverscan,
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
