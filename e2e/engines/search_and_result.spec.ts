@@ -1,5 +1,6 @@
 import { kDesktop, kPhone } from '../support/fixtures.ts';
 import { kFind } from '../support/finders.ts';
+import { searchAtServer } from '../support/peer_client.ts';
 import { shootEngine, test } from '../support/engines/fixtures.ts';
 import { choose, expect, registerDevice, runSearch, shownRows } from '../support/engines/steps.ts';
 
@@ -39,10 +40,20 @@ for (const [layout, size] of [['phone', kPhone], ['desktop', kDesktop]] as const
     await shootEngine(app, `result-${layout}`);
 
     // Each title carries its language, for the engine to choose its glyphs (Chinese and
-    // Japanese share characters that are drawn differently).
+    // Japanese share characters that are drawn differently): the same search at the server
+    // tells each group's language.
     const rows = await shownRows(app);
     expect(rows).toHaveLength(groups);
-    expect(new Set(rows.map((r) => r.lang))).toEqual(new Set(['ko', 'en', 'zh', 'ja']));
+    const wire = await searchAtServer(serverUrl, {
+      keyword: '',
+      builtin_category: '지진·화산',
+      builtin_subcategory: null,
+      languages: ['ko', 'en', 'zh', 'ja', 'fr', 'de'],
+      days: 1,
+    });
+    const byLang = (langs: string[]) => [...langs].sort().join(' ');
+    expect(byLang(rows.map((r) => r.lang ?? '(none)'))).toBe(byLang(wire.map((g) => g.articles[0].lang || 'ko')));
+    expect(new Set(rows.map((r) => r.lang)).size).toBeGreaterThan(2);
     expect(rows.every((r) => r.direction === 'ltr')).toBe(true);
 
     // Filtering by a word of an English title keeps the groups that have it.
