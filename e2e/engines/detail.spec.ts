@@ -45,11 +45,33 @@ for (const [layout, size] of [['phone', kPhone], ['desktop', kDesktop]] as const
 
     // The Arabic article's row reads from the right; its time is Korean time, as formatted everywhere.
     const row = { role: 'button', name: arabic.title } as const;
-    expect(await app.inspect(row, (el) => {
-      const title = el.querySelector('[lang="ar"]');
-      return title && getComputedStyle(title).direction;
-    })).toBe('rtl');
-    expect(await app.text(row)).toContain(`${arabic.source} · ${formatPublished(arabic.published)}`);
+    expect(
+      await app.inspect(row, (el) => {
+        const title = el.querySelector('[lang="ar"]');
+        return title && { direction: getComputedStyle(title).direction, align: getComputedStyle(title).textAlign };
+      }),
+    ).toEqual({ direction: 'rtl', align: 'start' });
+    const published = formatPublished(arabic.published);
+    expect(await app.text(row)).toContain(`${arabic.source} · ${published}`);
+    // And the time reads as written, after the source: an Arabic source name must not pull
+    // the digits after it into its right-to-left run (where 2026-12-31 would read 31-12-2026).
+    const placed = await app.inspect(row, (el, texts) => {
+      const box = (text: string) => {
+        const walker = document.createTreeWalker(el, NodeFilter.SHOW_TEXT);
+        for (let node = walker.nextNode(); node; node = walker.nextNode()) {
+          const at = node.textContent!.indexOf(text);
+          if (at < 0) continue;
+          const range = document.createRange();
+          range.setStart(node, at);
+          range.setEnd(node, at + text.length);
+          return [...range.getClientRects()].map((r) => ({ left: r.left, right: r.right }));
+        }
+        return [];
+      };
+      return { source: box(texts.source), date: box(texts.date) };
+    }, { source: arabic.source, date: published });
+    expect(placed.date).toHaveLength(1);
+    expect(placed.date[0].left).toBeGreaterThanOrEqual(Math.max(...placed.source.map((r) => r.right)) - 1);
     await shootEngine(app, `detail-${layout}`);
 
     // No share sheet in these engines: the title and link go to the clipboard, and the app says so.

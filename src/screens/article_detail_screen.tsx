@@ -102,7 +102,8 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
 
 function _ArticleRow(props: { article: Article; title: string; onOpen: () => void }) {
   const { article, title, onOpen } = props;
-  const meta = [clipText(article.source, kShownLabelMax), formatPublished(article.published)].filter((s) => s !== '').join(' · ');
+  const source = clipText(article.source, kShownLabelMax);
+  const published = formatPublished(article.published);
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onOpen} sx={{ gap: 1.5, alignItems: 'center', py: 1.25 }}>
@@ -114,13 +115,18 @@ function _ArticleRow(props: { article: Article; title: string; onOpen: () => voi
             variant="bodyLarge"
             lang={shownTitleLang(article.title, article.lang, title)}
             dir="auto"
-            sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere' }}
+            // The button aligns its text left; a right-to-left title aligns at its own start.
+            sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere', textAlign: 'start' }}
           >
             {clipText(title, kShownSentenceMax)}
           </Typography>
-          {meta !== '' && (
+          {(source !== '' || published !== '') && (
             <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-              {meta}
+              {/* Isolated, so that a source name in a right-to-left script does not carry the
+                  time after it into its direction (a date would read "31-12-2026"). */}
+              {source !== '' && <bdi>{source}</bdi>}
+              {source !== '' && published !== '' && ' · '}
+              {published}
             </Typography>
           )}
         </Box>

@@ -149,9 +149,9 @@ export class EnginePage {
     return this._onElement(find, (el) => (el as HTMLElement).innerText ?? el.textContent ?? '');
   }
 
-  /** Runs `fn` on the one element `find` describes, once there is one. */
-  async inspect<R>(find: Find, fn: (el: Element) => R): Promise<R> {
-    return this._onElement(find, fn);
+  /** Runs `fn` on the one element `find` describes, once there is one, with one plain argument. */
+  async inspect<R, A = undefined>(find: Find, fn: (el: HTMLElement, arg: A) => R, arg?: A): Promise<R> {
+    return this._onElement(find, fn, arg);
   }
 
   async click(find: Find, { button = 'left' }: { button?: 'left' | 'right' } = {}): Promise<void> {
@@ -217,12 +217,12 @@ export class EnginePage {
     return { element: null, count: Number(answer.value) };
   }
 
-  private async _onElement<R>(find: Find, fn: (el: Element) => R): Promise<R> {
+  private async _onElement<R, A>(find: Find, fn: (el: HTMLElement, arg: A) => R, arg?: A): Promise<R> {
     let result: R | undefined;
     await this._until(`${describeFind(find)} to be shown once`, async () => {
       const found = await this._find(find);
       if (found.element === null) return false;
-      const answer = await this.driver.run(`function (el) { return (${fn.toString()})(el); }`, [found.element]);
+      const answer = await this.driver.run(`function (el, arg) { return (${fn.toString()})(el, arg); }`, [found.element, arg ?? null]);
       if (!('value' in answer)) throw new Error('the inspection answered an element');
       result = answer.value as R;
       return true;
