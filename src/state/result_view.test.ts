@@ -7,6 +7,7 @@ import { done, group, registered, setup, type StoreHarness } from '../testing/st
 import type { JsonValue } from '../util/json.ts';
 import { AppTab } from './app_state.ts';
 import { kDisplayTitle, kVisibleGroups } from './result_view.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 describe('result view', () => {
   const groups = [
@@ -192,7 +193,7 @@ describe('translation', () => {
   it('does nothing while a translation runs', async () => {
     const t = registered();
     t.state.groups = [group(0, { lang: 'en', title: 'A', url: 'a' })];
-    t.state.toggleTranslation();
+    fireAndForget(t.state.toggleTranslation());
     const before = t.counter.n;
     await t.state.toggleTranslation();
     expect(t.counter.n).toBe(before);

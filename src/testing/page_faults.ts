@@ -2,7 +2,7 @@
 // runs: errors, unhandled rejections and content-security-policy violations, as texts in
 // `window.__lumoraPageFaults`. Engines whose test clients cannot listen to the page from its
 // start read them there. Other builds leave this out (kTestBuild is a constant false there).
-import { kTestBuild } from '../test_build';
+import { kTestBuild } from '../test_build.ts';
 
 declare global {
   interface Window {
