@@ -3,7 +3,7 @@ import type { Browser } from 'puppeteer-core';
 import { expect, test as lumoraTest } from '../fixtures.ts';
 import { EnginePage, type EngineDriver, type EngineName } from './engine_page.ts';
 import { openGecko, startFirefox } from './gecko.ts';
-import { openWebKit, startWebKitService, type WebKitService } from './webkit.ts';
+import { WebKitSessions } from './webkit.ts';
 
 /** Where the WebKit and Gecko suite leaves its pictures of the screens, to be looked at. */
 export const kEngineScreensDir = resolve(import.meta.dirname, '../../../test-results/engine-screens');
@@ -29,11 +29,11 @@ export const test = lumoraTest.extend<EngineFixtures, EngineWorkerFixtures>({
   openDriver: [
     async ({ engine }, provide) => {
       if (engine === 'webkit') {
-        const service: WebKitService = await startWebKitService();
+        const sessions = await WebKitSessions.start();
         try {
-          await provide(() => openWebKit(service));
+          await provide(() => sessions.open());
         } finally {
-          await service.close();
+          await sessions.close();
         }
       } else {
         const browser: Browser = await startFirefox();

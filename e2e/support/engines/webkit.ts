@@ -5,8 +5,8 @@ import { Builder, Key, WebElement, type WebDriver } from 'selenium-webdriver';
 import { findBinary, kWebKitBrowser, kWebKitDriver, kXvfb } from '../chromium.ts';
 import type { EngineDriver, ElementRef, Key as PressedKey, Size } from './engine_page.ts';
 
-/** A virtual display and a WebKitWebDriver on it, shared by the sessions of one test worker. */
-export interface WebKitService {
+/** A virtual display and a WebKitWebDriver on it. */
+interface WebKitService {
   url: string;
   browser: string;
   close(): Promise<void>;
@@ -66,12 +66,13 @@ async function waitForDriver(url: string, child: ChildProcess): Promise<void> {
   throw new Error(`WebKitWebDriver did not answer at ${url} within 10 s`);
 }
 
-export async function startWebKitService(): Promise<WebKitService> {
+async function startWebKitService(): Promise<WebKitService> {
   const driverPath = required(kWebKitDriver);
   const browser = required(kWebKitBrowser);
   const { display, child: xvfb } = await startDisplay(required(kXvfb));
   const port = await freePort();
-  const driver = spawn(driverPath, [`--port=${port}`], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
+  // A session left behind (its quit cut short) must not keep the next one waiting.
+  const driver = spawn(driverPath, [`--port=${port}`, '--replace-on-new-session'], { stdio: 'ignore', env: { ...process.env, DISPLAY: display } });
   const url = `http://127.0.0.1:${port}`;
   try {
     await waitForDriver(url, driver);
@@ -82,9 +83,11 @@ export async function startWebKitService(): Promise<WebKitService> {
   return { url, browser, close: async () => void (await Promise.all([stop(driver), stop(xvfb)])) };
 }
 
-/** One WebKit session: a fresh browser, so nothing of an earlier test is left in it. */
-export async function openWebKit(service: WebKitService): Promise<EngineDriver> {
-  const session: WebDriver = await new Builder()
+/** How long a new session may take: the browser starts in about two seconds, more on a loaded machine. */
+const kSessionStartMs = 30_000;
+
+function newSession(service: WebKitService): Promise<WebDriver> {
+  return new Builder()
     .usingServer(service.url)
     .withCapabilities({
       browserName: 'MiniBrowser',
@@ -93,8 +96,45 @@ export async function openWebKit(service: WebKitService): Promise<EngineDriver> 
       'webkitgtk:browserOptions': { binary: service.browser, args: ['--automation', '--full-screen'] },
       timeouts: { script: 30_000, pageLoad: 30_000, implicit: 0 },
     })
-    .build();
-  return new WebKitDriver(session);
+    .build() as Promise<WebDriver>;
+}
+
+/**
+ * The WebKit sessions of one test worker, each a fresh browser so that nothing of an earlier
+ * test is left in it. Now and then a new session never answers (the browser does not come
+ * up); the display and the driver are then started afresh and the session asked for again.
+ */
+export class WebKitSessions {
+  private constructor(private _service: WebKitService) {}
+
+  static async start(): Promise<WebKitSessions> {
+    return new WebKitSessions(await startWebKitService());
+  }
+
+  async open(): Promise<EngineDriver> {
+    for (let attempt = 1; ; attempt++) {
+      const asked = newSession(this._service);
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error(`WebKit gave no session within ${kSessionStartMs} ms`)), kSessionStartMs);
+      });
+      try {
+        return new WebKitDriver(await Promise.race([asked, late]));
+      } catch (e) {
+        // The request still open fails once its driver is stopped.
+        asked.catch(() => {});
+        if (attempt === 2) throw e;
+        await this._service.close();
+        this._service = await startWebKitService();
+      } finally {
+        clearTimeout(timer);
+      }
+    }
+  }
+
+  close(): Promise<void> {
+    return this._service.close();
+  }
 }
 
 class WebKitDriver implements EngineDriver {
