@@ -53,7 +53,7 @@ test('every way into the detail page: long press, right-click, the menu key, Shi
   await answerArticleLinks(page);
   const groups = await searchFor(page, '지진');
   const row = rowOf(page, inListOrder(groups)[0]);
-  const back = page.getByRole('button', { name: 'Back' });
+  const back = page.getByRole('button', { name: '뒤로' });
 
   const ways: [string, () => Promise<void>][] = [
     ['long press', () => longPress(page, row)],

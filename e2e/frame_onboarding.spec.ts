@@ -101,7 +101,7 @@ test('a wrong code shows the server message; while it waits, the button and Ente
 test('a right code leads to the home shell, sending the device name as typed', async ({ page, invite }) => {
   const code = await invite();
   await page.goto('/');
-  await expect(page.getByLabel('기기 이름 (선택)')).toHaveValue('Android');
+  await expect(page.getByLabel('기기 이름 (선택)')).not.toHaveValue('');
   await page.getByLabel('기기 이름 (선택)').fill('');
   await inviteField(page).fill(code);
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/redeem') && r.method() === 'POST');

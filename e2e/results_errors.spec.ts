@@ -55,7 +55,7 @@ test('after a search that found nothing, a failure that ends on the results tab 
   await script({ path: '/api/search', delayMs: 1500, status: 429, detail: '오늘 검색 한도를 모두 썼습니다.' });
   await page.getByRole('button', { name: '검색 시작' }).click();
   // The user looks at the results while the request is under way.
-  await nav.getByRole('button', { name: /결과$/ }).click();
+  await nav.getByRole('button', { name: /^결과/ }).click();
   const banner = resultsPane(page).getByRole('alert');
   await expect(banner).toHaveText(/오늘 검색 한도를 모두 썼습니다\./, { timeout: 20_000 });
   await expect(resultsPane(page).getByText(kNoResult)).toBeVisible();

@@ -4,7 +4,7 @@ import { kLongPressMs } from '../src/ui/long_press.ts';
 import { expect } from './support/fixtures.ts';
 import { kFind, locate } from './support/finders.ts';
 
-export type { WireGroup } from '../server/src/corpus_query.ts';
+export type { WireArticle, WireGroup } from '../server/src/corpus_query.ts';
 
 /** Korean labels of the languages the tests search in. */
 export const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };

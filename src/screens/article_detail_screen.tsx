@@ -16,8 +16,9 @@ import { useMessenger } from '../ui/messenger.tsx';
 import { PageBar, PageBarAction } from '../ui/page_bar.tsx';
 import { formatPublished } from '../util/format.ts';
 import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../util/clip_text.ts';
-import { langLabel, shownTitleLang } from '../util/lang_order.ts';
-import { LangBadge, NoticeLine, openUrl, reportArticle, shareArticle } from '../widgets/common.tsx';
+import { langLabel } from '../util/lang_order.ts';
+import { rem } from '../ui/type_scale.ts';
+import { langAttr, LangBadge, NoticeLine, openUrl, reportArticle, shareArticle, UnitText } from '../widgets/common.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 import { kAiTranslationNotice } from './results/texts.ts';
 
@@ -31,6 +32,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
   const rep = group.representative;
   const held = heldTranslation(rep);
   const description = rep.description.trim();
+  const lang = langAttr(rep.lang);
 
   const share = () => fireAndForget(shareArticle(held ?? rep.title, rep.url, messenger));
   const report = () => fireAndForget(reportArticle(messenger, rep.title, { translated: held ?? '', url: rep.url }));
@@ -51,25 +53,30 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
         }
       />
       <Box component="main" sx={{ width: '100%', maxWidth: 840, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="titleLarge" component="h2" lang={shownTitleLang(rep.title, rep.lang, rep.title)} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
-          {clipText(rep.title, kShownSentenceMax)}
+        {/* The article's own texts in its language, each reading in its script's direction. */}
+        <Typography variant="titleLarge" component="h2" lang={lang} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
+          <UnitText text={clipText(rep.title, kShownSentenceMax)} />
         </Typography>
         {held !== null && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography variant="titleMedium" sx={{ color: 'primary.main', overflowWrap: 'anywhere' }}>
-              번역: {clipText(held, kShownSentenceMax)}
+              번역: <UnitText text={clipText(held, kShownSentenceMax)} />
             </Typography>
             <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />
           </Box>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
           <LangBadge code={rep.lang} />
-          {rep.source !== '' && <Typography variant="bodySmall">{clipText(rep.source, kShownLabelMax)}</Typography>}
+          {rep.source !== '' && (
+            <Typography variant="bodySmall" lang={lang} dir="auto">
+              {clipText(rep.source, kShownLabelMax)}
+            </Typography>
+          )}
           <Typography variant="bodySmall">{formatPublished(rep.published)}</Typography>
         </Box>
         {description !== '' && (
-          <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-            {clipText(description, kShownTextMax)}
+          <Typography variant="bodyMedium" lang={lang} dir="auto" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+            <UnitText text={clipText(description, kShownTextMax)} />
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -90,7 +97,8 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
               <_ArticleRow
                 key={i}
                 article={article}
-                title={displayTitle(article)}
+                title={clipText(displayTitle(article), kShownSentenceMax)}
+                translated={displayTitle(article) !== article.title}
                 onOpen={() => fireAndForget(openUrl(messenger, article.url))}
               />
             ))}
@@ -101,37 +109,39 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
   );
 }
 
-function _ArticleRow(props: { article: Article; title: string; onOpen: () => void }) {
-  const { article, title, onOpen } = props;
+function _ArticleRow(props: { article: Article; title: string; translated: boolean; onOpen: () => void }) {
+  const { article, title, translated, onOpen } = props;
+  const lang = langAttr(article.lang);
   const source = clipText(article.source, kShownLabelMax);
   const published = formatPublished(article.published);
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onOpen} sx={{ gap: 1.5, alignItems: 'center', py: 1.25 }}>
-        <Box sx={{ flex: 'none', minWidth: 44, display: 'flex' }}>
+        <Box sx={{ flex: 'none', minWidth: rem(44), display: 'flex' }}>
           <LangBadge code={article.lang} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             variant="bodyLarge"
-            lang={shownTitleLang(article.title, article.lang, title)}
+            lang={translated ? 'ko' : lang}
             dir="auto"
             // The button aligns its text left; a right-to-left title aligns at its own start.
             sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere', textAlign: 'start' }}
           >
-            {clipText(title, kShownSentenceMax)}
+            <UnitText text={title} />
           </Typography>
           {(source !== '' || published !== '') && (
             <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-              {/* Isolated, so that a source name in a right-to-left script does not carry the
-                  time after it into its direction (a date would read "31-12-2026"). */}
-              {source !== '' && <bdi>{source}</bdi>}
+              {/* The source in its own language and direction, the Korean time after it whatever that is. */}
+              {source !== '' && (
+                <bdi lang={lang}>{source}</bdi>
+              )}
               {source !== '' && published !== '' && ' · '}
               {published}
             </Typography>
           )}
         </Box>
-        <OpenInNew sx={{ fontSize: 18, flex: 'none', color: 'text.secondary' }} />
+        <OpenInNew sx={{ fontSize: rem(18), flex: 'none', color: 'text.secondary' }} />
       </ListItemButton>
     </ListItem>
   );

@@ -180,23 +180,24 @@ describe('registration and settings', () => {
 
   it.each(['', '   '])('redeemInvite with the code "%s" asks for one and sends nothing', async (code) => {
     const t = setup();
-    expect(await t.state.redeemInvite(code, 'phone')).toEqual({ ok: false, message: '초대 코드를 입력해 주세요.' });
+    expect(await t.state.redeemInvite(code, 'phone')).toEqual({ ok: false, message: '초대 코드를 입력해 주세요.', cause: 'request' });
     expect(t.apis).toHaveLength(0);
     expect(t.counter.n).toBe(0);
   });
 
   it.each([
-    { name: 'a reply without a key', reply: { apiKey: '', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.' },
-    { name: 'a reply with a blank key', reply: { apiKey: '  ', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.' },
-    { name: 'a refused code', reply: new ApiException('초대 코드가 올바르지 않습니다.', 400), message: '초대 코드가 올바르지 않습니다.' },
-  ])('redeemInvite with $name changes nothing', async ({ reply, message }) => {
+    { name: 'a reply without a key', reply: { apiKey: '', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.', cause: 'server' },
+    { name: 'a reply with a blank key', reply: { apiKey: '  ', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.', cause: 'server' },
+    { name: 'a refused code', reply: new ApiException('초대 코드가 올바르지 않습니다.', 400), message: '초대 코드가 올바르지 않습니다.', cause: 'request' },
+    { name: 'an unreachable server', reply: new ApiException('서버에 연결할 수 없습니다.'), message: '서버에 연결할 수 없습니다.', cause: 'connection' },
+  ])('redeemInvite with $name changes nothing', async ({ reply, message, cause }) => {
     const t = setup();
     const run = t.state.redeemInvite(' CODE-1 ', '  my phone ');
     const call = t.lastApi().pending('redeem');
     expect(call.args).toEqual(['CODE-1', 'my phone']);
     if (reply instanceof ApiException) call.reject(reply);
     else call.resolve(reply);
-    expect(await run).toEqual({ ok: false, message });
+    expect(await run).toEqual({ ok: false, message, cause });
     expect(t.state.apiKey).toBe('');
     expect(t.counter.n).toBe(0);
     expect(t.creds.values.size + t.prefs.entries.size).toBe(0);
@@ -267,6 +268,33 @@ describe('registration and settings', () => {
     expect(t.lastApi().callsOf('me')).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'a refused key', status: 401, cause: 'key' },
+    { name: 'a forbidden key', status: 403, cause: 'key' },
+    { name: 'a server error', status: 503, cause: 'server' },
+    { name: 'no answer', status: null, cause: 'connection' },
+  ])('loadConfig and loadMe keep what $name failed from, until a fetch succeeds', async ({ status, cause }) => {
+    const t = registered();
+    const failure = new ApiException('실패', status);
+    const run = t.state.loadConfig();
+    t.lastApi().pending('getConfig').reject(failure);
+    await run;
+    expect(t.state.configErrorCause).toBe(cause);
+    t.lastApi().answers.me = () => {
+      throw failure;
+    };
+    await t.state.loadMe();
+    expect([t.state.me, t.state.meErrorCause]).toEqual([null, cause]);
+
+    // A new fetch forgets the old cause as it starts, and a success leaves none.
+    const again = t.state.loadConfig();
+    expect(t.state.configErrorCause).toBeNull();
+    t.lastApi().answers.me = () => new MeInfo();
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    await again;
+    expect([t.state.configErrorCause, t.state.meErrorCause]).toEqual([null, null]);
+  });
+
   it('loadConfig clears its busy flag before passing on an unforeseen failure', async () => {
     const t = registered();
     const run = t.state.loadConfig();
@@ -322,18 +350,18 @@ describe('registration and settings', () => {
   });
 
   it.each([
-    { name: 'an unhealthy server', health: false, config: null, outcome: { ok: false, message: '서버가 응답했지만 상태가 정상이 아닙니다.' } },
+    { name: 'an unhealthy server', health: false, config: null, outcome: { ok: false, message: '서버가 응답했지만 상태가 정상이 아닙니다.', cause: null } },
     {
       name: 'a refused key',
       health: true,
       config: new ApiException('접속 키가 올바르지 않습니다.', 401),
-      outcome: { ok: false, message: '접속 키가 올바르지 않습니다.' },
+      outcome: { ok: false, message: '접속 키가 올바르지 않습니다.', cause: 'key' },
     },
     {
       name: 'an unreachable server',
       health: new ApiException('서버에 연결할 수 없습니다.'),
       config: null,
-      outcome: { ok: false, message: '서버에 연결할 수 없습니다.' },
+      outcome: { ok: false, message: '서버에 연결할 수 없습니다.', cause: 'connection' },
     },
     { name: 'a working server', health: true, config: new AppConfig(), outcome: { ok: true } },
   ])('testConnection with $name leaves the store alone', async ({ health, config, outcome }) => {
@@ -388,7 +416,7 @@ describe('hostile server values', () => {
     const t = setup();
     const run = t.state.redeemInvite('CODE', 'phone');
     t.lastApi().pending('redeem').resolve({ apiKey: '키-열쇠', name: 'x' });
-    expect(await run).toEqual({ ok: false, message: '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.' });
+    expect(await run).toEqual({ ok: false, message: '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.', cause: 'server' });
     expect([t.state.apiKey, t.counter.n, t.creds.values.size + t.prefs.entries.size]).toEqual(['', 0, 0]);
   });
 
@@ -396,9 +424,9 @@ describe('hostile server values', () => {
     'saveSettings and testConnection name the problem with %s and change nothing',
     async (_name, key) => {
       const t = registered();
-      expect(await t.state.testConnection(kServer, key)).toEqual({ ok: false, message: kBadKey });
+      expect(await t.state.testConnection(kServer, key)).toEqual({ ok: false, message: kBadKey, cause: 'key' });
       expect(t.apis).toHaveLength(0);
-      expect(await t.state.saveSettings('http://other:1', key)).toEqual({ ok: false, message: kBadKey });
+      expect(await t.state.saveSettings('http://other:1', key)).toEqual({ ok: false, message: kBadKey, cause: 'key' });
       expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size, t.creds.values.size]).toEqual([kServer, 'key-1', 0, 0, 0]);
     },
   );

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../models/models.ts';
-import { kLangCodes, langLabel, langRank, shownTitleLang, sortGroupsByLang } from './lang_order.ts';
+import { kLangCodes, langLabel, langRank, sortGroupsByLang } from './lang_order.ts';
 
 describe('langRank and langLabel', () => {
   it.each([
@@ -55,16 +55,5 @@ describe('sortGroupsByLang', () => {
     const sorted = sortGroupsByLang(groups);
     expect(sorted.length).toBe(reference.length);
     expect(sorted.every((g, i) => g === reference[i])).toBe(true);
-  });
-});
-
-describe('shownTitleLang', () => {
-  it.each([
-    ['the original title: its own language', 'زلزال قوي', 'ar', 'زلزال قوي', 'ar'],
-    ['a translation in its place: Korean', 'Strong quake', 'en', '강한 지진', 'ko'],
-    ['an original without a language: Korean, as the list ranks it', '지진', '', '지진', 'ko'],
-    ['a language the app does not know stays as the server named it', 'Sismo', 'xx', 'Sismo', 'xx'],
-  ])('%s', (_case, original, lang, shown, expected) => {
-    expect(shownTitleLang(original, lang, shown)).toBe(expected);
   });
 });

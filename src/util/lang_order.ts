@@ -35,16 +35,6 @@ export function langRank(code: string): number {
   return kLangPriority.get(code) ?? kUnknownRank;
 }
 
-/**
- * The language of a title as shown: an article's own language while its original title is
- * shown (Korean when the server named none), Korean once a translation stands in its place.
- * Marked on the title, it lets the engine pick the script's glyphs and line breaking, and
- * with `dir="auto"` a right-to-left title reads from the right.
- */
-export function shownTitleLang(original: string, lang: string, shown: string): string {
-  return shown === original && lang.trim() !== '' ? lang : 'ko';
-}
-
 /** The Korean label of a known code; any other code stands for itself, cut to a label's length. */
 export function langLabel(code: string): string {
   return kLangLabels.get(code) ?? clipText(code, kShownLabelMax);

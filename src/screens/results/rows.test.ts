@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { buildRows, estimateGroupRow, langCounts, rowKey } from './rows.ts';
+import { RowEstimates, buildRows, estimateGroupRow, langCounts, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -50,5 +50,26 @@ describe('result rows', () => {
     ['an empty title is one line', '', 0, 358, 48],
   ])('estimates a row from its title: %s', (_name, title, articles, width, height) => {
     expect(estimateGroupRow(title, articles, width)).toBe(height);
+  });
+});
+
+describe('RowEstimates', () => {
+  it('follows the title a row shows and the width of the list, whatever it worked out before', () => {
+    const estimates = new RowEstimates();
+    const g = group(0, 'ko');
+    const short = '짧은 제목';
+    const long = '아주 긴 제목이 여러 줄에 걸쳐 나뉘어 보이도록 낱말을 거듭 이어 붙인 제목 '.repeat(3);
+    const cases: [string, number][] = [
+      [short, 390],
+      [long, 390],
+      [long, 1000],
+      [short, 1000],
+      [long, 390],
+    ];
+    for (const [title, width] of cases) {
+      expect(estimates.of(g, title, width), `${title.length} at ${width}`).toBe(estimateGroupRow(title, 1, width));
+    }
+    expect(estimateGroupRow(long, 1, 390)).toBeGreaterThan(estimateGroupRow(short, 1, 390));
+    expect(estimateGroupRow(long, 1, 390)).toBeGreaterThan(estimateGroupRow(long, 1, 1000));
   });
 });

@@ -137,3 +137,16 @@ export function estimateGroupRow(title: string, articles: number, listWidth: num
   }
   return kTilePadding + Math.min(kMaxLines, lines) * kLineHeight;
 }
+
+/** Group rows' estimates, each worked out once for the title it shows and the list's width. */
+export class RowEstimates {
+  private readonly _seen = new WeakMap<NewsGroup, { title: string; width: number; height: number }>();
+
+  of(group: NewsGroup, title: string, listWidth: number): number {
+    const seen = this._seen.get(group);
+    if (seen !== undefined && seen.title === title && seen.width === listWidth) return seen.height;
+    const height = estimateGroupRow(title, group.articles.length, listWidth);
+    this._seen.set(group, { title, width: listWidth, height });
+    return height;
+  }
+}
