@@ -60,7 +60,7 @@ export const kFind = {
   shareCopied: { text: '공유할 내용을 복사했습니다.', exact: true },
   reportButton: { role: 'button', name: '오류 신고' },
   licenceButton: { role: 'button', name: '오픈소스 라이선스' },
-  back: { role: 'button', name: 'Back', exact: true },
+  back: { role: 'button', name: '뒤로', exact: true },
 } satisfies Record<string, Find>;
 
 /** The results tab of the phone's bottom bar (its name ends with the count). */
