@@ -222,6 +222,8 @@ test.describe('updates', () => {
     await cp(peerOf(test.info().parallelIndex).appDir, served, { recursive: true });
     await buildApp(secondBuild, `${serverUrl}/`);
     app = await startStaticServer(served);
+    const admitted = await fetch(`${serverUrl}/__test__/origins`, { method: 'POST', body: JSON.stringify({ origin: app.url }) });
+    expect(admitted.status).toBe(200);
   });
   test.afterAll(async () => {
     await app.close();
