@@ -2,7 +2,7 @@ import { startStaticServer } from '../../scripts/static_host/static_server.ts';
 import { peerOf } from '../support/env.ts';
 import { kDesktop, kPhone } from '../support/fixtures.ts';
 import { kFind } from '../support/finders.ts';
-import { newInvite } from '../support/peer_client.ts';
+import { admitOrigin, newInvite } from '../support/peer_client.ts';
 import { test } from '../support/engines/fixtures.ts';
 import { expect } from '../support/engines/steps.ts';
 
@@ -15,6 +15,7 @@ for (const [layout, size] of [['phone', kPhone], ['desktop', kDesktop]] as const
     const host = await startStaticServer(peerOf(info.parallelIndex).appDir, { host: '127.0.0.1', port: 0 });
     let hostUp = true;
     try {
+      await admitOrigin(serverUrl, host.url);
       await app.setSize(size);
       await app.goto(`${host.url}/`);
       await app.waitFor(kFind.inviteField);

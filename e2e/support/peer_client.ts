@@ -22,6 +22,11 @@ export async function newInvite(serverUrl: string): Promise<string> {
   return code;
 }
 
+/** Lets pages of `origin` (an app served from a host of a test's own) call the server at `serverUrl`. */
+export async function admitOrigin(serverUrl: string, origin: string): Promise<void> {
+  await postJson(`${serverUrl}/__test__/origins`, { origin });
+}
+
 /** Scripts the server's next replies (they hold for every client of that server). */
 export async function scriptServer(serverUrl: string, entry: ScriptEntry): Promise<void> {
   await postJson(`${serverUrl}/__test__/script`, entry);
