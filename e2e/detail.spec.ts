@@ -146,7 +146,7 @@ test('the detail page shows the group, and its rows follow the translation arriv
 }) => {
   await registerDevice(page);
   await answerArticleLinks(page);
-  const translations = recordTranslations(page);
+  const translations = await recordTranslations(page);
   const groups = await searchFor(page, '지진');
   const group = richForeignGroup(groups);
   const rep = group.articles[0];
@@ -201,7 +201,7 @@ test('share copies the translated title and link; report opens the mail with bot
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const links = await recordOpenedLinks(page);
   await registerDevice(page);
-  const translations = recordTranslations(page);
+  const translations = await recordTranslations(page);
   const groups = await searchFor(page, '지진');
   const group = richForeignGroup(groups);
   const rep = group.articles[0];

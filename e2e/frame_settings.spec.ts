@@ -228,8 +228,8 @@ test.describe('account section', () => {
     await expect(page.getByText('사용자: 내 태블릿', { exact: true })).toBeVisible();
   });
 
-  test("an administrator's account reads the administrator summary", async ({ page }) => {
-    const other = await startZarnServer({ host: '127.0.0.1', port: 0 });
+  test("an administrator's account reads the administrator summary", async ({ page, appUrl }) => {
+    const other = await startZarnServer({ host: '127.0.0.1', port: 0, corsOrigins: [appUrl] });
     try {
       await page.goto('/');
       await openSettingsFromInvite(page);

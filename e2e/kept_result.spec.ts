@@ -50,7 +50,7 @@ test('the last result and its translations come back at the next start, offline,
   await page.setViewportSize(kPhone);
   await registerDevice(page);
   await activeWorker(page);
-  const translations = recordTranslations(page);
+  const translations = await recordTranslations(page);
   const groups = await searchToResult(page);
   await page.getByRole('button', { name: '제목 한글 번역' }).click();
   await expect(countLine(page)).toHaveText(`${groups}개 그룹 · 한글 번역 표시 중`);

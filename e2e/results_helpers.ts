@@ -2,23 +2,24 @@ import type { Page, Request, Route } from '@playwright/test';
 import type { WireGroup } from '../server/src/corpus_query.ts';
 import { kLongPressMs } from '../src/ui/long_press.ts';
 import { expect } from './support/fixtures.ts';
+import { kFind, locate } from './support/finders.ts';
 
 export type { WireArticle, WireGroup } from '../server/src/corpus_query.ts';
 
 /** Korean labels of the languages the tests search in. */
 export const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };
 
-export const kFilterName = '결과 내 검색';
-export const kTranslateOn = '제목 한글 번역';
-export const kTranslateOff = '원문 제목 보기';
-export const kAiNotice = '제목 번역은 AI 가 한 것으로 틀릴 수 있습니다. 중요한 내용은 원문을 확인하세요.';
+export const kFilterName = kFind.filterField.name;
+export const kTranslateOn = kFind.translateOn.name;
+export const kTranslateOff = kFind.translateOff.name;
+export const kAiNotice = kFind.aiNotice.text;
 
 export function filterField(page: Page) {
-  return page.getByRole('textbox', { name: kFilterName });
+  return locate(page, kFind.filterField);
 }
 
 export function countLine(page: Page) {
-  return page.getByText(/^\d+개 그룹/);
+  return locate(page, kFind.countLine);
 }
 
 export function langHeaders(page: Page) {
@@ -41,6 +42,31 @@ export function isSearchStart(r: Request) {
 
 export function isTranslateStart(r: Request) {
   return r.method() === 'POST' && new URL(r.url()).pathname === '/api/translate';
+}
+
+/**
+ * Hands every job reply that the page receives to `look` on its way, through the test: the
+ * browser's developer tools keep no copy of a body that the page reads as a stream, so a
+ * reply's body cannot be asked of them afterwards. Answers the way to stop looking.
+ */
+export async function lookAtJobReplies(page: Page, look: (body: unknown) => void): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    const response = await route.fetch();
+    if (response.ok()) look(await response.json().catch(() => null));
+    await route.fulfill({ response });
+  };
+  await page.route('**/api/jobs/*', handler);
+  return () => page.unroute('**/api/jobs/*', handler);
+}
+
+/** The first job reply from now on that says the job is done, once it has reached the page. */
+export async function doneJobReply(page: Page): Promise<{ body: Promise<{ result: { groups: unknown[] } }> }> {
+  let arrived!: (body: { result: { groups: unknown[] } }) => void;
+  const body = new Promise<{ result: { groups: unknown[] } }>((resolve) => (arrived = resolve));
+  const stop = await lookAtJobReplies(page, (reply) => {
+    if ((reply as { status?: unknown } | null)?.status === 'done') arrived(reply as { result: { groups: unknown[] } });
+  });
+  return { body: body.finally(stop) };
 }
 
 /**
@@ -124,7 +150,7 @@ export async function longPress(page: Page, target: ReturnType<Page['locator']>)
 }
 
 export function detailHeading(page: Page) {
-  return page.getByRole('heading', { name: '기사 상세', level: 1 });
+  return locate(page, kFind.detailHeading);
 }
 
 /** Example-domain links resolve nowhere; answer them so a new window lands on its page. */
@@ -134,16 +160,18 @@ export async function answerArticleLinks(page: Page) {
   );
 }
 
-/** Records the server's translations as the app receives them: title → Korean title. */
-export function recordTranslations(page: Page): Map<string, string> {
+/**
+ * Records the server's translations as the app receives them: title → Korean title. Set up
+ * before `searchFor`, whose own look at the replies comes first while it runs.
+ */
+export async function recordTranslations(page: Page): Promise<Map<string, string>> {
   const table = new Map<string, string>();
   let texts: string[] = [];
   page.on('request', (r) => {
     if (isTranslateStart(r)) texts = (r.postDataJSON() as { texts: string[] }).texts;
   });
-  page.on('response', async (r) => {
-    if (!r.url().includes('/api/jobs/') || !r.ok()) return;
-    const body = await r.json().catch(() => null);
+  await lookAtJobReplies(page, (reply) => {
+    const body = reply as { status?: unknown; result?: { translations?: unknown } } | null;
     const list = body?.result?.translations;
     if (body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
   });

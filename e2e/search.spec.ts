@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { kCategories } from '../server/src/corpus/index.ts';
 import { expect, holdRequests, kDesktop, kPhone, test } from './support/fixtures.ts';
+import { doneJobReply } from './results_helpers.ts';
 
 const kPending = '대기 중… (앞선 작업 처리 중)';
 const kRunning = /^수집 중… \d+건$/;
@@ -63,10 +64,7 @@ for (const [layout, size] of [
 
     await script({ path: '/api/search', jobPendingMs: 1500, jobRunMs: 4000 });
     const sent = page.waitForRequest(isSearchStart);
-    const done = page.waitForResponse(
-      async (r) => r.url().includes('/api/jobs/') && r.ok() && (await r.json()).status === 'done',
-      { timeout: 20_000 },
-    );
+    const done = await doneJobReply(page);
     await startButton(page).click();
     expect((await sent).postDataJSON()).toEqual({
       keyword: '',
@@ -77,7 +75,7 @@ for (const [layout, size] of [
     });
     await expect(page.getByText(kPending)).toBeVisible();
     await expect(page.getByText(kRunning)).toBeVisible();
-    const groupCount = ((await (await done).json()).result.groups as unknown[]).length;
+    const groupCount = (await done.body).result.groups.length;
     expect(groupCount).toBeGreaterThan(0);
 
     const firstHeader = page.getByTestId('result-list').getByRole('heading', { level: 2 }).first();

@@ -143,6 +143,7 @@ async function main(): Promise<void> {
     await build({ root: kRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
     await build(floorBuild(kBareRoot, bareDir));
     const app = await startStaticServer(appDir);
+    zarn.allowOrigin(app.url);
     const bare = await startStaticServer(bareDir);
     servers.push(app, bare);
 

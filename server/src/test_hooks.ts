@@ -18,6 +18,8 @@ export interface ScriptEntry {
   /** The reply's body as text, or as base64 for bytes that are not UTF-8. */
   body?: string;
   bodyBase64?: string;
+  /** The reply's `Content-Encoding`, for a body given already compressed. */
+  encoding?: string;
   times?: number;
   /** Cut the connection without a reply. */
   drop?: boolean;
@@ -35,6 +37,8 @@ export interface ScriptRule {
   status: number | null;
   detail: string | null;
   body: Buffer | null;
+  /** The reply's `Content-Encoding`, for a body given already compressed. */
+  encoding: string | null;
   times: number | null;
   /** The connection is cut without a reply, as a network that drops it would. */
   drop: boolean;
@@ -44,7 +48,7 @@ export interface ScriptRule {
   jobRunMs: number | null;
 }
 
-export type ReplyOverride = { status: number; body: Buffer } | 'drop';
+export type ReplyOverride = { status: number; body: Buffer; encoding: string | null } | 'drop';
 
 export interface JobShape {
   outcome: JobOutcome | null;
@@ -94,6 +98,7 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptRule {
     status,
     detail,
     body,
+    encoding: optString(raw, 'encoding'),
     times: optNumber(raw, 'times', 1, 1_000_000),
     drop,
     job: job as JobOutcome | null,
@@ -137,7 +142,7 @@ export class TestScripts {
       ? 'drop'
       : entry.body === null
         ? null
-        : { status: entry.status ?? 200, body: entry.body };
+        : { status: entry.status ?? 200, body: entry.body, encoding: entry.encoding };
     // An entry that delays and also shapes the job spends one use on both.
     return { delayMs: entry.delayMs, reply, job: shapesJob(entry) ? jobShape(entry) : null };
   }

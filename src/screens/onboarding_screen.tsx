@@ -16,6 +16,7 @@ import { SettingsScreen } from './lazy_screens.ts';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 import { rem } from '../ui/type_scale.ts';
 import { thisDeviceKind } from '../util/device_kind.ts';
+import { clipText, kShownSentenceMax } from '../util/clip_text.ts';
 
 const kCodeMaxLength = 12;
 const _kCodeDisallowed = /[^A-Za-z0-9\- ]/g;
@@ -194,7 +195,7 @@ export function OnboardingScreen() {
           </Button>
           {error !== null && (
             <Typography ref={errorLine} id={_kErrorId} variant="bodyMedium" align="center" color="error" role="alert">
-              {error}
+              {clipText(error, kShownSentenceMax)}
             </Typography>
           )}
           <Typography variant="bodySmall" align="center" sx={{ overflowWrap: 'anywhere' }}>

@@ -60,6 +60,7 @@ import { PageBar } from '../ui/page_bar.tsx';
 import { NoticeLine, openUrl, reportArticle } from '../widgets/common.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 import { rem } from '../ui/type_scale.ts';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../util/clip_text.ts';
 
 const kWifiPresetUrl = 'http://192.168.';
 
@@ -223,7 +224,7 @@ function AccountSection() {
         </Typography>
       ) : (
         <>
-          <Typography variant="bodyLarge">{'사용자: ' + me.name}</Typography>
+          <Typography variant="bodyLarge">{'사용자: ' + clipText(me.name, kShownLabelMax)}</Typography>
           <Typography variant="bodyMedium">{me.summary}</Typography>
           <Typography variant="bodySmall">매일 0시(한국 시간)에 초기화됩니다.</Typography>
         </>
@@ -526,7 +527,7 @@ function AdvancedSection() {
               role="status"
               sx={{ color: testResult.ok ? 'success.main' : 'error.main', overflowWrap: 'anywhere' }}
             >
-              {testResult.ok ? kMsgConnectionOk : testResult.message}
+              {testResult.ok ? kMsgConnectionOk : clipText(testResult.message, kShownSentenceMax)}
             </Typography>
           )}
           <Divider />

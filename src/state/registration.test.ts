@@ -413,24 +413,33 @@ describe('registration and settings', () => {
 describe('hostile server values', () => {
   const kBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
 
-  it('redeemInvite refuses a key that no request could carry, and keeps nothing', async () => {
+  it.each([
+    ['no request could carry', '키-열쇠', '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.'],
+    ['is longer than any real key', 'k'.repeat(1024 * 1024), '서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.'],
+  ])('redeemInvite refuses a key that %s, and keeps nothing', async (_name, apiKey, message) => {
     const t = setup();
     const run = t.state.redeemInvite('CODE', 'phone');
-    t.lastApi().pending('redeem').resolve({ apiKey: '키-열쇠', name: 'x' });
-    expect(await run).toEqual({ ok: false, message: '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.', cause: 'server' });
+    t.lastApi().pending('redeem').resolve({ apiKey, name: 'x' });
+    expect(await run).toEqual({ ok: false, message, cause: 'server' });
     expect([t.state.apiKey, t.counter.n, t.creds.values.size + t.prefs.entries.size]).toEqual(['', 0, 0]);
   });
 
-  it.each([['a Hangul key', '열쇠'], ['a key with a line break', 'ab\ncd'], ['a key with a control character', 'a\u0000b']])(
-    'saveSettings and testConnection name the problem with %s and change nothing',
-    async (_name, key) => {
-      const t = registered();
-      expect(await t.state.testConnection(kServer, key)).toEqual({ ok: false, message: kBadKey, cause: 'key' });
-      expect(t.apis).toHaveLength(0);
-      expect(await t.state.saveSettings('http://other:1', key)).toEqual({ ok: false, message: kBadKey, cause: 'key' });
-      expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size, t.creds.values.size]).toEqual([kServer, 'key-1', 0, 0, 0]);
-    },
-  );
+  const kTooLong = '접속 키가 너무 깁니다(최대 512자). 설정에서 접속 키를 확인해 주세요.';
+  const kAddressRefused = '서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000';
+  it.each([
+    ['a Hangul key', 'http://other:1', '열쇠', kBadKey, 'key'],
+    ['a key with a line break', 'http://other:1', 'ab\ncd', kBadKey, 'key'],
+    ['a key with a control character', 'http://other:1', 'a\u0000b', kBadKey, 'key'],
+    ['a key of 513 characters', 'http://other:1', 'k'.repeat(513), kTooLong, 'key'],
+    ['an address with a query', 'http://other:1/?tenant=1', 'key-2', kAddressRefused, 'connection'],
+    ['an address with a fragment', 'http://other:1#zarn', 'key-2', kAddressRefused, 'connection'],
+  ])('saveSettings and testConnection name the problem with %s and change nothing', async (_name, address, key, message, cause) => {
+    const t = registered();
+    expect(await t.state.testConnection(address, key)).toEqual({ ok: false, message, cause });
+    expect(t.apis).toHaveLength(0);
+    expect(await t.state.saveSettings(address, key)).toEqual({ ok: false, message, cause });
+    expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size, t.creds.values.size]).toEqual([kServer, 'key-1', 0, 0, 0]);
+  });
 
   it('saveSettings answers done once a sendable key is saved', async () => {
     const t = registered();

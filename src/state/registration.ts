@@ -1,7 +1,8 @@
 // Registration and the stored settings: start-up, redeeming an invite, saving a server address
 // and key by hand, testing them, and forgetting the key.
 
-import { accessKeyProblem, ApiException } from '../api/zarn_api.ts';
+import { accessKeyFault, accessKeyProblem, serverAddressProblem } from '../api/connection_settings.ts';
+import { ApiException } from '../api/zarn_api.ts';
 import { type AccountFields } from './account.ts';
 import { type BindingFields, defaultServerUrlFor, needsInvite, serverConfigured, type StorageProblem } from './binding.ts';
 import { type ConfigFields, loadConfig } from './configuration.ts';
@@ -12,6 +13,7 @@ import type { KeptFields, SearchKeeper } from './kept_search.ts';
 import {
   kMsgKeyNotForgotten,
   kMsgKeyNotKept,
+  kMsgKeyTooLongInReply,
   kMsgKeyUnread,
   kMsgNoInviteCode,
   kMsgNoKeyInReply,
@@ -96,6 +98,14 @@ export function dismissStorageProblem(s: BindingFields, io: StoreIo): void {
   io.notify();
 }
 
+/** The refusal of an address or a key given by hand that no request could use; null when both can be. */
+function _unusableSettings(serverUrl: string, apiKey: string): Outcome | null {
+  const address = serverAddressProblem(serverUrl);
+  if (address !== null) return refused(address, 'connection');
+  const key = accessKeyProblem(apiKey);
+  return key === null ? null : refused(key, 'key');
+}
+
 export async function redeemInvite(s: _Registering, io: StoreIo, keeper: SearchKeeper, code: string, deviceName: string): Promise<Outcome> {
   const trimmedCode = code.trim();
   if (trimmedCode === '') return refused(kMsgNoInviteCode, 'request');
@@ -109,7 +119,8 @@ export async function redeemInvite(s: _Registering, io: StoreIo, keeper: SearchK
   // A key of blanks would leave the device unregistered while reporting success.
   if (key.trim() === '') return refused(kMsgNoKeyInReply, 'server');
   // Stored, it would make every later request fail.
-  if (accessKeyProblem(key) !== null) return refused(kMsgUnsendableKeyInReply, 'server');
+  const fault = accessKeyFault(key);
+  if (fault !== null) return refused(fault === 'unsendable' ? kMsgUnsendableKeyInReply : kMsgKeyTooLongInReply, 'server');
   // The address is stored even when it is only the default, so the registration stays bound
   // to the server that issued the key.
   await _bind(s, io, keeper, { serverUrl: s.serverUrl, apiKey: key, manualSetup: false }, 'now');
@@ -118,10 +129,10 @@ export async function redeemInvite(s: _Registering, io: StoreIo, keeper: SearchK
   return kDone;
 }
 
-/** Saves an address and a key given by hand; a key that no request could carry is refused with the reason, and nothing changes. */
+/** Saves an address and a key given by hand; an address or a key that no request could use is refused with the reason, and nothing changes. */
 export async function saveSettings(s: _Registering, io: StoreIo, keeper: SearchKeeper, serverUrl: string, apiKey: string): Promise<Outcome> {
-  const problem = accessKeyProblem(apiKey);
-  if (problem !== null) return refused(problem, 'key');
+  const unusable = _unusableSettings(serverUrl, apiKey);
+  if (unusable !== null) return unusable;
   const key = apiKey.trim();
   await _bind(s, io, keeper, { serverUrl: serverUrl.trim(), apiKey: key, manualSetup: key === '' }, 'once the key is stored');
   io.notify();
@@ -131,8 +142,8 @@ export async function saveSettings(s: _Registering, io: StoreIo, keeper: SearchK
 
 /** Tries an address and a key on a client of its own, leaving the store as it is. */
 export async function testConnection(io: StoreIo, serverUrl: string, apiKey: string): Promise<Outcome> {
-  const problem = accessKeyProblem(apiKey);
-  if (problem !== null) return refused(problem, 'key');
+  const unusable = _unusableSettings(serverUrl, apiKey);
+  if (unusable !== null) return unusable;
   const probe = io.makeClient(serverUrl.trim(), apiKey.trim());
   try {
     if ((await probe.health()) !== true) return refused(kMsgUnhealthy);

@@ -26,7 +26,7 @@ import { AppTab, type FailureCause } from '../../state/app_state.ts';
 import { kMaxDays, kMinDays } from '../../state/search.ts';
 import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
 import type { LangOption } from '../../models/models.ts';
-import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text.ts';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order.ts';
 import { fireAndForget } from '../../util/fire_and_forget.ts';
 import { noteRender } from '../../test_build.ts';
@@ -272,7 +272,7 @@ function OfflineCard({ onOpenSettings, retried }: { onOpenSettings: () => void; 
   return (
     <StatusCard background={m3.errorContainer} foreground={m3.onErrorContainer} icon={words.icon} title={words.title}>
       <Typography variant="bodyMedium">{words.text}</Typography>
-      <Typography variant="bodySmall">({configError})</Typography>
+      <Typography variant="bodySmall">({clipText(configError ?? '', kShownSentenceMax)})</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
         {words.fixInSettings && (
           <Button variant="contained" startIcon={<SettingsOutlined />} onClick={onOpenSettings}>
