@@ -2,6 +2,7 @@
 // system notification the user asked for (beside the progress line) says what ended.
 
 import type { Page } from '@playwright/test';
+import { doneJobReply } from './results_helpers.ts';
 import { expect, kPhone, test } from './support/fixtures.ts';
 
 declare global {
@@ -42,11 +43,6 @@ async function watchNotifications(page: Page) {
 
 const kAlertAction = '완료되면 알림';
 
-function jobDone(page: Page) {
-  return page.waitForResponse(async (r) => r.url().includes('/api/jobs/') && r.ok() && (await r.json()).status === 'done', {
-    timeout: 30_000,
-  });
-}
 
 test('a search that ends while the page is hidden: one notification, the title followed its progress, a tap shows the results', async ({
   page,
@@ -62,7 +58,7 @@ test('a search that ends while the page is hidden: one notification, the title f
   const category = await page.getByRole('combobox', { name: /^분류/ }).textContent();
 
   await script({ path: '/api/search', jobRunMs: 5000 });
-  const done = jobDone(page);
+  const done = await doneJobReply(page);
   await page.getByRole('button', { name: '검색 시작' }).click();
   await expect(page).toHaveTitle(/^\(수집 중 \d+건\) Lumora$/);
   const action = page.getByRole('button', { name: kAlertAction });
@@ -71,7 +67,7 @@ test('a search that ends while the page is hidden: one notification, the title f
   await expect(action).toHaveAttribute('aria-pressed', 'true');
   await page.evaluate(() => window.__lumoraSetHidden(true));
 
-  const groups = ((await (await done).json()).result.groups as unknown[]).length;
+  const groups = (await done.body).result.groups.length;
   await expect.poll(notices).toEqual([{ title: `${category} 검색 완료 · ${groups}개 그룹`, body: '눌러서 결과를 확인하세요.', tag: 'lumora-search' }]);
   await expect(page).toHaveTitle('Lumora');
 
@@ -89,13 +85,13 @@ test('refused: no notification, and the action is gone, after a reload too', asy
   await registerDevice(page);
   // The browser's prompt answers as a user who refuses.
   await script({ path: '/api/search', jobRunMs: 4000 });
-  const done = jobDone(page);
+  const done = await doneJobReply(page);
   await page.getByRole('button', { name: '검색 시작' }).click();
   const action = page.getByRole('button', { name: kAlertAction });
   await action.click();
   await expect(action).toHaveCount(0);
   await page.evaluate(() => window.__lumoraSetHidden(true));
-  await done;
+  await done.body;
   await expect(page.getByRole('button', { name: '검색 시작' })).toBeEnabled();
   expect(await notices()).toEqual([]);
 
