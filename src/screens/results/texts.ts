@@ -1,6 +1,7 @@
 import type { ResultHead } from '../../state/app_state.ts';
 import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
 import { formatSearchedAt } from '../../util/format.ts';
+import { searchLabel } from '../../state/search_label.ts';
 
 /** Shown wherever translated titles are on screen. */
 export const kAiTranslationNotice = '제목 번역은 AI 가 한 것으로 틀릴 수 있습니다. 중요한 내용은 원문을 확인하세요.';
@@ -8,8 +9,7 @@ export const kAiTranslationNotice = '제목 번역은 AI 가 한 것으로 틀�
 /** When and what was searched for the result shown: "12월 30일 14:05 검색 · 지진·화산 · 7일". */
 export function resultHeadLine(head: ResultHead): string {
   const { form } = head;
-  const what = form.useBuiltin ? [form.category ?? '', form.subcategory ?? ''].filter((t) => t !== '').join(' ') : form.keyword;
-  const parts = [`${formatSearchedAt(head.searchedAt)} 검색`, clipText(what, kShownLabelMax), `${form.days}일`];
+  const parts = [`${formatSearchedAt(head.searchedAt)} 검색`, clipText(searchLabel(form), kShownLabelMax), `${form.days}일`];
   return parts.filter((p) => p !== '').join(' · ');
 }
 

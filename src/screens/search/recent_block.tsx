@@ -17,10 +17,10 @@ import { formatSearchedAt } from '../../util/format.ts';
 import { langLabel } from '../../util/lang_order.ts';
 import { Section } from './form_blocks.tsx';
 
-/** "영어, 일어 · 7일 · 12월 30일 14:05 · 24개 그룹". */
+/** "영어, 일어 · 7일 · 12월 30일 14:05 · 그룹 24개". */
 function _details(entry: RecentSearch): string {
   const { form } = entry;
-  return [form.languages.map(langLabel).join(', '), `${form.days}일`, formatSearchedAt(entry.searchedAt), `${entry.groups}개 그룹`].join(' · ');
+  return [form.languages.map(langLabel).join(', '), `${form.days}일`, formatSearchedAt(entry.searchedAt), `그룹 ${entry.groups}개`].join(' · ');
 }
 
 /**
