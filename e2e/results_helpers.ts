@@ -86,6 +86,23 @@ export async function searchFor(
   return groups;
 }
 
+/**
+ * The server's groups repeated to `count`, each article's link made unique; `edit` changes
+ * each copy, given its place and how many groups the server sent.
+ */
+export function repeated(count: number, edit?: (g: WireGroup, i: number, served: number) => void) {
+  return (groups: WireGroup[]) => {
+    const base = groups.slice();
+    groups.length = 0;
+    for (let i = 0; i < count; i++) {
+      const g: WireGroup = structuredClone(base[i % base.length]);
+      for (const a of g.articles) a.url = `${a.url}#${i}`;
+      edit?.(g, i, base.length);
+      groups.push(g);
+    }
+  };
+}
+
 /** The groups in the order the list shows them: by language priority, then the server's order. */
 export function inListOrder(groups: WireGroup[]): WireGroup[] {
   const order = ['ko', 'en', 'zh', 'ja', 'fr', 'de', 'hi', 'es', 'pt', 'bn', 'ar', 'ru', 'ur', 'id', 'vi'];

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, kWithScreens, recordOpenedLinks, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 import { estimateGroupRow } from '../src/screens/results/rows.ts';
-import { filterField, groupRows, kTranslateOff, kTranslateOn, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
+import { filterField, groupRows, kTranslateOff, kTranslateOn, langHeaders, repeated, searchFor } from './results_helpers.ts';
 
 declare global {
   interface Window {
@@ -23,23 +23,6 @@ function titleOf(tag: string, n: number, length: number): string {
   const words = [`${tag}.${n}`];
   while (words.join(' ').length < length) words.push(kWords[words.length % kWords.length]);
   return words.join(' ');
-}
-
-/**
- * The server's groups repeated to `count`, each article's link made unique; `edit` changes
- * each copy, given its place and how many groups the server sent.
- */
-function repeated(count: number, edit?: (g: WireGroup, i: number, served: number) => void) {
-  return (groups: WireGroup[]) => {
-    const base = groups.slice();
-    groups.length = 0;
-    for (let i = 0; i < count; i++) {
-      const g: WireGroup = structuredClone(base[i % base.length]);
-      for (const a of g.articles) a.url = `${a.url}#${i}`;
-      edit?.(g, i, base.length);
-      groups.push(g);
-    }
-  };
 }
 
 /**

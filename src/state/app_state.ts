@@ -122,7 +122,8 @@ export class AppState {
   private readonly _credentials: CredentialStore;
   private readonly _listeners = new Set<() => void>();
   /** The lower-cased texts each group of `groups` is filtered by, worked out when first filtered. */
-  private _filterTexts: { groups: NewsGroup[]; texts: _FilterText[] } | null = null;
+  /** Kept only as long as its result is: a replaced result leaves with its texts. */
+  private readonly _filterTexts = new WeakMap<readonly NewsGroup[], _FilterText[]>();
   private _disposed = false;
 
   constructor(deps: AppStateDeps = {}) {
@@ -199,8 +200,9 @@ export class AppState {
    * change, so they are worked out once per result instead of on every keystroke.
    */
   private _filterTextsOf(groups: NewsGroup[]): _FilterText[] {
-    if (this._filterTexts?.groups !== groups) {
-      const texts = groups.map((group) => {
+    let texts = this._filterTexts.get(groups);
+    if (texts === undefined) {
+      texts = groups.map((group) => {
         const rep = group.representative;
         return {
           title: rep.title.toLowerCase(),
@@ -208,9 +210,9 @@ export class AppState {
           sources: group.sources.map((source) => source.toLowerCase()),
         };
       });
-      this._filterTexts = { groups, texts };
+      this._filterTexts.set(groups, texts);
     }
-    return this._filterTexts.texts;
+    return texts;
   }
 
   // ---- start-up ----

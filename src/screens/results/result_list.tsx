@@ -6,7 +6,7 @@ import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
-import { estimateGroupRow, langCounts, rowKey, type RowEntry } from './rows.ts';
+import { estimateGroupRow, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
 const kOverscan = 6;
@@ -69,7 +69,11 @@ function VirtualRows(props: ListProps) {
   // scrolling, follow in a render of their own after that paint. They were 6 of a 1,000-group
   // result's 20 rows and about 2.4 ms of its 20 ms to paint (bench). A filtered list is
   // rendered in a transition already, and gets them at once.
-  const newRows = useDeferredValue(rows) !== rows;
+  // Deferred by a number standing for the rows, not the rows themselves: React keeps a
+  // component's previous hooks until its next render, and a deferred list would keep a
+  // replaced result's rows (and their groups) alive as long as the new result stays.
+  const rowsSerial = serialOf(rows);
+  const newRows = useDeferredValue(rowsSerial) !== rowsSerial;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => sized.current?.parentElement ?? null,

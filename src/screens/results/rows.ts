@@ -31,6 +31,16 @@ export function rowKey(rows: readonly RowEntry[], i: number): string | number {
   return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? `@${i}` : opened.serial}`;
 }
 
+const _serials = new WeakMap<object, number>();
+let _serialsGiven = 0;
+
+/** A number standing for one list of rows, the same for as long as the list lives, never given to another. */
+export function serialOf(rows: readonly RowEntry[]): number {
+  let serial = _serials.get(rows);
+  if (serial === undefined) _serials.set(rows, (serial = ++_serialsGiven));
+  return serial;
+}
+
 /**
  * How many groups of each language the rows hold, counted from the rows alone: every group
  * follows the header of its language, so no group has to be read (for 5,000 groups, reading
