@@ -38,13 +38,15 @@ export interface LumoraWorkerFixtures {
 }
 
 export interface LumoraFixtures {
-  /** A fresh, unused invite code. */
-  invite: () => Promise<string>;
+  /** A fresh, unused invite code; an administrator's (no daily limits) when asked for. */
+  invite: (options?: { admin?: boolean }) => Promise<string>;
   /** Scripts the sample server's next replies; every script is dropped after each test. */
   script: (entry: ScriptEntry) => Promise<void>;
   resetScripts: () => Promise<void>;
+  /** Forgets every key's usage of today on the sample server, as when the day turns over. */
+  startNewDay: () => Promise<void>;
   /** Opens the app and registers through the invite screen, ending on the home shell. */
-  registerDevice: (page: Page) => Promise<void>;
+  registerDevice: (page: Page, options?: { admin?: boolean }) => Promise<void>;
 }
 
 async function postJson(url: string, body: unknown): Promise<unknown> {
@@ -67,8 +69,8 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
 
   invite: async ({ serverUrl }, provide) => {
-    await provide(async () => {
-      const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1 })) as { codes?: string[] };
+    await provide(async (options = {}) => {
+      const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1, admin: options.admin === true })) as { codes?: string[] };
       const code = reply?.codes?.[0];
       if (!code) throw new Error('the sample server gave no invite code');
       return code;
@@ -78,6 +80,12 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   resetScripts: async ({ serverUrl }, provide) => {
     await provide(async () => {
       await postJson(`${serverUrl}/__test__/reset`, {});
+    });
+  },
+
+  startNewDay: async ({ serverUrl }, provide) => {
+    await provide(async () => {
+      await postJson(`${serverUrl}/__test__/new-day`, {});
     });
   },
 
@@ -93,8 +101,8 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   ],
 
   registerDevice: async ({ invite }, provide) => {
-    await provide(async (page) => {
-      const code = await invite();
+    await provide(async (page, options) => {
+      const code = await invite(options);
       await page.goto('/');
       const field = page.getByLabel('초대 코드');
       await expect(field).toBeVisible();
