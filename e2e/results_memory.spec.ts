@@ -1,16 +1,6 @@
-import type { Page } from '@playwright/test';
 import { countLine, filterField, repeated, searchFor } from './results_helpers.ts';
 import { expect, kPhone, test } from './support/fixtures.ts';
-
-/** The page's JavaScript heap in bytes once its garbage has been collected. */
-async function heapAfterCollection(page: Page): Promise<number> {
-  const cdp = await page.context().newCDPSession(page);
-  // Objects a collection frees can hold the last references to others: a few rounds free them too.
-  for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
-  const { usedSize } = await cdp.send('Runtime.getHeapUsage');
-  await cdp.detach();
-  return usedSize;
-}
+import { heapAfterCollection } from './support/heap.ts';
 
 test('a large result replaced by a small one leaves the memory with its groups, rows and estimates', async ({
   page,
