@@ -1,12 +1,12 @@
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
-import { estimateGroupRow, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
+import { estimateGroupRow, groupsIn, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
 const kOverscan = 6;
@@ -33,10 +33,15 @@ interface ListProps {
   titleOf: (group: NewsGroup) => string;
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
+  /**
+   * Given a reader of the groups whose rows are in view, for as long as the list is shown;
+   * answers the call that takes it back. Read when asked, so scrolling costs nothing for it.
+   */
+  showsGroups?: (inView: () => readonly NewsGroup[]) => () => void;
 }
 
 function VirtualRows(props: ListProps) {
-  const { rows, titleOf, resetKey, onAction } = props;
+  const { rows, titleOf, resetKey, onAction, showsGroups } = props;
   // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
   const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
@@ -92,6 +97,8 @@ function VirtualRows(props: ListProps) {
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
+
+  useEffect(() => showsGroups?.(() => groupsIn(shownRows.current, virtualizer.calculateRange())), [showsGroups, virtualizer]);
 
   // A new result starts at its top.
   const lastReset = useRef(resetKey);

@@ -31,6 +31,17 @@ export function rowKey(rows: readonly RowEntry[], i: number): string | number {
   return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? `@${i}` : opened.serial}`;
 }
 
+/** The groups of rows `start` to `end` (both included), in order; none for no range. */
+export function groupsIn(rows: readonly RowEntry[], range: { startIndex: number; endIndex: number } | null): NewsGroup[] {
+  const groups: NewsGroup[] = [];
+  if (range === null) return groups;
+  for (let i = Math.max(0, range.startIndex); i <= range.endIndex && i < rows.length; i++) {
+    const entry = rows[i];
+    if (typeof entry !== 'string') groups.push(entry);
+  }
+  return groups;
+}
+
 const _serials = new WeakMap<object, number>();
 let _serialsGiven = 0;
 
