@@ -34,6 +34,8 @@ export interface BenchPage {
   showList?(count: number, height: number, kind: 'virtual' | 'static'): Promise<void>;
   /** Prepares the reply bytes of a result of `count` groups (generated once per size). */
   prepare(count: number): void;
+  /** Drops the reply bytes of a result of `count` groups, so that the page holds no copy of its own. */
+  forget(count: number): void;
   /** A result of `count` groups arriving; `fromEmpty`: after a search that found nothing. */
   arrive(count: number, fromEmpty: boolean): Promise<Arrival>;
   /** The client's decoding of those bytes alone (text, JSON, status, groups in language order), median of 5. */
@@ -41,6 +43,13 @@ export interface BenchPage {
   /** Row renders during `n` progress notifications, the longest long task and notification-to-paint. */
   progress(n: number): Promise<{ renders: number; longestTask: number; longestToPaint: number }>;
   translateOne(): Promise<{ renders: number; changed: number }>;
+  /**
+   * The toggle pressed on a result nothing of which is translated yet: the time to the paint of
+   * the rows in view all showing Korean titles, and of it the time the server held the job that
+   * brought them (`jobMs` long), the requests sent by then and their titles. The run is then
+   * stopped by a new result.
+   */
+  translateInView(jobMs: number): Promise<{ ms: number; serverMs: number; rows: number; requests: number[] }>;
   rowCounts(): { inDom: number; inView: number };
   /** Starts recording long tasks and long animation frames. */
   watchFrames(): void;
@@ -223,6 +232,7 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     prepare: (count) => void bytesOf(count),
+    forget: (count) => void replies.delete(count),
     decodeMs,
     idle,
     async arrive(count, fromEmpty) {
@@ -293,6 +303,50 @@ if (mode === 'app') {
       await settle();
       return { renders, changed };
     },
+    async translateInView(jobMs) {
+      const el = scroller()!;
+      const prefix = '번역 ';
+      server.translate = (title) => prefix + title;
+      server.translateJobMs = jobMs;
+      server.translateJobs = [];
+      await settle();
+      await idle();
+      const rowOf = (e: Element) => e.closest<HTMLElement>('[data-index]')!.dataset.index!;
+      // The foreign rows in view: those without Hangul.
+      const targets = rowsInView('[data-row="group"]', el)
+        .elements.filter((e) => !/[가-힣]/.test(e.textContent ?? ''))
+        .map(rowOf);
+      const turned = () => targets.every((i) => el.querySelector(`[data-index="${i}"]`)?.textContent?.startsWith(prefix));
+      const painted = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!turned()) return;
+          observer.disconnect();
+          nextPaint().then(resolve);
+        });
+        observer.observe(el, { subtree: true, childList: true, characterData: true });
+      });
+      const toggle = document.querySelector<HTMLButtonElement>('button[aria-label="제목 한글 번역"]')!;
+      const t0 = performance.now();
+      toggle.click();
+      const end = await painted;
+      // The rows in view go first, in a job of their own.
+      const first = server.translateJobs[0];
+      const result = {
+        ms: end - t0,
+        serverMs: first.endedAt - first.startedAt,
+        rows: targets.length,
+        requests: server.translateJobs.map((j) => j.texts.length),
+      };
+      // A new result stops what is left of the run; the job under way still ends.
+      await search(bytesOf(store.groups.length));
+      await new Promise<void>((resolve) => {
+        const check = () => (store.translating ? setTimeout(check, 50) : resolve());
+        check();
+      });
+      if (store.showTranslated) await store.toggleTranslation();
+      await settle();
+      return result;
+    },
     rowCounts() {
       const { inDom, inView } = rowsInView('[data-row]', scroller());
       return { inDom, inView };
@@ -323,11 +377,13 @@ if (mode === 'app') {
     keyListTimes: [],
     showList: (count, height, kind) => showPlainList(host, bytesOf(count), height, kind),
     prepare: (count) => void bytesOf(count),
+    forget: (count) => void replies.delete(count),
     decodeMs,
     idle,
     arrive: async () => ({ ms: 0, rows: 0 }),
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
+    translateInView: async () => ({ ms: 0, serverMs: 0, rows: 0, requests: [] }),
     rowCounts: () => ({ inDom: 0, inView: 0 }),
     watchFrames: () => void watch.reset(),
     framesSeen: () => watch.read(),
@@ -381,6 +437,7 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     prepare: (count) => void bytesOf(count),
+    forget: (count) => void replies.delete(count),
     decodeMs,
     idle,
     async arrive(count) {
@@ -404,6 +461,7 @@ if (mode === 'app') {
     },
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
+    translateInView: async () => ({ ms: 0, serverMs: 0, rows: 0, requests: [] }),
     rowCounts: () => ({ inDom: root.children.length, inView: root.children.length }),
     watchFrames: () => void watch.reset(),
     framesSeen: () => watch.read(),
