@@ -3,6 +3,7 @@ import { createRoot } from 'react-dom/client';
 import { kProductName } from './deployment';
 import { providePlatform, webPlatform } from './platform/platform';
 import { hasStoredWebPreferences } from './platform/preferences';
+import { AppState, kWebStoreDeps } from './state/app_state';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider';
 import { AppFrame } from './ui/app_frame';
 import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
@@ -64,7 +65,7 @@ const root = createRoot(document.getElementById('root')!);
 startTransition(() =>
   root.render(
     <StrictMode>
-      <AppStateProvider>
+      <AppStateProvider create={() => new AppState(kWebStoreDeps)}>
         <AppFrame>
           <UpdateNotice />
           <LumoraApp />

@@ -6,8 +6,7 @@
 import { createRoot } from 'react-dom/client';
 import { ZarnApi, plainJobStatus } from '../../src/api/zarn_api.ts';
 import { JobStatus } from '../../src/models/models.ts';
-import { MemoryCredentialStore } from '../../src/platform/credentials.ts';
-import { MemoryPreferences } from '../../src/platform/preferences.ts';
+import { MemoryCredentialStore, MemoryPreferences } from '../../src/testing/memory_storage.ts';
 import { HomeShell } from '../../src/screens/home_shell.tsx';
 import { AppState, AppTab } from '../../src/state/app_state.ts';
 import { AppStateProvider } from '../../src/state/app_state_provider.tsx';
@@ -216,9 +215,9 @@ if (mode === 'app') {
   const store = new AppState({
     preferences: new MemoryPreferences({ server_url: kBenchServerUrl }).opener(),
     credentials: new MemoryCredentialStore({ api_key: 'bench' }),
+    // Polls follow each other at once: the page's server paces them.
+    apiFactory: (url, key) => new ZarnApi(url, key, { pollIntervalMs: 0 }),
   });
-  // Polls follow each other at once: the page's server paces them.
-  store.apiFactory = (url, key) => new ZarnApi(url, key, { pollIntervalMs: 0 });
 
   /** A whole search whose last poll answers `bytes`. */
   const search = async (bytes: Uint8Array | string) => {

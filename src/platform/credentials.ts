@@ -159,29 +159,3 @@ export class WebCredentialStore implements CredentialStore {
 
 /** The browser's protected storage. */
 export const webCredentialStore: CredentialStore = new WebCredentialStore();
-
-/** Credentials in memory, for tests; they can be told to fail their reads or writes. */
-export class MemoryCredentialStore implements CredentialStore {
-  readonly values = new Map<string, string>();
-  failReads = false;
-  failWrites = false;
-
-  constructor(initial: Record<string, string> = {}) {
-    for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
-  }
-
-  async read(key: string): Promise<string | null> {
-    if (this.failReads) throw new Error('credential read failed');
-    return this.values.get(key) ?? null;
-  }
-
-  async write(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('credential write failed');
-    this.values.set(key, value);
-  }
-
-  async delete(key: string): Promise<void> {
-    if (this.failWrites) throw new Error('credential write failed');
-    this.values.delete(key);
-  }
-}

@@ -1,6 +1,7 @@
-// The device's services that the app hands work to: opening a link in another application
-// and the share sheet. The entry provides one implementation at start, the browser's in every
-// build but the browser tests' (src/testing/test_build_platform.ts); a unit test provides its own.
+// The device's services that the screens' outside actions hand work to: opening a link in
+// another application and the share sheet (src/widgets/common.tsx); the store takes its own
+// services in its constructor. The entry provides one implementation at start, the browser's in
+// every build but the browser tests' (src/testing/test_build_platform.ts); a unit test provides its own.
 
 import { webShareSheet, type ShareSheet } from './share';
 import { webUrlOpener, type UrlOpener } from './url_opener';

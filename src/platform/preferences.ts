@@ -29,7 +29,7 @@ const kTypeChecks: Record<PrefType, (v: unknown) => boolean> = {
 };
 
 /** The typed getters and setters over a plain store of entries. */
-abstract class TypedPreferences implements PreferencesStore {
+export abstract class TypedPreferences implements PreferencesStore {
   protected abstract _read(key: string): StoredPref | null;
   protected abstract _write(key: string, entry: StoredPref): void;
   protected abstract _remove(key: string): void;
@@ -144,52 +144,5 @@ function _storageOrNull(): Storage | null {
     return globalThis.localStorage ?? null;
   } catch {
     return null;
-  }
-}
-
-/** Values a test can preset; the type follows the JavaScript value. */
-export type MemoryPrefValue = string | boolean | number | string[];
-
-/** Preferences in memory, for tests; they can be told to fail their reads or writes. */
-export class MemoryPreferences extends TypedPreferences {
-  readonly entries = new Map<string, StoredPref>();
-  failReads = false;
-  failWrites = false;
-
-  constructor(initial: Record<string, MemoryPrefValue> = {}) {
-    super();
-    for (const [key, v] of Object.entries(initial)) this.entries.set(key, MemoryPreferences.entryOf(v));
-  }
-
-  static entryOf(v: MemoryPrefValue): StoredPref {
-    if (typeof v === 'string') return { t: 'string', v };
-    if (typeof v === 'boolean') return { t: 'bool', v };
-    if (typeof v === 'number') return { t: 'int', v };
-    return { t: 'stringList', v: [...v] };
-  }
-
-  /** The stored value, whatever its type; undefined when absent. */
-  valueAt(key: string): unknown {
-    return this.entries.get(key)?.v;
-  }
-
-  /** A function handing out this store, the shape AppState asks for. */
-  opener(): () => Promise<PreferencesStore> {
-    return async () => this;
-  }
-
-  protected _read(key: string): StoredPref | null {
-    if (this.failReads) throw new Error('preferences read failed');
-    return this.entries.get(key) ?? null;
-  }
-
-  protected _write(key: string, entry: StoredPref): void {
-    if (this.failWrites) throw new Error('preferences write failed');
-    this.entries.set(key, entry);
-  }
-
-  protected _remove(key: string): void {
-    if (this.failWrites) throw new Error('preferences write failed');
-    this.entries.delete(key);
   }
 }

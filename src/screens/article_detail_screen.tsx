@@ -16,7 +16,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import type { Article, NewsGroup } from '../models/models.ts';
-import { useAppState } from '../state/app_state_provider.tsx';
+import { useDerived } from '../state/app_state_provider.tsx';
+import { kDisplayTitle, kHeldTranslation } from '../state/result_view.ts';
 import { useMessenger } from '../ui/messenger.tsx';
 import { usePage } from '../ui/navigator.tsx';
 import { formatPublished } from '../util/format.ts';
@@ -28,12 +29,13 @@ import { kAiTranslationNotice } from './results/texts.ts';
 
 /** One group of a search result: its leading article in full, then every article of the group. */
 export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
-  // Observes every change, so the rows follow the translation toggle while the page is open.
-  const store = useAppState();
+  // The rows follow the translation toggle while the page is open.
+  const heldTranslation = useDerived(kHeldTranslation);
+  const displayTitle = useDerived(kDisplayTitle);
   const messenger = useMessenger();
   const page = usePage();
   const rep = group.representative;
-  const held = store.heldTranslation(rep);
+  const held = heldTranslation(rep);
   const description = rep.description.trim();
 
   const share = () => shareArticle(held ?? rep.title, rep.url, messenger);
@@ -97,7 +99,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
               <_ArticleRow
                 key={i}
                 article={article}
-                title={clipText(store.displayTitle(article), kShownSentenceMax)}
+                title={clipText(displayTitle(article), kShownSentenceMax)}
                 onOpen={() => openUrl(messenger, article.url)}
               />
             ))}

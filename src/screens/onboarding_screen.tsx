@@ -82,7 +82,8 @@ export function OnboardingScreen() {
     setError(null);
     let message: string | null;
     try {
-      message = await store.redeemInvite(code, device);
+      const outcome = await store.redeemInvite(code, device);
+      message = outcome.ok ? null : outcome.message;
     } catch (e) {
       console.error(e);
       message = _kFallbackError;

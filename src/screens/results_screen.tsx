@@ -5,10 +5,11 @@ import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useDeferredValue, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
-import { useAppSelector, useAppStateOnce } from '../state/app_state_provider.tsx';
+import { useAppSelector, useAppStateOnce, useDerived } from '../state/app_state_provider.tsx';
+import { kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
 import { useNavigator } from '../ui/navigator.tsx';
@@ -141,28 +142,14 @@ const FilterBar = memo(function FilterBar() {
 
 /** The count line, the notices and the list of the groups the filter lets through. */
 const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (group: NewsGroup, action: GroupAction) => void }) {
-  const store = useAppStateOnce();
   const groups = useAppSelector((s) => s.groups);
-  const filter = useAppSelector((s) => s.filter);
-  const translations = useAppSelector((s) => s.translations);
   const showTranslated = useAppSelector((s) => s.showTranslated);
-
   // The field shows each keystroke at once; filtering thousands of groups is rendered
   // after it, and given up for the next keystroke, so typing never waits for the list.
-  const listFilter = useDeferredValue(filter);
-  const visible = useMemo(
-    () => store.visibleGroups,
-    // visibleGroups reads exactly these fields of the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, groups, listFilter, translations],
-  );
+  const visible = useDerived(kVisibleGroups);
   const rows = useMemo(() => buildRows(visible), [visible]);
-  const titleOf = useCallback(
-    (group: NewsGroup) => store.displayTitle(group.representative),
-    // displayTitle reads exactly these fields of the store.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [store, translations, showTranslated],
-  );
+  const displayTitle = useDerived(kDisplayTitle);
+  const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
 
   return (
     <>

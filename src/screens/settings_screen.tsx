@@ -49,14 +49,15 @@ import {
   kProductName,
   kProductVersion,
 } from '../deployment';
+import type { Outcome } from '../state/app_state';
 import { useAppState } from '../state/app_state_provider';
+import { kMsgConnectionOk } from '../state/registration_messages';
 import { LicencePage } from '../ui/licence_page';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator, usePage, type PageHandle } from '../ui/navigator';
 import { NoticeLine, openUrl, reportArticle } from '../widgets/common';
 import { fireAndForget } from '../ui/fire_and_forget.ts';
 
-const kConnectionOk = '연결 성공';
 const kWifiPresetUrl = 'http://192.168.';
 
 const _kPresets: { icon: ReactNode; label: string; url: string; focusEnd?: boolean }[] = [
@@ -233,7 +234,7 @@ function AdvancedSection() {
   );
   const [obscureKey, setObscureKey] = useState(true);
   const [testing, setTesting] = useState(false);
-  const [testResult, setTestResult] = useState<string | null>(null);
+  const [testResult, setTestResult] = useState<Outcome | null>(null);
   const testingRef = useRef(false);
   const urlInput = useRef<HTMLInputElement>(null);
 
@@ -252,8 +253,8 @@ function AdvancedSection() {
     setTesting(true);
     setTestResult(null);
     try {
-      const message = await store.testConnection(url, key);
-      if (mounted.current) setTestResult(message);
+      const outcome = await store.testConnection(url, key);
+      if (mounted.current) setTestResult(outcome);
     } catch (e) {
       // The store reports server failures as the message; anything else is a bug, not news for the user.
       console.error(e);
@@ -266,16 +267,16 @@ function AdvancedSection() {
   // The page handle (not closeTop) is what keeps a late save from closing whatever page is on
   // top by then: it closes this page alone, and closing an already closed page does nothing.
   async function save() {
-    let problem: string | null;
+    let outcome: Outcome;
     try {
-      problem = await store.saveSettings(url, key);
+      outcome = await store.saveSettings(url, key);
     } catch (e) {
       console.error(e);
       return;
     }
     // Refused: the page stays, saying why, where the test result is shown.
-    if (problem !== null) {
-      if (mounted.current) setTestResult(problem);
+    if (!outcome.ok) {
+      if (mounted.current) setTestResult(outcome);
       return;
     }
     messenger.show('저장했습니다.');
@@ -369,9 +370,9 @@ function AdvancedSection() {
             <Typography
               variant="bodyMedium"
               role="status"
-              sx={{ color: testResult === kConnectionOk ? 'success.main' : 'error.main', overflowWrap: 'anywhere' }}
+              sx={{ color: testResult.ok ? 'success.main' : 'error.main', overflowWrap: 'anywhere' }}
             >
-              {testResult}
+              {testResult.ok ? kMsgConnectionOk : testResult.message}
             </Typography>
           )}
           <Divider />

@@ -2,8 +2,7 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ZarnApi } from '../api/zarn_api';
-import { MemoryCredentialStore } from '../platform/credentials';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
 import { type ZarnServerHandle, startZarnServer } from '../../server/src/server';
 import { AppState, AppTab } from './app_state';
 
@@ -34,14 +33,17 @@ describe('AppState against the sample server', () => {
   it('registers, searches, translates and sees the day’s usage go down', async () => {
     const prefs = new MemoryPreferences({ server_url: server.url });
     const creds = new MemoryCredentialStore();
-    const state = new AppState({ preferences: prefs.opener(), credentials: creds });
-    state.apiFactory = (url, key) => new ZarnApi(url, key, { pollIntervalMs: 20 });
+    const state = new AppState({
+      preferences: prefs.opener(),
+      credentials: creds,
+      apiFactory: (url, key) => new ZarnApi(url, key, { pollIntervalMs: 20 }),
+    });
 
     await state.init();
     expect(state.needsInvite).toBe(true);
 
     const [code] = server.createInvites(1);
-    expect(await state.redeemInvite(` ${code} `, ' 통합 테스트 ')).toBeNull();
+    expect(await state.redeemInvite(` ${code} `, ' 통합 테스트 ')).toEqual({ ok: true });
     expect(state.needsInvite).toBe(false);
     expect(creds.values.get('api_key')).toBe(state.apiKey);
     expect(state.configError).toBeNull();

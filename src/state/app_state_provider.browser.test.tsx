@@ -1,8 +1,7 @@
 import { StrictMode, act, type ReactNode } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
-import { MemoryCredentialStore } from '../platform/credentials';
-import { MemoryPreferences } from '../platform/preferences';
+import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
 import { AppState, AppTab } from './app_state';
 import { AppStateProvider, useAppSelector, useAppState, useAppStateOnce } from './app_state_provider';
 

@@ -1,8 +1,19 @@
 // Binds the one AppState to the screen tree: a holder that makes the store on first demand,
 // and hooks that observe it through useSyncExternalStore.
 
-import { createContext, type JSX, type ReactNode, useContext, useEffect, useState, useSyncExternalStore } from 'react';
-import { AppState } from './app_state';
+import {
+  createContext,
+  type JSX,
+  type ReactNode,
+  useContext,
+  useDeferredValue,
+  useEffect,
+  useMemo,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import type { AppState } from './app_state.ts';
+import type { Derived } from './derived.ts';
 
 /**
  * Owns the store of one provider. The store is made when first asked for, so a holder that
@@ -61,9 +72,10 @@ class _StoreHolder {
 
 const _HolderContext = createContext<_StoreHolder | null>(null);
 
-export function AppStateProvider(props: { children: ReactNode; create?: () => AppState }): JSX.Element {
+/** `create` makes the store, with its dependencies, when the tree first asks for it. */
+export function AppStateProvider(props: { children: ReactNode; create: () => AppState }): JSX.Element {
   const { create } = props;
-  const [holder] = useState(() => new _StoreHolder(create ?? (() => new AppState())));
+  const [holder] = useState(() => new _StoreHolder(create));
   useEffect(() => {
     holder.mount();
     return () => holder.unmount();
@@ -91,6 +103,22 @@ export function useAppSelector<T>(select: (s: AppState) => T): T {
   const store = holder.store;
   const snapshot = () => select(store);
   return useSyncExternalStore(holder.subscribe, snapshot, snapshot);
+}
+
+/**
+ * A derived value of the store (`kVisibleGroups`, `kDisplayTitle`, …): the caller re-renders
+ * when a field the value follows changes, and follows its lagging field, if it has one, in a
+ * deferred render after the urgent one. The value is worked out from the store as it is.
+ */
+export function useDerived<R>(d: Derived<AppState, R>): R {
+  const holder = useHolder();
+  const store = holder.store;
+  const inputs = useSyncExternalStore(holder.subscribe, () => d.inputs(store), () => d.inputs(store));
+  const lagging = () => d.lagging(store);
+  const lagged = useDeferredValue(useSyncExternalStore(holder.subscribe, lagging, lagging));
+  // inputs and lagged say when: the value is read from the store as it is then.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  return useMemo(() => d.of(store), [d, store, inputs, lagged]);
 }
 
 /** The store for an action, without observing it. */

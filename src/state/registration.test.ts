@@ -1,0 +1,414 @@
+// Registration and the stored settings: start-up, the invite, settings saved and tested by
+// hand, the key forgotten; through the store's own face.
+
+import { describe, expect, it } from 'vitest';
+import { ApiException } from '../api/zarn_api.ts';
+import { AppConfig, MeInfo } from '../models/models.ts';
+import { FakeZarnApi, settle } from '../testing/fake_zarn_api.ts';
+import { MemoryCredentialStore, MemoryPreferences, type MemoryPrefValue } from '../testing/memory_storage.ts';
+import { apiError, kDefaultLanguages as kDefaults, kServer, registered, setup } from '../testing/store_harness.ts';
+import { AppState, defaultServerUrlFor } from './app_state.ts';
+
+describe('start-up', () => {
+  it('starts with the defaults on a first start and asks for an invite without fetching anything', async () => {
+    const t = setup();
+    await t.state.init();
+    expect(t.state.serverUrl).toBe(defaultServerUrlFor());
+    expect(t.state.apiKey).toBe('');
+    expect([...t.state.languages]).toEqual(kDefaults);
+    expect(t.state.days).toBe(1);
+    expect(t.state.manualSetup).toBe(false);
+    expect(t.state.ready).toBe(true);
+    expect(t.state.needsInvite).toBe(defaultServerUrlFor() !== '');
+    expect(t.apis).toHaveLength(0);
+    expect(t.counter.n).toBe(1);
+  });
+
+  it.each<{ name: string; prefs: Record<string, MemoryPrefValue>; expected: object }>([
+    {
+      name: 'a full set of stored values',
+      prefs: { server_url: ' http://pc.local:8000 ', languages: ['fr', 'ko', 'fr'], days: 7, manual_setup: true },
+      expected: { serverUrl: ' http://pc.local:8000 ', languages: ['fr', 'ko'], days: 7, manualSetup: true },
+    },
+    {
+      name: 'an empty language list',
+      prefs: { languages: [] as string[], days: 3 },
+      expected: { serverUrl: defaultServerUrlFor(), languages: kDefaults, days: 3, manualSetup: false },
+    },
+    {
+      name: 'a language list of another type, which ends the reading',
+      prefs: { server_url: kServer, languages: 'ko', days: 9, manual_setup: true },
+      expected: { serverUrl: kServer, languages: kDefaults, days: 1, manualSetup: false },
+    },
+  ])('reads $name', async ({ prefs, expected }) => {
+    const t = setup({ prefs });
+    // A server set up by hand goes on to fetch its configuration, which stays unanswered.
+    t.state.init();
+    await settle();
+    const s = t.state;
+    expect({ serverUrl: s.serverUrl, languages: [...s.languages], days: s.days, manualSetup: s.manualSetup }).toEqual(
+      expected,
+    );
+    expect(s.ready).toBe(true);
+  });
+
+  it('starts with the defaults when the preferences cannot be opened', async () => {
+    const state = new AppState({
+      preferences: () => Promise.reject(new Error('no storage')),
+      credentials: new MemoryCredentialStore({ api_key: 'k' }),
+      apiFactory: (url, key) => new FakeZarnApi(url, key),
+    });
+    let notes = 0;
+    state.addListener(() => notes++);
+    await state.init();
+    expect(state.ready).toBe(true);
+    expect(state.apiKey).toBe('');
+    expect(notes).toBe(1);
+  });
+
+  it('moves a key left in the preferences by an earlier installation to the protected storage', async () => {
+    const t = setup({ prefs: { server_url: kServer, api_key: 'old-key' } });
+    const init = t.state.init();
+    await settle();
+    expect(t.state.apiKey).toBe('old-key');
+    expect(t.creds.values.get('api_key')).toBe('old-key');
+    expect(t.prefs.entries.has('api_key')).toBe(false);
+    expect(t.state.needsInvite).toBe(false);
+    // With a key the start-up fetch runs, on a client made from the loaded values.
+    const api = t.lastApi();
+    expect([api.baseUrl, api.apiKey]).toEqual([kServer, 'old-key']);
+    api.pending('getConfig').resolve(new AppConfig());
+    await init;
+  });
+
+  it('keeps a legacy key in the preferences when the protected storage refuses it', async () => {
+    const t = setup({ prefs: { api_key: 'old-key', days: 4 } });
+    t.creds.failWrites = true;
+    const init = t.state.init();
+    await settle();
+    expect(t.state.apiKey).toBe('old-key');
+    expect(t.prefs.valueAt('api_key')).toBe('old-key');
+    expect(t.state.days).toBe(1);
+    void init;
+  });
+
+  it('prefers the protected key and fetches the configuration with it', async () => {
+    const t = setup({ prefs: { api_key: 'stale' }, creds: { api_key: 'fresh' } });
+    const init = t.state.init();
+    await settle();
+    expect(t.state.apiKey).toBe('fresh');
+    expect(t.lastApi().apiKey).toBe('fresh');
+    expect(t.lastApi().callsOf('getConfig')).toHaveLength(1);
+    t.lastApi().pending('getConfig').reject(apiError('down'));
+    await init;
+    expect(t.state.configError).toBe('down');
+  });
+
+  it('holds the configuration pending from the start until the first fetch has ended, failed or not', async () => {
+    const t = setup({ creds: { api_key: 'k' } });
+    const seen: boolean[] = [];
+    t.state.addListener(() => seen.push(t.state.configPending));
+    expect(t.state.configPending).toBe(true);
+    const init = t.state.init();
+    await settle();
+    t.lastApi().pending('getConfig').reject(apiError('down'));
+    await init;
+    // ready, the fetch's start, its end (then the account's refresh is not made: no config).
+    expect(seen).toEqual([true, true, false]);
+    expect(t.state.configPending).toBe(false);
+  });
+
+  it('drops a client made before loading, without closing it', async () => {
+    const t = setup({ creds: { api_key: 'k' }, prefs: { server_url: kServer } });
+    const early = t.state.api;
+    const init = t.state.init();
+    await settle();
+    expect(t.state.api).not.toBe(early);
+    expect(t.state.api).toBe(t.lastApi());
+    expect(t.apis[0].closed).toBe(false);
+    expect(t.lastApi().apiKey).toBe('k');
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    await init;
+  });
+
+  it('with a stored empty address reports the missing server without a request', async () => {
+    const t = setup({ prefs: { server_url: '' } });
+    await t.state.init();
+    expect(t.state.serverConfigured).toBe(false);
+    expect(t.state.needsInvite).toBe(false);
+    expect(t.state.searchBlockReason).toBe('먼저 \u2699 설정에서 서버 주소를 입력해 주세요');
+    expect(t.state.configError).toBe('서버 주소가 아직 설정되지 않았습니다.');
+    expect(t.apis).toHaveLength(0);
+    expect(t.counter.n).toBe(2);
+  });
+
+  it('does not ask for an invite when set up by hand without a key', async () => {
+    const t = setup({ prefs: { server_url: kServer, manual_setup: true } });
+    const init = t.state.init();
+    await settle();
+    expect(t.state.needsInvite).toBe(false);
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    await init;
+  });
+});
+
+
+describe('needsInvite', () => {
+  it.each([
+    { arrange: { ready: false }, needsInvite: false },
+    { arrange: {}, needsInvite: true },
+    { arrange: { serverUrl: ' ' }, needsInvite: false },
+    { arrange: { apiKey: 'k' }, needsInvite: false },
+    { arrange: { apiKey: '  ' }, needsInvite: true },
+    { arrange: { manualSetup: true }, needsInvite: false },
+  ])('needsInvite with $arrange', ({ arrange, needsInvite }) => {
+    const { state } = registered();
+    state.apiKey = '';
+    Object.assign(state, arrange);
+    expect(state.needsInvite).toBe(needsInvite);
+  });
+});
+
+describe('registration and settings', () => {
+  const twoCategories = () =>
+    new AppConfig(
+      new Map([
+        ['A', new Map([['a1', ['x']]])],
+        ['B', new Map([['b1', ['y']]])],
+      ]),
+    );
+
+  it.each(['', '   '])('redeemInvite with the code "%s" asks for one and sends nothing', async (code) => {
+    const t = setup();
+    expect(await t.state.redeemInvite(code, 'phone')).toEqual({ ok: false, message: '초대 코드를 입력해 주세요.' });
+    expect(t.apis).toHaveLength(0);
+    expect(t.counter.n).toBe(0);
+  });
+
+  it.each([
+    { name: 'a reply without a key', reply: { apiKey: '', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.' },
+    { name: 'a reply with a blank key', reply: { apiKey: '  ', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.' },
+    { name: 'a refused code', reply: new ApiException('초대 코드가 올바르지 않습니다.', 400), message: '초대 코드가 올바르지 않습니다.' },
+  ])('redeemInvite with $name changes nothing', async ({ reply, message }) => {
+    const t = setup();
+    const run = t.state.redeemInvite(' CODE-1 ', '  my phone ');
+    const call = t.lastApi().pending('redeem');
+    expect(call.args).toEqual(['CODE-1', 'my phone']);
+    if (reply instanceof ApiException) call.reject(reply);
+    else call.resolve(reply);
+    expect(await run).toEqual({ ok: false, message });
+    expect(t.state.apiKey).toBe('');
+    expect(t.counter.n).toBe(0);
+    expect(t.creds.values.size + t.prefs.entries.size).toBe(0);
+  });
+
+  it('redeemInvite stores the binding, notifies once and loads the configuration and account with the new key', async () => {
+    const t = setup();
+    t.state.ready = true;
+    expect(t.state.needsInvite).toBe(true);
+    const views: boolean[] = [];
+    t.state.addListener(() => views.push(t.state.needsInvite));
+    const run = t.state.redeemInvite('CODE', 'phone');
+    const first = t.lastApi();
+    first.pending('redeem').resolve({ apiKey: 'new-key', name: 'phone' });
+    await settle();
+    expect(first.closed).toBe(true);
+    expect(t.prefs.valueAt('server_url')).toBe(defaultServerUrlFor());
+    expect(t.creds.values.get('api_key')).toBe('new-key');
+    expect(t.prefs.valueAt('manual_setup')).toBe(false);
+    const second = t.lastApi();
+    expect(second.apiKey).toBe('new-key');
+    second.pending('getConfig').resolve(twoCategories());
+    expect(await run).toEqual({ ok: true });
+    expect(t.state.category).toBe('A');
+    expect(second.callsOf('me')).toHaveLength(1);
+    // Stored, config start, config end, account.
+    expect(views).toEqual([false, false, false, false]);
+  });
+
+  it.each([
+    { name: 'no category', category: null, sub: null, expected: ['A', null] },
+    { name: 'a held category', category: 'B', sub: 'b1', expected: ['B', 'b1'] },
+    { name: 'an unknown category', category: 'Z', sub: 'z1', expected: ['A', null] },
+  ])('loadConfig with $name selects $expected', async ({ category, sub, expected }) => {
+    const t = registered();
+    Object.assign(t.state, { category, subcategory: sub });
+    const run = t.state.loadConfig();
+    t.lastApi().pending('getConfig').resolve(twoCategories());
+    await run;
+    expect([t.state.category, t.state.subcategory]).toEqual(expected);
+  });
+
+  it('loadConfig without categories clears the category', async () => {
+    const t = registered();
+    Object.assign(t.state, { category: 'A', subcategory: 'a1' });
+    const run = t.state.loadConfig();
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    await run;
+    expect([t.state.category, t.state.subcategory]).toEqual([null, null]);
+  });
+
+  it('loadConfig keeps an earlier configuration on failure and still refreshes the account', async () => {
+    const t = registered();
+    const earlier = twoCategories();
+    t.state.config = earlier;
+    t.state.configError = 'old';
+    const loading: (boolean | string | null)[][] = [];
+    t.state.addListener(() => loading.push([t.state.configLoading, t.state.configError]));
+    const run = t.state.loadConfig();
+    t.lastApi().pending('getConfig').reject(apiError('서버 오류(500)가 발생했습니다.'));
+    await run;
+    expect(t.state.config).toBe(earlier);
+    expect(loading).toEqual([
+      [true, null],
+      [false, '서버 오류(500)가 발생했습니다.'],
+      [false, '서버 오류(500)가 발생했습니다.'],
+    ]);
+    expect(t.lastApi().callsOf('me')).toHaveLength(1);
+  });
+
+  it('loadConfig clears its busy flag before passing on an unforeseen failure', async () => {
+    const t = registered();
+    const run = t.state.loadConfig();
+    t.lastApi().pending('getConfig').reject(new RangeError('bug'));
+    await expect(run).rejects.toThrow('bug');
+    expect(t.state.configLoading).toBe(false);
+    expect(t.counter.n).toBe(2);
+    expect(t.lastApi().callsOf('me')).toHaveLength(0);
+  });
+
+  it.each([
+    { name: 'an empty key', arrange: { apiKey: ' ' }, requests: 0, me: null },
+    { name: 'no address', arrange: { serverUrl: '' }, requests: 0, me: null },
+    { name: 'a refused request', arrange: { me: new MeInfo() }, requests: 1, me: null, fail: true },
+  ])('loadMe with $name leaves no account and notifies once', async ({ arrange, requests, fail }) => {
+    const refuse = (api: FakeZarnApi) => {
+      api.answers.me = () => {
+        throw apiError('down');
+      };
+    };
+    const t = registered({ onClient: fail ? refuse : undefined });
+    Object.assign(t.state, arrange);
+    await t.state.loadMe();
+    expect(t.state.me).toBeNull();
+    expect(t.apis.reduce((n, a) => n + a.callsOf('me').length, 0)).toBe(requests);
+    expect(t.counter.n).toBe(1);
+  });
+
+  it('saveSettings with an empty key stores the trimmed address and sets up by hand', async () => {
+    const t = setup();
+    t.state.ready = true;
+    const run = t.state.saveSettings('  http://192.168.0.9:8000  ', '   ');
+    await settle();
+    expect(t.prefs.valueAt('server_url')).toBe('http://192.168.0.9:8000');
+    expect(t.creds.values.get('api_key')).toBe('');
+    expect(t.prefs.valueAt('manual_setup')).toBe(true);
+    expect(t.state.needsInvite).toBe(false);
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    await run;
+    expect(t.lastApi().callsOf('me')).toHaveLength(0);
+  });
+
+  it('saveSettings keeps the earlier flag when the key cannot be stored', async () => {
+    const t = setup();
+    t.state.manualSetup = true;
+    t.creds.failWrites = true;
+    const run = t.state.saveSettings(kServer, 'k');
+    await settle();
+    expect([t.state.apiKey, t.state.manualSetup]).toEqual(['k', true]);
+    expect(t.counter.n).toBeGreaterThan(0);
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    await run;
+  });
+
+  it.each([
+    { name: 'an unhealthy server', health: false, config: null, outcome: { ok: false, message: '서버가 응답했지만 상태가 정상이 아닙니다.' } },
+    {
+      name: 'a refused key',
+      health: true,
+      config: new ApiException('접속 키가 올바르지 않습니다.', 401),
+      outcome: { ok: false, message: '접속 키가 올바르지 않습니다.' },
+    },
+    {
+      name: 'an unreachable server',
+      health: new ApiException('서버에 연결할 수 없습니다.'),
+      config: null,
+      outcome: { ok: false, message: '서버에 연결할 수 없습니다.' },
+    },
+    { name: 'a working server', health: true, config: new AppConfig(), outcome: { ok: true } },
+  ])('testConnection with $name leaves the store alone', async ({ health, config, outcome }) => {
+    const t = registered();
+    const cached = t.state.api;
+    const run = t.state.testConnection(' http://other:1 ', ' k2 ');
+    const probe = t.lastApi();
+    expect([probe.baseUrl, probe.apiKey]).toEqual(['http://other:1', 'k2']);
+    if (health instanceof ApiException) probe.pending('health').reject(health);
+    else probe.pending('health').resolve(health);
+    await settle();
+    if (config instanceof ApiException) probe.pending('getConfig').reject(config);
+    else if (config !== null) probe.pending('getConfig').resolve(config);
+    expect(await run).toEqual(outcome);
+    expect(probe.closed).toBe(true);
+    expect(t.state.api).toBe(cached);
+    expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size]).toEqual([kServer, 'key-1', 0, 0]);
+  });
+
+  it('resetRegistration forgets the key everywhere, restores the default address and keeps the configuration', async () => {
+    const t = registered();
+    const config = twoCategories();
+    Object.assign(t.state, { serverUrl: ' ', config, manualSetup: true, me: new MeInfo() });
+    t.creds.values.set('api_key', 'key-1');
+    t.prefs.entries.set('api_key', MemoryPreferences.entryOf('key-1'));
+    void t.state.api;
+    const cached = t.lastApi();
+    await t.state.resetRegistration();
+    expect(cached.closed).toBe(true);
+    expect([t.state.serverUrl, t.state.apiKey, t.state.manualSetup, t.state.me]).toEqual([
+      defaultServerUrlFor(),
+      '',
+      false,
+      null,
+    ]);
+    expect(t.creds.values.has('api_key')).toBe(false);
+    expect(t.prefs.entries.has('api_key')).toBe(false);
+    expect(t.prefs.valueAt('server_url')).toBe(defaultServerUrlFor());
+    expect(t.prefs.valueAt('manual_setup')).toBe(false);
+    expect(t.state.needsInvite).toBe(defaultServerUrlFor() !== '');
+    expect(t.state.config).toBe(config);
+    expect(t.counter.n).toBe(1);
+    expect(cached.callsOf('getConfig')).toHaveLength(0);
+  });
+});
+
+
+describe('hostile server values', () => {
+  const kBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
+
+  it('redeemInvite refuses a key that no request could carry, and keeps nothing', async () => {
+    const t = setup();
+    const run = t.state.redeemInvite('CODE', 'phone');
+    t.lastApi().pending('redeem').resolve({ apiKey: '키-열쇠', name: 'x' });
+    expect(await run).toEqual({ ok: false, message: '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.' });
+    expect([t.state.apiKey, t.counter.n, t.creds.values.size + t.prefs.entries.size]).toEqual(['', 0, 0]);
+  });
+
+  it.each([['a Hangul key', '열쇠'], ['a key with a line break', 'ab\ncd'], ['a key with a control character', 'a\u0000b']])(
+    'saveSettings and testConnection name the problem with %s and change nothing',
+    async (_name, key) => {
+      const t = registered();
+      expect(await t.state.testConnection(kServer, key)).toEqual({ ok: false, message: kBadKey });
+      expect(t.apis).toHaveLength(0);
+      expect(await t.state.saveSettings('http://other:1', key)).toEqual({ ok: false, message: kBadKey });
+      expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size, t.creds.values.size]).toEqual([kServer, 'key-1', 0, 0, 0]);
+    },
+  );
+
+  it('saveSettings answers done once a sendable key is saved', async () => {
+    const t = registered();
+    const run = t.state.saveSettings(kServer, '  key é-2 ');
+    await settle();
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    expect(await run).toEqual({ ok: true });
+    expect(t.creds.values.get('api_key')).toBe('key é-2');
+  });
+});

@@ -1,0 +1,195 @@
+// How the last result is seen: the filter, the title shown for each article, the translation of
+// foreign titles by a server job, the home tab and the error line.
+
+import { ApiException } from '../api/zarn_api.ts';
+import type { Article, NewsGroup } from '../models/models.ts';
+import { jsonTextOrEmpty } from '../util/json.ts';
+import { type AccountFields, loadMeLater } from './account.ts';
+import { AppTab } from './app_tab.ts';
+import { derived } from './derived.ts';
+import type { ClientBinding } from './binding.ts';
+import type { StoreIo } from './store_io.ts';
+
+export interface ResultViewFields {
+  groups: NewsGroup[];
+  filter: string;
+  error: string | null;
+  translations: Map<string, string>;
+  showTranslated: boolean;
+  translating: boolean;
+  tab: AppTab;
+}
+
+/**
+ * Key of an article in `translations`. Articles are keyed by their link so that copies of
+ * one story in several groups share a translation; an article without a link is keyed by
+ * its own title instead, as otherwise every link-less article would show the translation
+ * of the first one. The NUL prefix cannot occur in a link.
+ */
+export function translationKey(article: Article): string {
+  return article.url !== '' ? article.url : `\u0000${article.title}`;
+}
+
+interface _FilterText {
+  title: string;
+  key: string;
+  sources: string[];
+}
+
+/** The lower-cased texts each result's groups are filtered by, by position. */
+const _filterTexts = new WeakMap<readonly NewsGroup[], _FilterText[]>();
+
+/**
+ * A result's groups never change, so the texts they are filtered by are worked out once per
+ * result, when it is first filtered, instead of on every keystroke.
+ */
+function _filterTextsOf(groups: readonly NewsGroup[]): _FilterText[] {
+  let texts = _filterTexts.get(groups);
+  if (texts === undefined) {
+    texts = groups.map((group) => {
+      const rep = group.representative;
+      return {
+        title: rep.title.toLowerCase(),
+        key: translationKey(rep),
+        sources: group.sources.map((source) => source.toLowerCase()),
+      };
+    });
+    _filterTexts.set(groups, texts);
+  }
+  return texts;
+}
+
+type _Filtered = Pick<ResultViewFields, 'groups' | 'filter' | 'translations'>;
+
+/**
+ * The groups the filter lets through: those whose leading title, its held translation (shown
+ * or not) or one of whose sources holds the filter; for an empty filter, the very list.
+ */
+export function visibleGroups(view: _Filtered): NewsGroup[] {
+  const q = view.filter.trim().toLowerCase();
+  if (q === '') return view.groups;
+  const texts = _filterTextsOf(view.groups);
+  return view.groups.filter((_group, i) => {
+    const text = texts[i];
+    if (text.title.includes(q)) return true;
+    if ((view.translations.get(text.key) ?? '').toLowerCase().includes(q)) return true;
+    return text.sources.some((source) => source.includes(q));
+  });
+}
+
+/** `visibleGroups` for a list, which follows the filter in a render of its own, so that typing never waits for it. */
+export const kVisibleGroups = derived<_Filtered, NewsGroup[]>({ groups: true, filter: true, translations: true }, visibleGroups, 'filter');
+
+/** The translation held for an article, whether or not the translated view is on. */
+export function heldTranslation(view: Pick<ResultViewFields, 'translations'>, article: Article): string | null {
+  if (article.lang === 'ko') return null;
+  return view.translations.get(translationKey(article)) ?? null;
+}
+
+export const kHeldTranslation = derived<Pick<ResultViewFields, 'translations'>, (article: Article) => string | null>(
+  { translations: true },
+  (view) => (article) => heldTranslation(view, article),
+);
+
+type _Titled = Pick<ResultViewFields, 'translations' | 'showTranslated'>;
+
+/** The title shown for an article: its translation while the translated view is on, else its own. */
+export function displayTitle(view: _Titled, article: Article): string {
+  if (view.showTranslated) {
+    const translated = heldTranslation(view, article);
+    if (translated !== null) return translated;
+  }
+  return article.title;
+}
+
+/** `displayTitle` as one function of the article, a new one whenever any title shown may change. */
+export const kDisplayTitle = derived<_Titled, (article: Article) => string>(
+  { translations: true, showTranslated: true },
+  (view) => (article) => displayTitle(view, article),
+);
+
+export function setFilter(s: ResultViewFields, io: StoreIo, text: string): void {
+  s.filter = text;
+  io.notify();
+}
+
+export function setTab(s: ResultViewFields, io: StoreIo, tab: AppTab): void {
+  s.tab = tab;
+  io.notify();
+}
+
+export function clearError(s: ResultViewFields, io: StoreIo): void {
+  s.error = null;
+  io.notify();
+}
+
+/** A new result replaces the last one whole, with an untranslated, unfiltered view of it on the results tab. */
+export function takeResult(s: ResultViewFields, groups: NewsGroup[]): void {
+  s.groups = groups;
+  s.translations = new Map();
+  s.showTranslated = false;
+  s.filter = '';
+  s.tab = AppTab.results;
+}
+
+type _Translating = ResultViewFields & AccountFields & ClientBinding;
+
+/** Switches the translated view, having the server translate first the foreign titles not yet held. */
+export async function toggleTranslation(s: _Translating, io: StoreIo): Promise<void> {
+  if (s.translating) return;
+  if (s.showTranslated) {
+    s.showTranslated = false;
+    io.notify();
+    return;
+  }
+  const pending = _untranslated(s);
+  if (pending.length === 0) {
+    s.showTranslated = true;
+    io.notify();
+    return;
+  }
+  s.translating = true;
+  s.error = null;
+  io.notify();
+
+  let failure: { error: unknown } | null = null;
+  try {
+    const jobId = await io.api(s).startTranslate(pending.map((p) => p.title));
+    const status = await io.api(s).waitJob(jobId);
+    const list = status?.result?.get('translations');
+    if (Array.isArray(list)) {
+      const next = new Map(s.translations);
+      const n = Math.min(pending.length, list.length);
+      for (let i = 0; i < n; i++) {
+        const text = jsonTextOrEmpty(list[i]);
+        // Blank replies are not kept, so those titles are asked for again next time.
+        if (text.trim() !== '') next.set(pending[i].key, text);
+      }
+      s.translations = next;
+    }
+    s.showTranslated = true;
+  } catch (e) {
+    if (e instanceof ApiException) s.error = e.message;
+    else failure = { error: e };
+  }
+  s.translating = false;
+  io.notify();
+  loadMeLater(s, io);
+  if (failure !== null) throw failure.error;
+}
+
+/** The foreign titles without a translation, in the order of the result, each key once. */
+function _untranslated(s: ResultViewFields): { key: string; title: string }[] {
+  const pending: { key: string; title: string }[] = [];
+  const taken = new Set<string>();
+  for (const group of s.groups) {
+    for (const article of group.articles) {
+      if (article.lang === 'ko') continue;
+      const key = translationKey(article);
+      if (s.translations.has(key) || taken.has(key)) continue;
+      taken.add(key);
+      pending.push({ key, title: article.title });
+    }
+  }
+  return pending;
+}

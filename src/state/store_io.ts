@@ -1,0 +1,109 @@
+// What the store's operations reach beyond its fields: its observers, the cached server client,
+// the device's storage and the clock. The store makes one from its constructor's options and
+// hands it to the operations of every concern.
+
+import { ZarnApi, type ZarnClient } from '../api/zarn_api.ts';
+import { type CredentialStore, webCredentialStore } from '../platform/credentials.ts';
+import { type PreferencesStore, openWebPreferences } from '../platform/preferences.ts';
+import type { ClientBinding } from './binding.ts';
+import type { SettingsStorage } from './stored_settings.ts';
+
+/** Makes a server client bound to one address and one key. */
+export type ApiFactory = (serverUrl: string, apiKey: string) => ZarnClient;
+
+/** The store's clock: the time, and work put off until what runs now has ended. */
+export interface StoreClock {
+  /** Milliseconds since the epoch. */
+  now(): number;
+  /** Runs `task` in a task of its own, after the current one. */
+  defer(task: () => void): void;
+}
+
+export const systemClock: StoreClock = {
+  now: () => Date.now(),
+  defer: (task) => {
+    setTimeout(task, 0);
+  },
+};
+
+/** Every dependency of the store; what is left out is the browser's own. */
+export interface AppStateDeps {
+  /** Obtains the key-value preferences store; may reject when the device has none. */
+  preferences?: () => Promise<PreferencesStore>;
+  /** Protected storage of the access key. */
+  credentials?: CredentialStore;
+  /** Makes every server client of the store; becomes its `apiFactory`. */
+  apiFactory?: ApiFactory;
+  clock?: StoreClock;
+}
+
+/** The browser's own services: what the entry passes, and what stands in for an option left out. */
+export const kWebStoreDeps: Required<AppStateDeps> = {
+  preferences: openWebPreferences,
+  credentials: webCredentialStore,
+  apiFactory: (serverUrl, apiKey) => new ZarnApi(serverUrl, apiKey),
+  clock: systemClock,
+};
+
+export class StoreIo implements SettingsStorage {
+  private readonly _listeners = new Set<() => void>();
+  private _disposed = false;
+  /** The cached client behind `api`. */
+  private _api: ZarnClient | null = null;
+
+  readonly openPreferences: () => Promise<PreferencesStore>;
+  readonly credentials: CredentialStore;
+  readonly clock: StoreClock;
+
+  constructor(
+    deps: AppStateDeps,
+    /** The store's `apiFactory` as it is at the moment of the call. */
+    readonly makeClient: ApiFactory,
+  ) {
+    this.openPreferences = deps.preferences ?? kWebStoreDeps.preferences;
+    this.credentials = deps.credentials ?? kWebStoreDeps.credentials;
+    this.clock = deps.clock ?? kWebStoreDeps.clock;
+  }
+
+  addListener(listener: () => void): void {
+    if (!this._disposed) this._listeners.add(listener);
+  }
+
+  removeListener(listener: () => void): void {
+    this._listeners.delete(listener);
+  }
+
+  /** Drops every observer; operations still running finish without notifying anyone. */
+  dispose(): void {
+    this._disposed = true;
+    this._listeners.clear();
+  }
+
+  notify(): void {
+    for (const listener of [...this._listeners]) listener();
+  }
+
+  /** `task` in a task of its own; a store disposed meanwhile runs nothing more. */
+  later(task: () => void): void {
+    this.clock.defer(() => {
+      if (!this._disposed) task();
+    });
+  }
+
+  /** The cached client, made from the binding as it is at the first use after a drop. */
+  api(binding: ClientBinding): ZarnClient {
+    this._api ??= this.makeClient(binding.serverUrl, binding.apiKey);
+    return this._api;
+  }
+
+  /** Closes and drops the cached client, so that the next request goes out with the new address and key. */
+  replaceApi(): void {
+    this._api?.close();
+    this._api = null;
+  }
+
+  /** Drops the cached client without closing it: nothing has used one made before the settings were read. */
+  forgetApi(): void {
+    this._api = null;
+  }
+}
