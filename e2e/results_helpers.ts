@@ -160,15 +160,21 @@ export async function answerArticleLinks(page: Page) {
 /** Records the server's translations as the app receives them: title → Korean title. */
 export function recordTranslations(page: Page): Map<string, string> {
   const table = new Map<string, string>();
-  let texts: string[] = [];
-  page.on('request', (r) => {
-    if (isTranslateStart(r)) texts = (r.postDataJSON() as { texts: string[] }).texts;
-  });
+  // Several jobs may run at once: each job's texts by its id.
+  const textsOf = new Map<string, string[]>();
   page.on('response', async (r) => {
-    if (!r.url().includes('/api/jobs/') || !r.ok()) return;
+    const path = new URL(r.url()).pathname;
+    if (!r.ok()) return;
+    if (isTranslateStart(r.request())) {
+      const id = (await r.json().catch(() => null))?.job_id;
+      if (typeof id === 'string') textsOf.set(id, (r.request().postDataJSON() as { texts: string[] }).texts);
+      return;
+    }
+    if (!path.startsWith('/api/jobs/')) return;
     const body = await r.json().catch(() => null);
+    const texts = textsOf.get(decodeURIComponent(path.slice('/api/jobs/'.length)));
     const list = body?.result?.translations;
-    if (body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
+    if (texts && body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
   });
   return table;
 }

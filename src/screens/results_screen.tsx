@@ -19,6 +19,7 @@ import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
 import { kAiTranslationNotice } from './results/texts.ts';
+import { TranslationStatus } from './results/translation_status.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
 const kFilterLabel = '결과 내 검색';
@@ -33,6 +34,8 @@ const kFilterIcon = (
 );
 // The field's neighbour observes the store itself: a keystroke rebuilds only the field.
 const kTranslationToggle = <TranslationToggle />;
+// The same for the translation's progress: a batch's arrival rebuilds it alone of the lines.
+const kTranslationStatus = <TranslationStatus />;
 
 /** The last search result: filter, translation toggle, counts, notices and the list by language. */
 export function ResultsScreen() {
@@ -142,6 +145,7 @@ const FilterBar = memo(function FilterBar() {
 
 /** The count line, the notices and the list of the groups the filter lets through. */
 const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (group: NewsGroup, action: GroupAction) => void }) {
+  const store = useAppStateOnce();
   const groups = useAppSelector((s) => s.groups);
   const showTranslated = useAppSelector((s) => s.showTranslated);
   // The field shows each keystroke at once; filtering thousands of groups is rendered
@@ -150,6 +154,7 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
   const rows = useMemo(() => buildRows(visible), [visible]);
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
+  const showsGroups = useCallback((inView: () => readonly NewsGroup[]) => store.showGroupsInView(inView), [store]);
 
   return (
     <>
@@ -157,10 +162,11 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
         <span className="count">
           {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
         </span>
+        {kTranslationStatus}
         {kGestureNotice}
         {showTranslated && kAiNoticeLine}
       </div>
-      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} />
+      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} showsGroups={showsGroups} />
     </>
   );
 });

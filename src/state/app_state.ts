@@ -7,6 +7,7 @@
 //   configuration.ts             the server's configuration
 //   search.ts                    the search form, the job, its cancellation
 //   result_view.ts               the filter, the translations, the title shown, the tab
+//   translation.ts               the translation of the titles, in batches
 //   account.ts                   the account's record
 // Another concern (what the device keeps of searches and results, say) takes the same shape:
 // a module of its fields and functions beside these, its dependencies in `AppStateDeps`.
@@ -21,6 +22,7 @@ import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
 import * as view from './result_view.ts';
 import * as search from './search.ts';
+import * as translation from './translation.ts';
 import { type ApiFactory, type AppStateDeps, kWebStoreDeps, StoreIo } from './store_io.ts';
 
 export { AppTab } from './app_tab.ts';
@@ -30,7 +32,7 @@ export type { Outcome } from './outcome.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
-  implements binding.BindingFields, configuration.ConfigFields, search.SearchForm, search.SearchJob, view.ResultViewFields, account.AccountFields
+  implements binding.BindingFields, configuration.ConfigFields, search.SearchForm, search.SearchJob, view.ResultViewFields, translation.TranslationFields, account.AccountFields
 {
   apiFactory: ApiFactory;
   serverUrl: string = binding.defaultServerUrlFor();
@@ -38,6 +40,7 @@ export class AppState
   ready = false;
   manualSetup = false;
   me: MeInfo | null = null;
+  meAskedAt: number | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
   configLoading = false;
@@ -58,6 +61,9 @@ export class AppState
   translations: Map<string, string> = new Map();
   showTranslated = false;
   translating = false;
+  translationProgress: view.TranslationProgress | null = null;
+  translationNote: string | null = null;
+  groupsInView: () => readonly NewsGroup[] = translation.kNoGroupsInView;
 
   private readonly _io: StoreIo;
 
@@ -181,7 +187,15 @@ export class AppState
   }
 
   toggleTranslation(): Promise<void> {
-    return view.toggleTranslation(this, this._io);
+    return translation.toggleTranslation(this, this._io);
+  }
+
+  /**
+   * Takes a reader of the groups whose rows are in view, the ones a translation sends first;
+   * answers the call that takes it back. Read only when a batch is made, and not notified.
+   */
+  showGroupsInView(reader: () => readonly NewsGroup[]): () => void {
+    return translation.showGroupsInView(this, reader);
   }
 
   setTab(tab: AppTab): void {
