@@ -187,6 +187,32 @@ test('with translations shown, rows not yet built are estimated from the Korean 
   expect(Math.abs((await height()) - before)).toBeLessThanOrEqual(2 * 24);
 });
 
+test('the rows on screen stay where they are while translations arrive for them and for the rows above', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  // No daily limit: every batch arrives, most of them for rows above the view.
+  await registerDevice(page, { admin: true });
+  await searchFor(page, '지진', repeated(700));
+  const list = page.getByTestId('result-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.6));
+  /** The first row wholly in view: its index and its distance from the top of the list's view. */
+  const firstRow = () =>
+    list.evaluate((el) => {
+      const top = el.getBoundingClientRect().top;
+      const row = [...el.querySelectorAll<HTMLElement>('[data-index]')]
+        .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
+        .find((r) => r.getBoundingClientRect().top >= top - 0.5)!;
+      return { index: row.dataset.index, below: Math.round(row.getBoundingClientRect().top - top), text: row.textContent };
+    });
+  await expect.poll(firstRow).toEqual(await firstRow());
+  const before = await firstRow();
+  await page.getByRole('button', { name: kTranslateOn }).click();
+  await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 30_000 });
+  // Measured from the top of the list's view, which the translation's notice has moved down.
+  const after = await firstRow();
+  expect([after.index, after.below]).toEqual([before.index, before.below]);
+  expect(after.text).not.toBe(before.text);
+});
+
 test('rows take no pointer events while the list scrolls, and a click opens a row again once it stops', async ({ page, registerDevice }) => {
   const opened = await recordOpenedLinks(page);
   await page.setViewportSize(kPhone);

@@ -205,9 +205,12 @@ describe('translation in batches', () => {
     t.state.groups = foreign(5);
     t.state.showGroupsInView(() => [t.state.groups[4]]);
     const run = t.state.toggleTranslation();
-    expect(t.state.translationProgress).toEqual({ done: 0, total: 3 });
-    await settle();
+    // A record that holds titles back is asked for again, however fresh: the day may have turned.
+    expect(t.state.translationProgress).toBeNull();
     const api = t.lastApi();
+    api.pending('me').resolve(new MeInfo({ remainingTranslate: 3 }));
+    await settle();
+    expect(t.state.translationProgress).toEqual({ done: 0, total: 3 });
     await answer(api, 'view');
     await answer(api, 'rest');
     await run;
@@ -229,12 +232,14 @@ describe('translation in batches', () => {
     expect([t.state.translations.size, t.state.translationNote]).toEqual([5, null]);
   });
 
-  it('switches on at once with the note when nothing is left of the day’s quota', async () => {
-    const t = withAccount(0);
+  it('switches on with the note and sends nothing when nothing is left of the day’s quota', async () => {
+    const t = withAccount(0, { autoMe: false });
     t.state.groups = foreign(3);
     t.state.translations = new Map([['u1', '하나']]);
-    await t.state.toggleTranslation();
-    expect(t.apis).toHaveLength(0);
+    const run = t.state.toggleTranslation();
+    t.lastApi().pending('me').resolve(new MeInfo({ remainingTranslate: 0 }));
+    await run;
+    expect(t.lastApi().callsOf('startTranslate')).toHaveLength(0);
     expect([t.state.showTranslated, t.state.translating]).toEqual([true, false]);
     expect(t.state.translationNote).toBe('오늘 남은 제목 번역을 모두 썼습니다. 번역된 1개 외의 제목은 원문으로 보입니다.');
   });
@@ -260,7 +265,10 @@ describe('translation in batches', () => {
     expect(sent(api)).toEqual([['t0', 't1']]);
   });
 
-  it('stops sending once a new result replaces the translated one, still storing what arrives', async () => {
+  it.each([
+    { name: 'a new search starts', moveOn: (t: StoreHarness) => void (t.state.searching = true) },
+    { name: 'a new result replaces it', moveOn: (t: StoreHarness) => takeResult(t.state, foreign(2, 1000)) },
+  ])('stops sending once $name, still storing what arrives', async ({ moveOn }) => {
     const t = withAccount(null);
     t.state.groups = foreign(600);
     t.state.showGroupsInView(() => [t.state.groups[0]]);
@@ -268,15 +276,26 @@ describe('translation in batches', () => {
     await settle();
     const api = t.lastApi();
     expect(sent(api).map((b) => b.length)).toEqual([1, 250]);
-    const next = foreign(2, 1000);
-    takeResult(t.state, next);
+    moveOn(t);
     await answer(api, 'view');
     await answer(api, 'next');
     await run;
     expect(sent(api)).toHaveLength(2);
-    // The new result shows no progress or note of the old one's translation.
     expect([t.state.translating, t.state.translationProgress, t.state.translationNote]).toEqual([false, null, null]);
     expect(t.state.translations.get('u0')).toBe('번역 t0');
+  });
+
+  it('goes on while a search that was running when it began runs on', async () => {
+    const t = withAccount(null);
+    t.state.groups = foreign(300);
+    t.state.searching = true;
+    const run = t.state.toggleTranslation();
+    await settle();
+    const api = t.lastApi();
+    await answer(api, 'a');
+    await answer(api, 'b');
+    await run;
+    expect(sent(api).flat()).toHaveLength(300);
   });
 
   it('keeps and shows what arrived when a later batch fails, and reports the failure', async () => {

@@ -8,6 +8,7 @@ import { jsonTextOrEmpty, type JsonValue } from '../util/json.ts';
 import { type AccountFields, loadMe, loadMeLater, meIsFresh } from './account.ts';
 import type { ClientBinding } from './binding.ts';
 import { type ResultViewFields, translationKey, visibleGroups } from './result_view.ts';
+import type { SearchJob } from './search.ts';
 import type { StoreIo } from './store_io.ts';
 import { type PendingTitle, TranslationPlan } from './translation_batches.ts';
 import { quotaSpentNote } from './translation_messages.ts';
@@ -32,7 +33,7 @@ export function showGroupsInView(s: TranslationFields, reader: () => readonly Ne
   };
 }
 
-type _Translating = ResultViewFields & TranslationFields & AccountFields & ClientBinding;
+type _Translating = ResultViewFields & TranslationFields & AccountFields & ClientBinding & Pick<SearchJob, 'searching'>;
 
 /** The foreign titles without a translation, in the order of the result, each key once. */
 export function untranslatedTitles(groups: readonly NewsGroup[], translations: ReadonlyMap<string, string>): PendingTitle[] {
@@ -108,8 +109,15 @@ export async function toggleTranslation(s: _Translating, io: StoreIo): Promise<v
   const result = s.groups;
   const { serverUrl, apiKey } = s;
   const current = () => s.groups === result;
-  // The day's count is known before anything is sent: the record in hand while it holds.
-  let plan = meIsFresh(s, io) ? _planFor(s, pending) : null;
+  // A search started during the run is the user moving on: its job is not to wait behind
+  // this result's batches. One already running when the run began ends it with its result.
+  const searchingAtStart = s.searching;
+  const movedOn = () => !current() || (s.searching && !searchingAtStart);
+  // The day's count is known before anything is sent: the record in hand while it holds, and
+  // while it lets every title go (a count that holds some back is asked for again: the day
+  // may have turned over since).
+  const left = s.me?.remainingTranslate ?? null;
+  let plan = meIsFresh(s, io) && (left === null || left >= pending.length) ? _planFor(s, pending) : null;
   const showProgress = () => {
     if (plan !== null && current()) s.translationProgress = { done: plan.done, total: plan.total };
   };
@@ -139,9 +147,9 @@ export async function toggleTranslation(s: _Translating, io: StoreIo): Promise<v
         await loadMe(s, io);
         return s.me?.remainingTranslate ?? null;
       },
-      // What is under way still arrives; nothing more goes out for a replaced result, to
-      // another server or key, or from a store no screen observes any longer.
-      stopped: () => !current() || s.serverUrl !== serverUrl || s.apiKey !== apiKey || io.disposed,
+      // What is under way still arrives; nothing more goes out once the user has moved on to
+      // another search, to another server or key, or from a store no screen observes any longer.
+      stopped: () => movedOn() || s.serverUrl !== serverUrl || s.apiKey !== apiKey || io.disposed,
       arrived: (batch, list) => {
         // Stored under their links even when the result has been replaced meanwhile, as a
         // single job's titles always were.

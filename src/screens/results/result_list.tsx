@@ -1,4 +1,4 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
+import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
@@ -6,7 +6,7 @@ import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
-import { estimateGroupRow, groupsIn, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
+import { aroundView, estimateGroupRow, groupsIn, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
 const kOverscan = 6;
@@ -34,8 +34,9 @@ interface ListProps {
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
   /**
-   * Given a reader of the groups whose rows are in view, for as long as the list is shown;
-   * answers the call that takes it back. Read when asked, so scrolling costs nothing for it.
+   * Given a reader of the groups whose rows are in view (and a view's worth on either side),
+   * for as long as the list is shown; answers the call that takes it back. Read when asked,
+   * so scrolling costs nothing for it.
    */
   showsGroups?: (inView: () => readonly NewsGroup[]) => () => void;
 }
@@ -98,7 +99,9 @@ function VirtualRows(props: ListProps) {
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
 
-  useEffect(() => showsGroups?.(() => groupsIn(shownRows.current, virtualizer.calculateRange())), [showsGroups, virtualizer]);
+  useEffect(() => showsGroups?.(() => groupsIn(shownRows.current, aroundView(virtualizer.calculateRange()))), [showsGroups, virtualizer]);
+
+  useTitlesKeepView(virtualizer, titleOf);
 
   // A new result starts at its top.
   const lastReset = useRef(resetKey);
@@ -134,4 +137,54 @@ function VirtualRows(props: ListProps) {
       })}
     </div>
   );
+}
+
+// How long after the titles change the view is held on its row: long enough for the rows to
+// be measured at their new heights (a frame or two, a few on a slow phone).
+const kHoldMs = 500;
+
+/**
+ * Keeps the rows on screen where they are when the titles change (translations arriving or
+ * shown): the rows above the view are estimated and measured anew from their new titles, and
+ * would carry the rows in view away with them. The first row wholly in view is held at its
+ * place until the rows have their new heights, or until the user scrolls. At the very top the
+ * view stays at the top.
+ */
+function useTitlesKeepView(virtualizer: Virtualizer<HTMLElement, Element>, titleOf: unknown): void {
+  // The first row wholly in view as last committed, and its distance from the view's top.
+  const anchor = useRef<{ index: number; key: Key; below: number } | null>(null);
+  const hold = useRef<{ index: number; key: Key; below: number; until: number } | null>(null);
+  const titles = useRef(titleOf);
+  useLayoutEffect(() => {
+    const scroller = virtualizer.scrollElement;
+    if (scroller === null) return;
+    // A hand on the list lets go of the view at once.
+    const release = () => (hold.current = null);
+    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const type of events) scroller.addEventListener(type, release, { passive: true });
+    return () => {
+      for (const type of events) scroller.removeEventListener(type, release);
+    };
+  }, [virtualizer.scrollElement]);
+  useLayoutEffect(() => {
+    if (titles.current !== titleOf) {
+      titles.current = titleOf;
+      if (anchor.current !== null) hold.current = { ...anchor.current, until: performance.now() + kHoldMs };
+    }
+    const offset = virtualizer.scrollOffset ?? 0;
+    const held = hold.current;
+    if (held !== null) {
+      const item = virtualizer.measurementsCache[held.index];
+      // The same row (the rows are another list after filtering, and start afresh).
+      if (item?.key === held.key && performance.now() < held.until) {
+        const target = Math.max(0, item.start - held.below);
+        if (Math.abs(target - offset) >= 1) virtualizer.scrollToOffset(target);
+        return;
+      }
+      hold.current = null;
+    }
+    const top = offset > 0 ? virtualizer.getVirtualItemForOffset(offset) : undefined;
+    const first = top !== undefined && top.start < offset ? (virtualizer.measurementsCache[top.index + 1] ?? top) : top;
+    anchor.current = first === undefined ? null : { index: first.index, key: first.key, below: first.start - offset };
+  });
 }

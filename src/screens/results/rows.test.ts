@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { buildRows, estimateGroupRow, groupsIn, langCounts, rowKey } from './rows.ts';
+import { aroundView, buildRows, estimateGroupRow, groupsIn, langCounts, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -29,6 +29,11 @@ describe('result rows', () => {
   ])('gives the groups of a range of rows: %s', (_name, range, indexes) => {
     const rows = buildRows([group(0, 'ko'), group(1, 'ko'), group(2, 'en'), group(3, 'en')]);
     expect(groupsIn(rows, range).map((g) => g.index)).toEqual(indexes);
+  });
+
+  it('widens the rows in view by as many on either side', () => {
+    expect(aroundView({ startIndex: 10, endIndex: 14 })).toEqual({ startIndex: 5, endIndex: 19 });
+    expect(aroundView(null)).toBeNull();
   });
 
   it('keys rows by what they show, never by position', () => {

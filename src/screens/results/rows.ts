@@ -31,6 +31,16 @@ export function rowKey(rows: readonly RowEntry[], i: number): string | number {
   return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? `@${i}` : opened.serial}`;
 }
 
+/**
+ * The rows in view and as many again on either side: what a change of the rows' titles may
+ * bring into view (shorter titles pull the rows below up), or a short scroll.
+ */
+export function aroundView(range: { startIndex: number; endIndex: number } | null): { startIndex: number; endIndex: number } | null {
+  if (range === null) return null;
+  const n = range.endIndex - range.startIndex + 1;
+  return { startIndex: range.startIndex - n, endIndex: range.endIndex + n };
+}
+
 /** The groups of rows `start` to `end` (both included), in order; none for no range. */
 export function groupsIn(rows: readonly RowEntry[], range: { startIndex: number; endIndex: number } | null): NewsGroup[] {
   const groups: NewsGroup[] = [];
