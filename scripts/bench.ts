@@ -13,7 +13,7 @@ import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
 import { startStaticServer } from '../server/src/static_server.ts';
 import { heapAfterCollection } from '../e2e/support/heap.ts';
-import type { Arrival, BenchPage } from './bench/bench_page.tsx';
+import type { Arrival, BenchPage, TranslatedInView } from './bench/bench_page.tsx';
 
 const kSizes = [1000, 5000, 20000];
 const kRuns = 11;
@@ -233,7 +233,7 @@ async function translationBench(browser: Browser, url: string) {
   await throttle(phone, kThrottle);
   // Warm-up: code paths compiled.
   await phone.evaluate(`window.__bench.translateInView(${kTranslateJobMs})`);
-  const runs: Awaited<ReturnType<BenchPage['translateInView']>>[] = [];
+  const runs: TranslatedInView[] = [];
   for (let i = 0; i < kTranslationRuns; i++) runs.push(await phone.evaluate(`window.__bench.translateInView(${kTranslateJobMs})`));
   await phone.close();
   const total = median(runs.map((r) => r.ms));
@@ -242,6 +242,8 @@ async function translationBench(browser: Browser, url: string) {
   line('toggle to the rows in view painted in Korean', ms(total), `one job + < 100 ms`);
   line('  of which the server held the job of the rows in view', ms(median(runs.map((r) => r.serverMs))), '-');
   line('  client work (the rest)', ms(client), '< 100 ms');
+  line('    the press to the request of the rows in view', ms(median(runs.map((r) => r.beforeSendMs))), '-');
+  line('    its reply to the paint', ms(median(runs.map((r) => r.afterReplyMs))), '-');
   line('  foreign rows in view; titles of the requests sent by then', `${runs[0].rows}; ${runs[0].requests.join(', ')}`, '-');
 }
 

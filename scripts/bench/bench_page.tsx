@@ -28,6 +28,19 @@ export interface Arrival {
   toCommitMs?: number;
 }
 
+export interface TranslatedInView {
+  /** From the toggle's press to the paint of the rows in view in Korean. */
+  ms: number;
+  /** How long the server held the job of the rows in view. */
+  serverMs: number;
+  /** Of `ms`, from the press to that job's request, and from its reply to the paint. */
+  beforeSendMs: number;
+  afterReplyMs: number;
+  rows: number;
+  /** The titles of each request sent by the paint. */
+  requests: number[];
+}
+
 export interface BenchPage {
   /** The diagnostic list (mode=list) of `count` groups, `height` pixels tall, painted. */
   showList?(count: number, height: number, kind: 'virtual' | 'static'): Promise<void>;
@@ -48,7 +61,7 @@ export interface BenchPage {
    * brought them (`jobMs` long), the requests sent by then and their titles. The run is then
    * stopped by a new result.
    */
-  translateInView(jobMs: number): Promise<{ ms: number; serverMs: number; rows: number; requests: number[] }>;
+  translateInView(jobMs: number): Promise<TranslatedInView>;
   rowCounts(): { inDom: number; inView: number };
   /** Starts recording long tasks and long animation frames. */
   watchFrames(): void;
@@ -308,6 +321,8 @@ if (mode === 'app') {
       server.translate = (title) => prefix + title;
       server.translateJobMs = jobMs;
       server.translateJobs = [];
+      // Amid the foreign groups: the Korean ones come first.
+      el.scrollTop = el.scrollHeight / 2;
       await settle();
       await idle();
       const rowOf = (e: Element) => e.closest<HTMLElement>('[data-index]')!.dataset.index!;
@@ -315,6 +330,7 @@ if (mode === 'app') {
       const targets = rowsInView('[data-row="group"]', el)
         .elements.filter((e) => !/[가-힣]/.test(e.textContent ?? ''))
         .map(rowOf);
+      if (targets.length === 0) throw new Error('no foreign row in view');
       const turned = () => targets.every((i) => el.querySelector(`[data-index="${i}"]`)?.textContent?.startsWith(prefix));
       const painted = new Promise<number>((resolve) => {
         const observer = new MutationObserver(() => {
@@ -333,6 +349,8 @@ if (mode === 'app') {
       const result = {
         ms: end - t0,
         serverMs: first.endedAt - first.startedAt,
+        beforeSendMs: first.startedAt - t0,
+        afterReplyMs: end - first.endedAt,
         rows: targets.length,
         requests: server.translateJobs.map((j) => j.texts.length),
       };
@@ -382,7 +400,7 @@ if (mode === 'app') {
     arrive: async () => ({ ms: 0, rows: 0 }),
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
-    translateInView: async () => ({ ms: 0, serverMs: 0, rows: 0, requests: [] }),
+    translateInView: async () => ({ ms: 0, serverMs: 0, beforeSendMs: 0, afterReplyMs: 0, rows: 0, requests: [] }),
     rowCounts: () => ({ inDom: 0, inView: 0 }),
     watchFrames: () => void watch.reset(),
     framesSeen: () => watch.read(),
@@ -460,7 +478,7 @@ if (mode === 'app') {
     },
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
-    translateInView: async () => ({ ms: 0, serverMs: 0, rows: 0, requests: [] }),
+    translateInView: async () => ({ ms: 0, serverMs: 0, beforeSendMs: 0, afterReplyMs: 0, rows: 0, requests: [] }),
     rowCounts: () => ({ inDom: root.children.length, inView: root.children.length }),
     watchFrames: () => void watch.reset(),
     framesSeen: () => watch.read(),

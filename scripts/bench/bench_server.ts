@@ -24,7 +24,7 @@ export class BenchServer {
   translate: (title: string) => string = (title) => this.translateReplies.get(title) ?? '';
   /** How long a translation job runs: its end is answered no sooner. */
   translateJobMs = 0;
-  /** The translation jobs so far: their texts, when each was started and when its end was answered. */
+  /** The translation jobs so far: their texts, when each began to run and when its end was answered. */
   translateJobs: { texts: string[]; startedAt: number; endedAt: number }[] = [];
   /** When the reply of the last poll was handed to the client. */
   lastPollAt = NaN;
@@ -45,7 +45,11 @@ export class BenchServer {
     if (path.startsWith('/api/search/cancel/')) return json('{}');
     if (path === '/api/translate') {
       const texts = (JSON.parse(body) as { texts: string[] }).texts;
-      this.translateJobs.push({ texts, startedAt: performance.now(), endedAt: NaN });
+      // One job at a time, first come first served, as the sample server runs them.
+      const now = performance.now();
+      const previous = this.translateJobs[this.translateJobs.length - 1];
+      const runsAt = previous === undefined ? now : Math.max(now, previous.startedAt + this.translateJobMs);
+      this.translateJobs.push({ texts, startedAt: runsAt, endedAt: NaN });
       return json(JSON.stringify({ job_id: `translate-${this.translateJobs.length - 1}` }));
     }
     if (path.startsWith('/api/jobs/translate-')) {

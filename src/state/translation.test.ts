@@ -205,14 +205,13 @@ describe('translation in batches', () => {
     t.state.groups = foreign(5);
     t.state.showGroupsInView(() => [t.state.groups[4]]);
     const run = t.state.toggleTranslation();
-    // A record that holds titles back is asked for again, however fresh: the day may have turned.
-    expect(t.state.translationProgress).toBeNull();
-    const api = t.lastApi();
-    api.pending('me').resolve(new MeInfo({ remainingTranslate: 3 }));
-    await settle();
     expect(t.state.translationProgress).toEqual({ done: 0, total: 3 });
+    const api = t.lastApi();
     await answer(api, 'view');
     await answer(api, 'rest');
+    // A record from before the run that holds titles back is checked with the server once they
+    // are sent: the day may have turned since.
+    api.pending('me').resolve(new MeInfo({ remainingTranslate: 0 }));
     await run;
     expect(sent(api)).toEqual([['t4'], ['t0', 't1']]);
     expect(t.state.showTranslated).toBe(true);
@@ -232,11 +231,26 @@ describe('translation in batches', () => {
     expect([t.state.translations.size, t.state.translationNote]).toEqual([5, null]);
   });
 
+  it('goes on when the server, asked once the record’s count is spent, has more left than it said', async () => {
+    const t = withAccount(1, { autoMe: false });
+    t.state.groups = foreign(3);
+    const run = t.state.toggleTranslation();
+    const api = t.lastApi();
+    await answer(api, 'first');
+    api.pending('me').resolve(new MeInfo({ remainingTranslate: 300 }));
+    await settle();
+    await answer(api, 'rest');
+    await run;
+    expect(sent(api)).toEqual([['t0'], ['t1', 't2']]);
+    expect([t.state.translations.size, t.state.translationNote]).toEqual([3, null]);
+  });
+
   it('switches on with the note and sends nothing when nothing is left of the day’s quota', async () => {
     const t = withAccount(0, { autoMe: false });
     t.state.groups = foreign(3);
     t.state.translations = new Map([['u1', '하나']]);
     const run = t.state.toggleTranslation();
+    await settle();
     t.lastApi().pending('me').resolve(new MeInfo({ remainingTranslate: 0 }));
     await run;
     expect(t.lastApi().callsOf('startTranslate')).toHaveLength(0);

@@ -35,9 +35,8 @@ export function showGroupsInView(s: TranslationFields, reader: () => readonly Ne
 
 type _Translating = ResultViewFields & TranslationFields & AccountFields & ClientBinding & Pick<SearchJob, 'searching'>;
 
-/** The foreign titles without a translation, in the order of the result, each key once. */
-export function untranslatedTitles(groups: readonly NewsGroup[], translations: ReadonlyMap<string, string>): PendingTitle[] {
-  const pending: PendingTitle[] = [];
+/** The foreign articles' titles without a translation, in the order of `groups`, each key once. */
+export function* untranslatedTitles(groups: Iterable<NewsGroup>, translations: ReadonlyMap<string, string>): Generator<PendingTitle> {
   const taken = new Set<string>();
   for (const group of groups) {
     for (const article of group.articles) {
@@ -45,10 +44,18 @@ export function untranslatedTitles(groups: readonly NewsGroup[], translations: R
       const key = translationKey(article);
       if (translations.has(key) || taken.has(key)) continue;
       taken.add(key);
-      pending.push({ key, title: article.title });
+      yield { key, title: article.title };
     }
   }
-  return pending;
+}
+
+/** The titles of the rows in `groups` (their representatives') that still want a translation. */
+function* _untranslatedRows(groups: Iterable<NewsGroup>, translations: ReadonlyMap<string, string>): Generator<PendingTitle> {
+  for (const group of groups) {
+    const rep = group.representative;
+    const key = translationKey(rep);
+    if (rep.lang !== 'ko' && !translations.has(key)) yield { key, title: rep.title };
+  }
 }
 
 /** How many foreign titles of the result have a translation held: the keys of its foreign articles that do. */
@@ -67,9 +74,9 @@ function* _representativeKeys(groups: Iterable<NewsGroup>): Iterable<string> {
   for (const group of groups) yield translationKey(group.representative);
 }
 
-/** The titles to send, as many as the account's record says the server still takes today (no limit when it says none). */
-function _planFor(s: AccountFields, pending: readonly PendingTitle[]): TranslationPlan {
-  return new TranslationPlan(pending, s.me?.remainingTranslate ?? Infinity);
+/** What the account's record says the server still takes today: no limit when it says none. */
+function _allowance(s: AccountFields): number {
+  return s.me?.remainingTranslate ?? Infinity;
 }
 
 /** Stores a batch's reply: every element with more than white space under its title's key. */
@@ -99,71 +106,84 @@ export async function toggleTranslation(s: _Translating, io: StoreIo): Promise<v
     io.notify();
     return;
   }
-  const pending = untranslatedTitles(s.groups, s.translations);
-  if (pending.length === 0) {
+  const result = s.groups;
+  if (untranslatedTitles(result, s.translations).next().done === true) {
     s.showTranslated = true;
     s.translationNote = null;
     io.notify();
     return;
   }
-  const result = s.groups;
   const { serverUrl, apiKey } = s;
   const current = () => s.groups === result;
   // A search started during the run is the user moving on: its job is not to wait behind
   // this result's batches. One already running when the run began ends it with its result.
   const searchingAtStart = s.searching;
   const movedOn = () => !current() || (s.searching && !searchingAtStart);
-  // The day's count is known before anything is sent: the record in hand while it holds, and
-  // while it lets every title go (a count that holds some back is asked for again: the day
-  // may have turned over since).
-  const left = s.me?.remainingTranslate ?? null;
-  let plan = meIsFresh(s, io) && (left === null || left >= pending.length) ? _planFor(s, pending) : null;
+  // The rows in view go first, before the rest of the result has been walked: the walk of
+  // thousands of articles is done while their job runs.
+  const plan = new TranslationPlan(_untranslatedRows(s.groupsInView(), s.translations), Infinity, undefined, () =>
+    untranslatedTitles(result, s.translations),
+  );
   const showProgress = () => {
-    if (plan !== null && current()) s.translationProgress = { done: plan.done, total: plan.total };
+    if (current()) s.translationProgress = { done: plan.done, total: plan.total };
   };
   s.translating = true;
   s.error = null;
   s.translationNote = null;
-  showProgress();
   io.notify();
 
   let failure: { error: unknown } | null = null;
   try {
-    if (plan === null) {
+    // The day's count is known before anything is sent: the record in hand while it holds.
+    let counted = !meIsFresh(s, io);
+    if (counted) await loadMe(s, io);
+    plan.setAllowance(_allowance(s));
+    const run = () =>
+      translateInBatches({
+        plan,
+        client: () => io.api(s),
+        priority: () => ({
+          inView: current() ? _representativeKeys(s.groupsInView()) : [],
+          next: current() && s.filter.trim() !== '' ? _representativeKeys(visibleGroups(s)) : [],
+        }),
+        remaining: async () => {
+          counted = true;
+          await loadMe(s, io);
+          return s.me?.remainingTranslate ?? null;
+        },
+        // What is under way still arrives; nothing more goes out once the user has moved on to
+        // another search, to another server or key, or from a store no screen observes any longer.
+        stopped: () => movedOn() || s.serverUrl !== serverUrl || s.apiKey !== apiKey || io.disposed,
+        arrived: (batch, list) => {
+          // Stored under their links even when the result has been replaced meanwhile, as a
+          // single job's titles always were.
+          _store(s, batch, list);
+          s.showTranslated = true;
+          showProgress();
+          io.notify();
+        },
+      });
+    // The first batches are on their way once the run has begun.
+    const started = run();
+    showProgress();
+    io.notify();
+    let end = await started;
+    if (end.kind === 'done' && plan.heldBack && !counted && current()) {
+      // A record from before the run held titles back; the server's own count settles it (the
+      // day may have turned since the record was asked for).
       await loadMe(s, io);
-      plan = _planFor(s, pending);
-      showProgress();
-      io.notify();
-    }
-    const run = plan;
-    const end = await translateInBatches({
-      plan: run,
-      client: () => io.api(s),
-      priority: () => ({
-        inView: current() ? _representativeKeys(s.groupsInView()) : [],
-        next: current() && s.filter.trim() !== '' ? _representativeKeys(visibleGroups(s)) : [],
-      }),
-      remaining: async () => {
-        await loadMe(s, io);
-        return s.me?.remainingTranslate ?? null;
-      },
-      // What is under way still arrives; nothing more goes out once the user has moved on to
-      // another search, to another server or key, or from a store no screen observes any longer.
-      stopped: () => movedOn() || s.serverUrl !== serverUrl || s.apiKey !== apiKey || io.disposed,
-      arrived: (batch, list) => {
-        // Stored under their links even when the result has been replaced meanwhile, as a
-        // single job's titles always were.
-        _store(s, batch, list);
-        s.showTranslated = true;
+      const left = _allowance(s);
+      if (left > 0) {
+        plan.setAllowance(left);
         showProgress();
-        io.notify();
-      },
-    });
+        end = await run();
+      }
+    }
     if (end.kind === 'failed') {
       s.error = end.error.message;
     } else if (end.kind === 'done') {
       s.showTranslated = true;
-      if (run.heldBack && current()) s.translationNote = quotaSpentNote(_translatedTitles(s));
+      if (plan.heldBack && current()) s.translationNote = quotaSpentNote(_translatedTitles(s));
     }
   } catch (e) {
     if (e instanceof ApiException) s.error = e.message;

@@ -126,6 +126,18 @@ describe('translation plan', () => {
     expect([plan.done, plan.total]).toEqual([50, 50]);
   });
 
+  it('reads the rest of the result only once the rows in view have been taken, and once', () => {
+    let reads = 0;
+    const plan = new TranslationPlan(titles(2), Infinity, limits(3), () => {
+      reads++;
+      return titles(5);
+    });
+    expect(keys(plan.take(ks(1, 0)))).toEqual(ks(1, 0));
+    expect(reads).toBe(0);
+    // The rest's own copies of the first titles are not sent again.
+    expect([keys(plan.take()), keys(plan.take()), plan.total, reads]).toEqual([ks(2, 3, 4), null, 5, 1]);
+  });
+
   it('does not send a title of a failed batch again, and counts a key once', () => {
     const plan = new TranslationPlan([...titles(3), { key: 'k0', title: 'again' }], Infinity, limits(2));
     expect(plan.total).toBe(3);

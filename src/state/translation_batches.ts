@@ -46,7 +46,8 @@ const enum _State {
 
 interface _Entry {
   readonly item: PendingTitle;
-  readonly bytes: number;
+  /** Its bytes in a request's body, worked out when first needed; -1 until then. */
+  bytes: number;
   state: _State;
 }
 
@@ -68,29 +69,30 @@ export class TranslationPlan {
   private _allowance: number;
   private _maxTexts: number;
   private readonly _maxBytes: number;
+  private _more: (() => Iterable<PendingTitle>) | null;
 
   /**
    * `pending` in the result's order, each key once; `allowance` the titles the server will
-   * still take today (Infinity when it sets no limit). A title too large for any request on
-   * its own is never sent.
+   * still take today (Infinity when it sets no limit). `rest`, when given, yields the titles
+   * that follow, read only once they are needed: a first batch can go out before the whole
+   * result has been walked. A title too large for any request on its own is never sent.
    */
-  constructor(pending: readonly PendingTitle[], allowance: number, limits: BatchLimits = kBatchLimits) {
+  constructor(
+    pending: Iterable<PendingTitle>,
+    allowance: number,
+    limits: BatchLimits = kBatchLimits,
+    rest: (() => Iterable<PendingTitle>) | null = null,
+  ) {
     this._allowance = Math.max(0, allowance);
     this._maxTexts = Math.max(1, limits.maxTexts);
     this._maxBytes = limits.maxBytes;
-    for (const item of pending) {
-      if (this._entries.has(item.key)) continue;
-      const bytes = jsonBytes(item.title);
-      if (bytes > this._maxBytes) continue;
-      const entry: _Entry = { item, bytes, state: _State.queued };
-      this._entries.set(item.key, entry);
-      this._order.push(entry);
-      this._queued++;
-    }
+    this._add(pending);
+    this._more = rest;
   }
 
   /** Titles this run means to send: those sent so far and as many of the rest as the allowance leaves. */
   get total(): number {
+    this._loadRest();
     return this._sent + Math.min(this._queued, this._allowance);
   }
 
@@ -101,6 +103,7 @@ export class TranslationPlan {
 
   /** Whether titles are left that only the day's allowance keeps from being sent. */
   get heldBack(): boolean {
+    this._loadRest();
     return this._queued > 0 && this._allowance === 0;
   }
 
@@ -116,16 +119,18 @@ export class TranslationPlan {
    * back, then those of `next`, then the result's order.
    */
   take(inView: Iterable<string> = [], next: Iterable<string> = []): PendingTitle[] | null {
-    if (this._queued === 0 || this._allowance === 0) return null;
+    if (this._allowance === 0) return null;
     const batch: _Entry[] = [];
     const room = { texts: Math.min(this._maxTexts, this._allowance), bytes: this._maxBytes };
     this._fill(batch, room, this._byKey(inView));
     if (batch.length === 0) {
+      this._loadRest();
       this._fill(batch, room, this._front);
       this._front = this._front.filter((e) => e.state === _State.queued);
       this._fill(batch, room, this._byKey(next));
       this._fill(batch, room, this._rest());
     }
+    if (batch.length === 0) return null;
     this._queued -= batch.length;
     this._sent += batch.length;
     this._allowance -= batch.length;
@@ -169,12 +174,36 @@ export class TranslationPlan {
     if (batch.length >= room.texts) return;
     for (const e of from) {
       if (e === undefined || e.state !== _State.queued) continue;
+      if (e.bytes < 0) e.bytes = jsonBytes(e.item.title);
+      if (e.bytes > this._maxBytes) {
+        // Too large for any request: never sent, nor counted.
+        e.state = _State.ended;
+        this._queued--;
+        continue;
+      }
       if (e.bytes > room.bytes) return;
       e.state = _State.sent;
       batch.push(e);
       room.bytes -= e.bytes;
       if (batch.length >= room.texts) return;
     }
+  }
+
+  private _add(pending: Iterable<PendingTitle>): void {
+    for (const item of pending) {
+      if (this._entries.has(item.key)) continue;
+      const entry: _Entry = { item, bytes: -1, state: _State.queued };
+      this._entries.set(item.key, entry);
+      this._order.push(entry);
+      this._queued++;
+    }
+  }
+
+  private _loadRest(): void {
+    const more = this._more;
+    if (more === null) return;
+    this._more = null;
+    this._add(more());
   }
 
   private *_byKey(keys: Iterable<string>): Iterable<_Entry | undefined> {

@@ -6,7 +6,7 @@ import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
-import { aroundView, estimateGroupRow, groupsIn, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
+import { aroundView, groupRowEstimate, groupsIn, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
 
 const kHeaderEstimate = 36;
 const kOverscan = 6;
@@ -86,7 +86,7 @@ function VirtualRows(props: ListProps) {
     estimateSize: (i) => {
       const entry = rows[i];
       if (typeof entry === 'string') return kHeaderEstimate;
-      return estimateGroupRow(titleOf(entry), entry.articles.length, listWidth.current);
+      return groupRowEstimate(entry, titleOf(entry), listWidth.current);
     },
     // The width as the virtualizer last observed it: reading it from the element here would
     // lay the page out in the middle of a render.

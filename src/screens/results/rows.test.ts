@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { aroundView, buildRows, estimateGroupRow, groupsIn, langCounts, rowKey } from './rows.ts';
+import { aroundView, buildRows, estimateGroupRow, groupRowEstimate, groupsIn, langCounts, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -64,5 +64,15 @@ describe('result rows', () => {
     ['an empty title is one line', '', 0, 358, 48],
   ])('estimates a row from its title: %s', (_name, title, articles, width, height) => {
     expect(estimateGroupRow(title, articles, width)).toBe(height);
+  });
+
+  it('estimates a group’s row again only for a title or a width it has not been estimated for lately', () => {
+    const g = group(0, 'en', 'en', 'en');
+    const long = 'Strong earthquake hits eastern Turkey, dozens of buildings collapse';
+    expect(groupRowEstimate(g, long, 358)).toBe(estimateGroupRow(long, 3, 358));
+    expect(groupRowEstimate(g, '지진', 358)).toBe(48);
+    // Both titles, shown and hidden translations, are kept; another width is worked out anew.
+    expect(groupRowEstimate(g, long, 358)).toBe(72);
+    expect(groupRowEstimate(g, long, 900)).toBe(48);
   });
 });

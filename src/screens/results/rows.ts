@@ -170,3 +170,40 @@ export function estimateGroupRow(title: string, articles: number, listWidth: num
   }
   return kTilePadding + Math.min(kMaxLines, lines) * kLineHeight;
 }
+
+/** A group's last two estimates: the titles shown with translations and without. */
+interface _Estimates {
+  title: string;
+  width: number;
+  height: number;
+  lastTitle: string | null;
+  lastWidth: number;
+  lastHeight: number;
+}
+
+const _estimates = new WeakMap<NewsGroup, _Estimates>();
+
+/**
+ * `estimateGroupRow` for a group's row, worked out only for a title or a width it has not
+ * been worked out for lately: when a batch of translations arrives, every row not yet built
+ * is estimated again, and all but the batch's keep their titles.
+ */
+export function groupRowEstimate(group: NewsGroup, title: string, listWidth: number): number {
+  const e = _estimates.get(group);
+  if (e !== undefined) {
+    if (e.title === title && e.width === listWidth) return e.height;
+    if (e.lastTitle === title && e.lastWidth === listWidth) return e.lastHeight;
+  }
+  const height = estimateGroupRow(title, group.articles.length, listWidth);
+  if (e === undefined) {
+    _estimates.set(group, { title, width: listWidth, height, lastTitle: null, lastWidth: 0, lastHeight: 0 });
+  } else {
+    e.lastTitle = e.title;
+    e.lastWidth = e.width;
+    e.lastHeight = e.height;
+    e.title = title;
+    e.width = listWidth;
+    e.height = height;
+  }
+  return height;
+}

@@ -26,6 +26,7 @@ import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_tex
 import { fireAndForget } from '../../ui/fire_and_forget';
 import { noteRender } from '../../test_build';
 import { useDeferredSearching } from './form_blocks';
+import { countText } from '../../util/count_format';
 
 export interface KeywordBlockProps {
   /** The direct field's text, owned by the screen so the start button follows it. */
@@ -172,7 +173,7 @@ function _menuItems(keys: readonly string[], selected: number) {
   if (left > 0) {
     items.push(
       <MenuItem key="left-out" value="left-out" disabled>
-        {`외 ${left.toLocaleString('ko-KR')}개는 목록에 싣지 않았습니다`}
+        {`외 ${countText(left)}개는 목록에 싣지 않았습니다`}
       </MenuItem>,
     );
   }
