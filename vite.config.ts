@@ -1,7 +1,7 @@
 import { defineConfig, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
-import { kContentSecurityPolicy } from './server/src/static_server.ts';
+import { kContentSecurityPolicy } from './scripts/static_host/static_server.ts';
 import { bundledLicences } from './scripts/bundled_licences.ts';
 import { preloadScreenFonts } from './scripts/first_screen_fonts.ts';
 import { kFontCssFile } from './scripts/font_stylesheet.ts';

@@ -35,6 +35,9 @@ test('below 900 px the home shell has two tabs, the results badge hidden at 0 gr
   const shell = await page.getByRole('banner').elementHandle();
   await nav.getByRole('button', { name: '검색' }).click();
   await expect(appBarTitle(page)).toHaveText('Lumora · 검색');
+  // A category of many stories, so that the list has rows to scroll.
+  await search.getByRole('combobox', { name: /^분류/ }).click();
+  await page.getByRole('option', { name: '태풍·호우', exact: true }).click();
   await search.getByRole('button', { name: '검색 시작' }).click();
   await expect(appBarTitle(page)).toHaveText('Lumora · 기사 목록', { timeout: 20_000 });
   await expect(badge).toBeVisible();

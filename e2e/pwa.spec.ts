@@ -2,7 +2,7 @@ import { cp, mkdtemp, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium, type BrowserContext, type Page } from '@playwright/test';
-import { startStaticServer } from '../server/src/static_server.ts';
+import { startStaticServer } from '../scripts/static_host/static_server.ts';
 import { findChromium } from './support/chromium.ts';
 import { peerOf } from './support/env.ts';
 import { buildApp } from './support/global_setup.ts';

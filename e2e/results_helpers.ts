@@ -1,19 +1,9 @@
 import type { Page, Request, Route } from '@playwright/test';
+import type { WireGroup } from '../server/src/corpus_query.ts';
 import { kLongPressMs } from '../src/ui/long_press.ts';
 import { expect } from './support/fixtures.ts';
 
-export interface WireArticle {
-  id: string;
-  title: string;
-  description: string;
-  url: string;
-  source: string;
-  published: string;
-  lang: string;
-}
-export interface WireGroup {
-  articles: WireArticle[];
-}
+export type { WireGroup } from '../server/src/corpus_query.ts';
 
 /** Korean labels of the languages the tests search in. */
 export const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };
@@ -88,16 +78,16 @@ export async function searchFor(
 
 /**
  * The server's groups repeated to `count`, each article's link made unique; `edit` changes
- * each copy, given its place and how many groups the server sent.
+ * each copy, given its place.
  */
-export function repeated(count: number, edit?: (g: WireGroup, i: number, served: number) => void) {
+export function repeated(count: number, edit?: (g: WireGroup, i: number) => void) {
   return (groups: WireGroup[]) => {
     const base = groups.slice();
     groups.length = 0;
     for (let i = 0; i < count; i++) {
       const g: WireGroup = structuredClone(base[i % base.length]);
       for (const a of g.articles) a.url = `${a.url}#${i}`;
-      edit?.(g, i, base.length);
+      edit?.(g, i);
       groups.push(g);
     }
   };

@@ -30,9 +30,14 @@ function titleOf(tag: string, n: number, length: number): string {
  * titles (cut at three lines), each beginning with `tag`.
  */
 function retitle(count: number, tag: string, lengths: number[]) {
-  return repeated(count, (g, i, served) => {
-    // By repetition, so that every language gets rows of each height.
-    g.articles[0].title = titleOf(tag, i, lengths[(Math.floor(i / served) + i) % lengths.length]);
+  const perLang = new Map<string, number>();
+  return repeated(count, (g, i) => {
+    // Counted within each language, so that every language (the first one, in view, too)
+    // gets rows of each height, whatever the order the server sends them in.
+    const lang = g.articles[0].lang;
+    const n = perLang.get(lang) ?? 0;
+    perLang.set(lang, n + 1);
+    g.articles[0].title = titleOf(tag, i, lengths[n % lengths.length]);
   });
 }
 

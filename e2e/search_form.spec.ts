@@ -54,6 +54,8 @@ test('a job status re-renders the progress line and nothing else of the form', a
   // The counters do see the blocks: a change of the form re-renders the block that shows it.
   await page.getByRole('button', { name: '검색 취소' }).click();
   await expect(page.getByText('검색을 취소했습니다.')).toBeVisible();
+  // The start button comes back in a render of its own after the line: counting starts after it.
+  await expect(startButton(page)).toBeVisible();
   await countRenders(page);
   await page.getByRole('button', { name: '하루 늘리기' }).click();
   await expect(page.getByText('2일', { exact: true })).toBeVisible();

@@ -1,5 +1,5 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
-import { kContentSecurityPolicy, kImmutable } from '../server/src/static_server.ts';
+import { kContentSecurityPolicy, kImmutable } from '../scripts/static_host/static_server.ts';
 import { expect, kPhone, setLook, test } from './support/fixtures.ts';
 
 declare global {

@@ -11,7 +11,7 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type Page } from '@playwright/test';
 import { build } from 'vite';
-import { startStaticServer } from '../server/src/static_server.ts';
+import { startStaticServer } from './static_host/static_server.ts';
 import { heapAfterCollection } from '../e2e/support/heap.ts';
 import type { Arrival, BenchPage, TranslatedInView } from './bench/bench_page.tsx';
 

@@ -3,14 +3,14 @@
 // Run: npx tsx scripts/json_bench.ts
 
 import { kCategories, kStories } from '../server/src/corpus/index.ts';
-import { searchCorpus, type WireArticle } from '../server/src/corpus_query.ts';
+import { searchCorpus, type WireGroup } from '../server/src/corpus_query.ts';
 import { parseJson, parseJsonStrict } from '../src/util/json.ts';
 import { kLangCodes } from '../src/util/lang_order.ts';
 
 const kSizes = [1000, 5000, 20000];
 const kRuns = 15;
 
-function corpusGroups(): { articles: WireArticle[] }[] {
+function corpusGroups(): WireGroup[] {
   const now = Date.now();
   return Object.keys(kCategories).flatMap(
     (category) =>
@@ -19,7 +19,7 @@ function corpusGroups(): { articles: WireArticle[] }[] {
   );
 }
 
-function replyText(n: number, sample: { articles: WireArticle[] }[]): string {
+function replyText(n: number, sample: WireGroup[]): string {
   const groups = [];
   for (let i = 0; i < n; i++) {
     const g = sample[i % sample.length];

@@ -4,9 +4,9 @@ import { createServer } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { lanUrls, serverBanner } from '../server/src/banner.ts';
-import { kServerUsage, parseServerArgs, type ServerCommand } from '../server/src/cli_options.ts';
 import { startZarnServer } from '../server/src/server.ts';
-import { startStaticServer } from '../server/src/static_server.ts';
+import { startStaticServer } from './static_host/static_server.ts';
+import { appPortTaken, kStartUsage, parseStartArgs, type StartCommand } from './start_options.ts';
 
 const kAppPort = 5173;
 
@@ -25,20 +25,29 @@ async function appPort(host: string): Promise<number> {
 }
 
 async function main(): Promise<void> {
-  const argv = process.argv.slice(2);
-  const skipBuild = argv.includes('--skip-build');
-  let command: ServerCommand;
+  let start: StartCommand;
   try {
-    command = parseServerArgs(argv.filter((a) => a !== '--skip-build'));
+    start = parseStartArgs(process.argv.slice(2));
   } catch (err) {
-    console.error(`${(err as Error).message}\n\n${kServerUsage}\n  --skip-build          serve the existing dist/ as it is`);
+    console.error(`${(err as Error).message}\n\n${kStartUsage}`);
     process.exitCode = 2;
     return;
   }
+  if (start.help) {
+    console.log(kStartUsage);
+    return;
+  }
+  const { server: command, skipBuild } = start;
   // Registrations must outlive a restart here: the browser keeps its key across them.
   command.options.dataFile ??= resolve('.lumora-data.json');
   const host = command.options.host ?? '127.0.0.1';
   const everywhere = host === '0.0.0.0' || host === '::';
+  // A chosen port that is taken is said before anything starts or builds.
+  if (start.appPort !== null && start.appPort !== 0 && !(await portIsFree(host, start.appPort))) {
+    console.error(appPortTaken(start.appPort));
+    process.exitCode = 1;
+    return;
+  }
 
   let server;
   try {
@@ -65,7 +74,18 @@ async function main(): Promise<void> {
       return;
     }
   }
-  const app = await startStaticServer(outDir, { host, port: await appPort(host) });
+  const port = start.appPort ?? (await appPort(host));
+  let app;
+  try {
+    app = await startStaticServer(outDir, { host, port });
+  } catch (err) {
+    // Taken meanwhile, or by the sample server itself (--port and --app-port alike).
+    const busy = (err as NodeJS.ErrnoException).code === 'EADDRINUSE';
+    console.error(busy ? appPortTaken(port) : String(err));
+    await server.close();
+    process.exitCode = 1;
+    return;
+  }
   const appUrl = everywhere ? (lanUrls(app.port)[0] ?? app.url) : app.url;
 
   console.log(

@@ -10,7 +10,7 @@ import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/
 import { OnboardingScreen } from './screens/onboarding_screen';
 import { kTestBuild } from './test_build';
 import { testBuildPlatform } from './testing/test_build_platform';
-import { UpdateNotice } from './ui/update_notice';
+import { UpdateNotice } from './screens/update_notice';
 
 const kFontLicenceName = 'Noto Sans KR (글꼴)';
 const kFontLicencePath = 'assets/fonts/OFL.txt';

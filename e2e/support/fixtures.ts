@@ -1,6 +1,7 @@
 import { mkdir } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { test as base, expect, type Page, type Route } from '@playwright/test';
+import type { ScriptEntry } from '../../server/src/test_hooks.ts';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
 import { settle } from './settle.ts';
@@ -14,21 +15,7 @@ declare global {
   }
 }
 
-/** One scripted misbehaviour of the sample server (POST /__test__/script). */
-export interface ScriptEntry {
-  path: string;
-  method?: string;
-  delayMs?: number;
-  status?: number;
-  detail?: string;
-  body?: string;
-  bodyBase64?: string;
-  times?: number;
-  job?: 'error' | 'never';
-  jobError?: string;
-  jobPendingMs?: number;
-  jobRunMs?: number;
-}
+export type { ScriptEntry } from '../../server/src/test_hooks.ts';
 
 export interface LumoraWorkerFixtures {
   /** The built app, served from a temporary folder (also the `baseURL`, so `page.goto('/')` works). */

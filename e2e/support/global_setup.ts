@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { startZarnServer } from '../../server/src/server.ts';
-import { startStaticServer } from '../../server/src/static_server.ts';
+import { startStaticServer } from '../../scripts/static_host/static_server.ts';
 import type { FullConfig } from '@playwright/test';
 import { kPeersEnv, kRunEnv, kRunsDir, kScreensDir, takingPictures, type Peer } from './env.ts';
 

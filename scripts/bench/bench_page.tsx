@@ -346,6 +346,8 @@ if (mode === 'app') {
       const end = await painted;
       // The rows in view go first, in a job of their own.
       const first = server.translateJobs[0];
+      performance.mark('bench:translated-reply', { startTime: first.endedAt });
+      performance.mark('bench:translated-paint', { startTime: end });
       const result = {
         ms: end - t0,
         serverMs: first.endedAt - first.startedAt,

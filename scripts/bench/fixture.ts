@@ -1,4 +1,4 @@
-import type { WireArticle } from '../../server/src/corpus_query.ts';
+import type { WireArticle, WireGroup } from '../../server/src/corpus_query.ts';
 import { kLangCodes } from '../../src/util/lang_order.ts';
 
 const kWordsLatin = [
@@ -27,9 +27,9 @@ function title(lang: string, next: () => number, n: number): string {
 
 
 /** The "groups" of a search result in wire form: `count` groups over the 15 languages. */
-export function benchResultGroups(count: number): { articles: WireArticle[] }[] {
+export function benchResultGroups(count: number): WireGroup[] {
   const next = rng(20240102);
-  const groups: { articles: WireArticle[] }[] = [];
+  const groups: WireGroup[] = [];
   let article = 0;
   for (let g = 0; g < count; g++) {
     const lang = kLangCodes[Math.floor(next() * kLangCodes.length)];

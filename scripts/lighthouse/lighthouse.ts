@@ -12,7 +12,7 @@ import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startZarnServer } from '../../server/src/server.ts';
-import { startStaticServer } from '../../server/src/static_server.ts';
+import { startStaticServer } from '../static_host/static_server.ts';
 import { findChromium, kNoChromium } from '../../e2e/support/chromium.ts';
 import { precompress } from '../precompress.ts';
 

@@ -1,5 +1,6 @@
 import type { CorpusCategoryTable, CorpusStory } from './corpus/types.ts';
 import { HttpError } from './http_io.ts';
+import { hasNoun } from './korean_words.ts';
 import { publishedText } from './publish_time.ts';
 
 export interface SearchRequest {
@@ -20,8 +21,12 @@ export interface WireArticle {
   lang: string;
 }
 
+export interface WireGroup {
+  articles: WireArticle[];
+}
+
 export interface SearchOutcome {
-  groups: { articles: WireArticle[] }[];
+  groups: WireGroup[];
   articleCount: number;
 }
 
@@ -95,11 +100,17 @@ export function searchTerms(req: SearchRequest, categories: CorpusCategoryTable)
   return Array.isArray(entry) ? entry : [...new Set(Object.values(entry).flat())];
 }
 
-function storyMatches(story: CorpusStory, terms: readonly string[]): boolean {
-  const haystack = [...story.keywords, ...story.articles.map((a) => a.titleKo)].map((t) => t.toLowerCase());
+/**
+ * A typed keyword is found anywhere in a story's keywords and Korean titles, so that a part of
+ * a name ("미야기" in "미야기현") finds it too. A category's keywords are whole words: one
+ * inside a longer word ("해일" in "폭풍해일") belongs to another kind of story.
+ */
+function storyMatches(story: CorpusStory, terms: readonly string[], wholeWords: boolean): boolean {
+  const texts = [...story.keywords, ...story.articles.map((a) => a.titleKo)];
   return terms.some((term) => {
+    if (wholeWords) return texts.some((text) => hasNoun(text, term));
     const needle = term.trim().toLowerCase();
-    return needle !== '' && haystack.some((text) => text.includes(needle));
+    return needle !== '' && texts.some((text) => text.toLowerCase().includes(needle));
   });
 }
 
@@ -115,7 +126,7 @@ export function searchCorpus(
   const groups: SearchOutcome['groups'] = [];
   let articleCount = 0;
   for (const story of stories) {
-    if (!storyMatches(story, terms)) continue;
+    if (!storyMatches(story, terms, req.category !== null)) continue;
     const articles: WireArticle[] = [];
     story.articles.forEach((a, i) => {
       if (!langs.has(a.lang) || a.hoursAgo > maxHours) return;

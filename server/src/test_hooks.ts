@@ -2,13 +2,31 @@ import { HttpError } from './http_io.ts';
 import type { JobOutcome } from './job_queue.ts';
 
 /**
- * One scripted misbehaviour. It applies to requests whose path equals `path` (or starts
- * with it when `path` ends in "*") and whose method matches (any method but OPTIONS when
- * none is given, so preflights keep working). Entries that shape a job (`job`,
- * `jobPendingMs`, `jobRunMs`) apply to the next job only unless `times` says otherwise;
- * every other entry applies until reset unless `times` is given.
+ * One scripted misbehaviour, as a test posts it to /__test__/script. It applies to requests
+ * whose path equals `path` (or starts with it when `path` ends in "*") and whose method
+ * matches (any method but OPTIONS when none is given, so preflights keep working). Entries
+ * that shape a job (`job`, `jobPendingMs`, `jobRunMs`) apply to the next job only unless
+ * `times` says otherwise; every other entry applies until reset unless `times` is given.
  */
 export interface ScriptEntry {
+  path: string;
+  method?: string;
+  delayMs?: number;
+  status?: number;
+  /** The reply's "detail" when only a status is given. */
+  detail?: string;
+  /** The reply's body as text, or as base64 for bytes that are not UTF-8. */
+  body?: string;
+  bodyBase64?: string;
+  times?: number;
+  job?: Exclude<JobOutcome, 'done'>;
+  jobError?: string;
+  jobPendingMs?: number;
+  jobRunMs?: number;
+}
+
+/** A script entry as checked and kept by the server. */
+export interface ScriptRule {
   path: string;
   method: string | null;
   delayMs: number;
@@ -52,7 +70,7 @@ function optString(raw: Record<string, unknown>, key: string): string | null {
   return v;
 }
 
-export function parseScriptEntry(raw: Record<string, unknown>): ScriptEntry {
+export function parseScriptEntry(raw: Record<string, unknown>): ScriptRule {
   const path = optString(raw, 'path');
   if (path === null || !path.startsWith('/')) bad('path');
   const method = optString(raw, 'method');
@@ -81,22 +99,22 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptEntry {
   };
 }
 
-function shapesJob(e: ScriptEntry): boolean {
+function shapesJob(e: ScriptRule): boolean {
   return e.job !== null || e.jobPendingMs !== null || e.jobRunMs !== null;
 }
 
-function jobShape(e: ScriptEntry): JobShape {
+function jobShape(e: ScriptRule): JobShape {
   return { outcome: e.job, error: e.jobError, pendingMs: e.jobPendingMs, runMs: e.jobRunMs };
 }
 
-function isReplyEntry(e: ScriptEntry): boolean {
+function isReplyEntry(e: ScriptRule): boolean {
   return e.delayMs > 0 || e.body !== null;
 }
 
 export class TestScripts {
-  private _entries: { entry: ScriptEntry; left: number }[] = [];
+  private _entries: { entry: ScriptRule; left: number }[] = [];
 
-  add(entry: ScriptEntry): void {
+  add(entry: ScriptRule): void {
     const left = entry.times ?? (shapesJob(entry) && !isReplyEntry(entry) ? 1 : Infinity);
     this._entries.push({ entry, left });
   }
@@ -124,7 +142,7 @@ export class TestScripts {
     return jobShape(slot.entry);
   }
 
-  private _find(path: string, method: string, kind: (e: ScriptEntry) => boolean) {
+  private _find(path: string, method: string, kind: (e: ScriptRule) => boolean) {
     return this._entries.find(({ entry }) => {
       if (!kind(entry)) return false;
       if (entry.method === null ? method === 'OPTIONS' : entry.method !== method) return false;
@@ -132,7 +150,7 @@ export class TestScripts {
     });
   }
 
-  private _use(slot: { entry: ScriptEntry; left: number }): void {
+  private _use(slot: { entry: ScriptRule; left: number }): void {
     slot.left -= 1;
     if (slot.left <= 0) this._entries = this._entries.filter((s) => s !== slot);
   }

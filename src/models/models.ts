@@ -21,7 +21,7 @@ function _strList(v: JsonValue | undefined): string[] {
 }
 
 // The reply was parsed for this record alone, so the record takes its objects as they are:
-// copying a 20,000-group result would cost as much as parsing it.
+// copying a large result would cost as much as parsing it.
 function _objectOrNull(v: JsonValue | undefined): JsonObject | null {
   return isJsonObject(v) ? v : null;
 }
@@ -166,8 +166,8 @@ export class Article {
 
   /**
    * The members are read by name rather than through `_read`: this runs once per article of
-   * a result, and the shared reader's calls through a closure made building the groups of a
-   * 20,000-group result take about twice as long (bench).
+   * a result, and the shared reader's calls through a closure would double the time a large
+   * result's groups take to build (docs/performance.md).
    */
   static fromPlainJson(j: PlainJsonObject): Article {
     return new Article({
@@ -204,8 +204,8 @@ export class NewsGroup {
   readonly index: number;
   /**
    * The group's identity as a number, different for every group made: what a list keys a
-   * group's row by. Cheaper than the object itself as a key, which 20,000 new groups would
-   * first have to be given (about 13 ms of a 20,000-group result's arrival, bench).
+   * group's row by. Cheaper than the object itself as a key, which every new group would
+   * first have to be given (docs/performance.md).
    */
   readonly serial: number;
 
@@ -322,7 +322,7 @@ export class JobStatus {
   /**
    * The status from a reply of `parsePlainJson`. Its result is made a JsonObject only when
    * asked for: `resultGroups` reads the groups of a large result from the reply as parsed,
-   * as building the Maps of 20,000 groups first would cost as much as parsing them (bench).
+   * as building the Maps of a large result's groups first would cost as much as parsing them.
    */
   static fromPlainJson(j: PlainJsonObject): JobStatus {
     const status = JobStatus._read((key) => plainMember(j, key), null);

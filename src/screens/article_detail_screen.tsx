@@ -1,25 +1,19 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import FlagOutlined from '@mui/icons-material/FlagOutlined';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
 import OpenInNew from '@mui/icons-material/OpenInNew';
 import ShareOutlined from '@mui/icons-material/ShareOutlined';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
 import type { Article, NewsGroup } from '../models/models.ts';
 import { useDerived } from '../state/app_state_provider.tsx';
 import { kDisplayTitle, kHeldTranslation } from '../state/result_view.ts';
 import { useMessenger } from '../ui/messenger.tsx';
-import { usePage } from '../ui/navigator.tsx';
+import { PageBar, PageBarAction } from '../ui/page_bar.tsx';
 import { formatPublished } from '../util/format.ts';
 import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
@@ -33,7 +27,6 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
   const heldTranslation = useDerived(kHeldTranslation);
   const displayTitle = useDerived(kDisplayTitle);
   const messenger = useMessenger();
-  const page = usePage();
   const rep = group.representative;
   const held = heldTranslation(rep);
   const description = rep.description.trim();
@@ -43,22 +36,19 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
 
   return (
     <>
-      <AppBar>
-        <Toolbar sx={{ gap: 0.5 }}>
-          <ToolbarAction label="Back" onClick={() => page.close()} edge="start">
-            <ArrowBack />
-          </ToolbarAction>
-          <Typography variant="titleLarge" component="h1" sx={{ flex: 1, ml: 1 }}>
-            기사 상세
-          </Typography>
-          <ToolbarAction label="링크 공유" onClick={share}>
-            <ShareOutlined />
-          </ToolbarAction>
-          <ToolbarAction label="오류 신고" onClick={report} edge="end">
-            <FlagOutlined />
-          </ToolbarAction>
-        </Toolbar>
-      </AppBar>
+      <PageBar
+        title="기사 상세"
+        actions={
+          <>
+            <PageBarAction label="링크 공유" onClick={share}>
+              <ShareOutlined />
+            </PageBarAction>
+            <PageBarAction label="오류 신고" onClick={report} edge="end">
+              <FlagOutlined />
+            </PageBarAction>
+          </>
+        }
+      />
       <Box component="main" sx={{ width: '100%', maxWidth: 840, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
         <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
           {clipText(rep.title, kShownSentenceMax)}
@@ -107,16 +97,6 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
         )}
       </Box>
     </>
-  );
-}
-
-function ToolbarAction(props: { label: string; onClick: () => void; edge?: 'start' | 'end'; children: ReactNode }) {
-  return (
-    <Tooltip title={props.label}>
-      <IconButton aria-label={props.label} onClick={props.onClick} edge={props.edge} color="inherit">
-        {props.children}
-      </IconButton>
-    </Tooltip>
   );
 }
 

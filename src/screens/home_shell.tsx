@@ -14,16 +14,22 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useState, type ReactNode } from 'react';
+import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import type { NewsGroup } from '../models/models';
 import { AppTab } from '../state/app_state';
-import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
-import { kBottomBarAttr } from '../ui/messenger';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
+import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
+import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away';
 import { noteRender } from '../test_build';
+import { countLine } from './results/texts';
 import { SearchScreen } from './search_screen';
-import { ResultsScreen, SettingsScreen } from './lazy_screens';
+import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens';
 
 const kTwoPaneQuery = '(min-width: 900px)';
+// A phone held sideways, a tablet's split screen: too short for bars above and below the content.
+const kShortQuery = '(max-height: 479.98px)';
+const kRailWidth = 80;
 const kSearchPaneWidth = 420;
 const kResultsMaxWidth = 1000;
 
@@ -31,6 +37,10 @@ function _paneSx(wide: boolean, hidden: boolean): CSSObject {
   return {
     overflowY: 'auto',
     overscrollBehavior: 'contain',
+    // Under an app bar that lies over the content, the content starts below it, and so does
+    // what a focus or a scroll into view brings forward.
+    paddingTop: kBarInset,
+    scrollPaddingTop: kBarInset,
     ...(wide
       ? {}
       : {
@@ -41,7 +51,7 @@ function _paneSx(wide: boolean, hidden: boolean): CSSObject {
           visibility: hidden ? 'hidden' : 'inherit',
           // The hidden tab's contents are neither styled nor laid out until it shows again:
           // a search's end, which re-enables the whole form as the results tab comes up,
-          // then styles only what is on show (a 20-group result at 4x: about 73 -> 60 ms, bench).
+          // then styles only what is on show (docs/performance.md).
           contentVisibility: hidden ? 'hidden' : 'visible',
         }),
   };
@@ -59,11 +69,6 @@ const _kVisuallyHidden: CSSObject = {
   whiteSpace: 'nowrap',
 };
 
-/** What the results screen's count line says, for a result with some groups. */
-function _countLine(visibleCount: number, showTranslated: boolean): string {
-  return `${visibleCount}개 그룹${showTranslated ? ' · 한글 번역 표시 중' : ''}`;
-}
-
 /**
  * Tells screen-reader users, politely and once, that a search or a translation has ended
  * with a result: its count line, said in either layout, so a result that lands in the
@@ -72,7 +77,7 @@ function _countLine(visibleCount: number, showTranslated: boolean): string {
  * the line under the start button.
  */
 function EndAnnouncer() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const searching = useAppSelector((s) => s.searching);
   const translating = useAppSelector((s) => s.translating);
   const groups = useAppSelector((s) => s.groups);
@@ -84,9 +89,9 @@ function EndAnnouncer() {
     const failed = store.error !== null;
     let text: string | null = null;
     if (last.searching && !searching && last.groups !== groups && !failed) {
-      text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + _countLine(groups.length, false);
+      text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + countLine(groups.length, false);
     } else if (last.translating && !translating && !failed) {
-      text = '제목 번역 완료, ' + _countLine(store.visibleGroups.length, store.showTranslated);
+      text = '제목 번역 완료, ' + countLine(store.visibleGroups.length, store.showTranslated);
     }
     if (text !== null) setSaid({ n: said.n + 1, text });
   }
@@ -99,11 +104,21 @@ function EndAnnouncer() {
   );
 }
 
+// Over the content in a short window, leaving upwards while the content scrolls down.
+const _kOverlayBarSx: CSSObject = {
+  top: 0,
+  left: 0,
+  right: 0,
+  transition: 'transform 200ms cubic-bezier(0.2, 0, 0, 1)',
+  [kWhileAway]: { transform: 'translateY(-100%)' },
+  '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+};
+
 /** The app bar: its title follows the tab on a phone; side by side it is the app's name. */
-function ShellBar(props: { wide: boolean }) {
+function ShellBar(props: { wide: boolean; overlay: boolean; barRef: RefObject<HTMLElement | null> }) {
   const navigator = useNavigator();
   return (
-    <AppBar position="static">
+    <AppBar ref={props.barRef} position={props.overlay ? 'absolute' : 'static'} sx={props.overlay ? _kOverlayBarSx : undefined}>
       <Toolbar>
         <ShellTitle wide={props.wide} />
         <Tooltip title="설정">
@@ -151,17 +166,39 @@ function TabPane(props: { tab: AppTab; wide: boolean; label: string; sx?: CSSObj
   );
 }
 
-/** The tabs of a phone, the results' with the number of groups found. */
-function BottomBar() {
-  const store = useAppStateOnce();
+// The same tabs stood on end at the window's start: a rail of 80 beside the content. It
+// follows the content in the page, as the bottom bar does, so the focus reaches it last.
+const _kRailSx: CSSObject = {
+  order: -1,
+  width: kRailWidth,
+  flexShrink: 0,
+  pl: 'env(safe-area-inset-left)',
+  boxSizing: 'content-box',
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+};
+const _kRailTabsSx: CSSObject = {
+  flexDirection: 'column',
+  height: 'auto',
+  gap: '12px',
+  bgcolor: 'transparent',
+  '& .MuiBottomNavigationAction-root': { flex: '0 0 auto', minWidth: 0, width: kRailWidth, height: 56, px: 0 },
+};
+
+/** The tabs of a phone, the results' with the number of groups found: below the content, or beside it in a short window. */
+function HomeTabs({ rail }: { rail: boolean }) {
+  const store = useAppStateForActions();
   const tab = useAppSelector((s) => s.tab);
   const groupCount = useAppSelector((s) => s.groups.length);
+  const place = rail ? { sx: _kRailSx, [kSideRailAttr]: '' } : { sx: { pb: 'env(safe-area-inset-bottom)' }, [kBottomBarAttr]: '' };
   return (
-    <Paper component="nav" square elevation={0} sx={{ pb: 'env(safe-area-inset-bottom)' }} {...{ [kBottomBarAttr]: '' }}>
+    <Paper component="nav" square elevation={0} {...place}>
       <BottomNavigation
         showLabels
         value={tab === AppTab.results ? 1 : 0}
         onChange={(_e, value: number) => store.setTab(value === 1 ? AppTab.results : AppTab.search)}
+        sx={rail ? _kRailTabsSx : undefined}
       >
         <BottomNavigationAction label="검색" icon={<Search />} />
         <BottomNavigationAction
@@ -185,32 +222,75 @@ function BottomBar() {
 }
 
 /**
- * The home screen. The shell itself follows only the window's width: the title, the panes
- * and the tabs each observe the tab (and the tabs the group count) themselves, so a tab
- * change or a search's end renders those alone, not the screens inside the panes.
+ * Keeps the app bar's height in the content's top inset while the bar lies over the
+ * content, and lets the bars scroll away; answers what brings them back.
+ */
+function useBarsOverContent(root: RefObject<HTMLElement | null>, bar: RefObject<HTMLElement | null>, overlay: boolean) {
+  useHeightVar(root, bar, kBarInsetVar, overlay);
+  return useScrollAway(root, overlay);
+}
+
+/** Brings the bars back at each tab change: the other tab's content shows from its own place. */
+function BarsBackOnTabChange({ onChange }: { onChange: () => void }) {
+  const tab = useAppSelector((s) => s.tab);
+  useEffect(() => onChange(), [tab, onChange]);
+  return null;
+}
+
+/**
+ * The home screen. The shell itself follows only the window's width and height: the title,
+ * the panes and the tabs each observe the tab (and the tabs the group count) themselves, so a
+ * tab change or a search's end renders those alone, not the screens inside the panes.
  */
 export function HomeShell() {
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
+  const short = useMediaQuery(kShortQuery, { noSsr: true });
+  // Short and narrow: the tabs stand beside the content, and the bars over it scroll away.
+  const overlay = short && !wide;
+  const column = useRef<HTMLDivElement>(null);
+  const bar = useRef<HTMLElement>(null);
+  const barsBack = useBarsOverContent(column, bar, overlay);
+  const navigator = useNavigator();
+  const openDetail = useCallback((group: NewsGroup) => navigator.push(() => <ArticleDetailScreen group={group} />), [navigator]);
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-      <ShellBar wide={wide} />
-      {/* One tree for both layouts, so crossing 900 px keeps both screens' state. */}
-      <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
-        <TabPane tab={AppTab.search} wide={wide} label="검색" sx={wide ? { width: kSearchPaneWidth, flexShrink: 0 } : undefined}>
-          <SearchScreen />
-        </TabPane>
-        {wide && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
-        <TabPane tab={AppTab.results} wide={wide} label="기사 목록" sx={wide ? { flex: 1, minWidth: 0 } : undefined}>
-          <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
-            {/* Its own boundary: the search pane shows while the list's code arrives. */}
-            <Suspense fallback={null}>
-              <ResultsScreen />
-            </Suspense>
+    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: overlay ? 'row' : 'column' }}>
+      {/* One tree for every layout, so crossing 900 px or turning the phone keeps both screens' state. */}
+      <Box
+        ref={column}
+        sx={{ flex: 1, minHeight: 0, minWidth: 0, display: 'flex', flexDirection: 'column', position: overlay ? 'relative' : undefined }}
+      >
+        <ShellBar wide={wide} overlay={overlay} barRef={bar} />
+        <ScrollAwayContext value={overlay}>
+          <Box component="main" sx={{ flex: 1, minHeight: 0, display: 'flex', position: 'relative' }}>
+            <TabPane
+              tab={AppTab.search}
+              wide={wide}
+              label="검색"
+              sx={wide ? { width: kSearchPaneWidth, flexShrink: 0 } : undefined}
+            >
+              <SearchScreen />
+            </TabPane>
+            {wide && <Divider orientation="vertical" flexItem sx={{ borderRightWidth: 1 }} />}
+            <TabPane
+              tab={AppTab.results}
+              wide={wide}
+              label="기사 목록"
+              // The results lay their own header over the list, the app bar's room included.
+              sx={wide ? { flex: 1, minWidth: 0 } : { paddingTop: 0 }}
+            >
+              <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
+                {/* Its own boundary: the search pane shows while the list's code arrives. */}
+                <Suspense fallback={null}>
+                  <ResultsScreen onOpenDetail={openDetail} />
+                </Suspense>
+              </Box>
+            </TabPane>
           </Box>
-        </TabPane>
+        </ScrollAwayContext>
       </Box>
       <EndAnnouncer />
-      {!wide && <BottomBar />}
+      <BarsBackOnTabChange onChange={barsBack} />
+      {!wide && <HomeTabs rail={overlay} />}
     </Box>
   );
 }

@@ -8,7 +8,7 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator';
 import { OutlinedField } from '../widgets/outlined_field';
 import { SettingsScreen } from './lazy_screens';
@@ -29,7 +29,7 @@ const _kFallbackError = '등록하지 못했습니다. 잠시 후 다시 시도�
 const _kErrorId = 'invite-error';
 
 export function OnboardingScreen() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const serverUrl = useAppSelector((s) => s.serverUrl);
   const navigator = useNavigator();
 

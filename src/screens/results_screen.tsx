@@ -5,20 +5,19 @@ import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
-import { useAppSelector, useAppStateOnce, useDerived } from '../state/app_state_provider.tsx';
+import { useAppSelector, useAppStateForActions, useDerived } from '../state/app_state_provider.tsx';
 import { kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
-import { useNavigator } from '../ui/navigator.tsx';
+import { kBarInset, kWhileAway, kWhileAwayFocused, useBarsScrollAway } from '../ui/scroll_away.ts';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
-import { ArticleDetailScreen } from './lazy_screens.ts';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
-import { kAiTranslationNotice } from './results/texts.ts';
+import { countLine, kAiTranslationNotice } from './results/texts.ts';
 import { TranslationStatus } from './results/translation_status.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 
@@ -37,8 +36,11 @@ const kTranslationToggle = <TranslationToggle />;
 // The same for the translation's progress: a batch's arrival rebuilds it alone of the lines.
 const kTranslationStatus = <TranslationStatus />;
 
-/** The last search result: filter, translation toggle, counts, notices and the list by language. */
-export function ResultsScreen() {
+/**
+ * The last search result: filter, translation toggle, counts, notices and the list by language.
+ * A long press on a group opens its detail through `onOpenDetail`.
+ */
+export function ResultsScreen({ onOpenDetail }: { onOpenDetail: (group: NewsGroup) => void }) {
   noteRender('ResultsScreen');
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
   const searching = useAppSelector((s) => s.searching);
@@ -58,14 +60,14 @@ export function ResultsScreen() {
           />
         </>
       )}
-      <ResultView hidden={!hasGroups} />
+      <ResultView hidden={!hasGroups} onOpenDetail={onOpenDetail} />
     </ScreenRoot>
   );
 }
 
 /** The failure of a search or a translation, while the results are the selected tab. */
 function ResultsBanner() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const error = useAppSelector((s) => (s.tab === AppTab.results ? s.error : null));
   if (error === null) return null;
   return (
@@ -77,7 +79,8 @@ function ResultsBanner() {
 
 const BannerBox = styled('div')({ padding: '12px 16px 0' });
 
-const ScreenRoot = styled('div')({ position: 'relative', height: '100%', minHeight: 0 });
+// The app bar's room, where it lies over the screen in a short window (none elsewhere).
+const ScreenRoot = styled('div')({ position: 'relative', height: '100%', minHeight: 0, paddingTop: kBarInset });
 
 // One style sheet for the screen's frame, so that typing in the filter re-serialises no styles.
 const ViewRoot = styled('div')(({ theme }) => ({
@@ -89,6 +92,26 @@ const ViewRoot = styled('div')(({ theme }) => ({
   position: 'absolute',
   inset: 0,
   '&[hidden]': { visibility: 'hidden' },
+  // The filter, the banner and the lines: in the column as they stand, or over the list in a
+  // short window, where they scroll away with it and come back before the first row does.
+  '& .head': { display: 'contents' },
+  '&[data-over] .head': {
+    display: 'block',
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    zIndex: 1,
+    paddingTop: kBarInset,
+    backgroundColor: theme.palette.background.default,
+    // The rows pass under it: a hairline keeps its edge where one scrolls under.
+    borderBottom: `1px solid ${theme.palette.m3.outlineVariant}`,
+    transition: 'transform 200ms cubic-bezier(0.2, 0, 0, 1)',
+    [kWhileAway]: { transform: 'translateY(-100%)' },
+    // A focused filter stays, the keyboard up or not; only the app bar's room above it goes.
+    [kWhileAwayFocused]: { transform: `translateY(calc(-1 * ${kBarInset}))` },
+    '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
+  },
   '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
   '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },
@@ -97,35 +120,42 @@ const ViewRoot = styled('div')(({ theme }) => ({
 // Observes nothing: the field, the count and the list each observe what they show, so
 // typing in the filter renders neither this frame nor its style, and a progress
 // notification of a running search renders nothing here.
-function ResultView({ hidden }: { hidden: boolean }) {
+function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (group: NewsGroup) => void }) {
   const messenger = useMessenger();
-  const navigator = useNavigator();
-  const outside = useRef({ messenger, navigator });
+  const outside = useRef({ messenger, onOpenDetail });
   useEffect(() => {
-    outside.current = { messenger, navigator };
+    outside.current = { messenger, onOpenDetail };
   });
   // Stable, so that the memoised rows never re-render for the sake of their handler.
   const onAction = useCallback((group: NewsGroup, action: GroupAction) => {
-    const { messenger: m, navigator: n } = outside.current;
+    const { messenger: m, onOpenDetail: openDetail } = outside.current;
     if (action === 'link') {
       openUrl(m, group.representative.url);
     } else {
-      n.push(() => <ArticleDetailScreen group={group} />);
+      openDetail(group);
     }
   }, []);
 
+  const over = useBarsScrollAway();
   return (
-    <ViewRoot hidden={hidden}>
-      <FilterBar />
-      {!hidden && <ResultsBanner />}
-      <FilteredResult onAction={onAction} />
+    <ViewRoot hidden={hidden} data-over={over ? '' : undefined}>
+      <FilteredResult
+        onAction={onAction}
+        over={over}
+        head={
+          <>
+            <FilterBar />
+            {!hidden && <ResultsBanner />}
+          </>
+        }
+      />
     </ViewRoot>
   );
 }
 
 // Apart from the list, so that a new result or a filtered list re-renders none of its controls.
 const FilterBar = memo(function FilterBar() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const filter = useAppSelector((s) => s.filter);
   return (
     <div className="bar">
@@ -143,9 +173,35 @@ const FilterBar = memo(function FilterBar() {
   );
 });
 
-/** The count line, the notices and the list of the groups the filter lets through. */
-const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (group: NewsGroup, action: GroupAction) => void }) {
-  const store = useAppStateOnce();
+/** The height of the header while it lies over the list (0 while it stands above it): the list's top inset. */
+function useHeadInset(head: RefObject<HTMLElement | null>, over: boolean): number {
+  const [inset, setInset] = useState(0);
+  useLayoutEffect(() => {
+    const el = head.current;
+    if (!el || !over) {
+      setInset(0);
+      return;
+    }
+    const measure = () => setInset(el.offsetHeight);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, [head, over]);
+  return inset;
+}
+
+/** The header (`head`, the count line and the notices) and the list of the groups the filter lets through. */
+const FilteredResult = memo(function FilteredResult({
+  onAction,
+  over,
+  head,
+}: {
+  onAction: (group: NewsGroup, action: GroupAction) => void;
+  over: boolean;
+  head: ReactNode;
+}) {
+  const store = useAppStateForActions();
   const groups = useAppSelector((s) => s.groups);
   const showTranslated = useAppSelector((s) => s.showTranslated);
   // The field shows each keystroke at once; filtering thousands of groups is rendered
@@ -156,17 +212,21 @@ const FilteredResult = memo(function FilteredResult({ onAction }: { onAction: (g
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
   const showsGroups = useCallback((inView: () => readonly NewsGroup[]) => store.showGroupsInView(inView), [store]);
 
+  const headRef = useRef<HTMLDivElement>(null);
+  const inset = useHeadInset(headRef, over);
+
   return (
     <>
-      <div className="lines">
-        <span className="count">
-          {visible.length}개 그룹{showTranslated ? ' · 한글 번역 표시 중' : ''}
-        </span>
-        {kTranslationStatus}
-        {kGestureNotice}
-        {showTranslated && kAiNoticeLine}
+      <div className="head" ref={headRef}>
+        {head}
+        <div className="lines">
+          <span className="count">{countLine(visible.length, showTranslated)}</span>
+          {kTranslationStatus}
+          {kGestureNotice}
+          {showTranslated && kAiNoticeLine}
+        </div>
       </div>
-      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} showsGroups={showsGroups} />
+      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} insetTop={inset} showsGroups={showsGroups} />
     </>
   );
 });

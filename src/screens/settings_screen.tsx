@@ -4,7 +4,6 @@ import { flushSync } from 'react-dom';
 import Accordion from '@mui/material/Accordion';
 import AccordionDetails from '@mui/material/AccordionDetails';
 import AccordionSummary from '@mui/material/AccordionSummary';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -20,10 +19,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
 import TextField from '@mui/material/TextField';
-import Toolbar from '@mui/material/Toolbar';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import ArrowBack from '@mui/icons-material/ArrowBack';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import Computer from '@mui/icons-material/Computer';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
@@ -55,6 +52,7 @@ import { kMsgConnectionOk } from '../state/registration_messages';
 import { LicencePage } from '../ui/licence_page';
 import { useMessenger } from '../ui/messenger';
 import { useNavigator, usePage, type PageHandle } from '../ui/navigator';
+import { PageBar } from '../ui/page_bar';
 import { NoticeLine, openUrl, reportArticle } from '../widgets/common';
 import { fireAndForget } from '../ui/fire_and_forget.ts';
 
@@ -424,22 +422,10 @@ function AboutSection() {
 }
 
 export function SettingsScreen() {
-  const page = usePage();
   return (
     // Korean breaks between words, not inside them.
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
-      <AppBar position="static">
-        <Toolbar>
-          <Tooltip title="Back">
-            <IconButton edge="start" onClick={() => page.close()} sx={{ mr: 1 }}>
-              <ArrowBack />
-            </IconButton>
-          </Tooltip>
-          <Typography variant="titleLarge" component="h1" noWrap>
-            설정
-          </Typography>
-        </Toolbar>
-      </AppBar>
+      <PageBar title="설정" />
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack useFlexGap spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           <AccountSection />

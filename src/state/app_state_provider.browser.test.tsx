@@ -3,7 +3,7 @@ import { type Root, createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
 import { AppState, AppTab } from './app_state';
-import { AppStateProvider, useAppSelector, useAppState, useAppStateOnce } from './app_state_provider';
+import { AppStateProvider, useAppSelector, useAppState, useAppStateForActions } from './app_state_provider';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -80,7 +80,7 @@ describe('AppStateProvider', () => {
     }
     function Once() {
       renders.once++;
-      useAppStateOnce();
+      useAppStateForActions();
       return null;
     }
     const host = await render(

@@ -122,6 +122,6 @@ export function useDerived<R>(d: Derived<AppState, R>): R {
 }
 
 /** The store for an action, without observing it. */
-export function useAppStateOnce(): AppState {
+export function useAppStateForActions(): AppState {
   return useHolder().store;
 }

@@ -21,7 +21,7 @@ it('gives every element and its pseudo-elements a border box by value, never by 
   }
   // A `box-sizing: inherit` that wins for every element keeps the browser from reusing
   // one element's style for the next: styling each new row of the result list then costs
-  // several times as much (the wheel figure of the bench). The last universal rule that
+  // several times as much (docs/performance.md). The last universal rule that
   // sets the box decides it, as the rules are of equal weight.
   const universal = styleRules().filter((r) => r.style.boxSizing !== '' && r.selectorText.split(',').some((s) => s.trim() === '*'));
   expect(universal.length).toBeGreaterThan(0);

@@ -1,23 +1,18 @@
-import ArrowBack from '@mui/icons-material/ArrowBack';
-import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import Divider from '@mui/material/Divider';
-import IconButton from '@mui/material/IconButton';
 import List from '@mui/material/List';
 import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
-import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import { useEffect, useState, type ReactNode } from 'react';
 import { gatherLicences, type LicencePackage } from './licences.ts';
-import { useNavigator, usePage } from './navigator.tsx';
+import { useNavigator } from './navigator.tsx';
+import { PageBar } from './page_bar.tsx';
 
 // The toolkit's own pages speak the toolkit's language, English, like its built-in tooltips.
 const kTitle = 'Licenses';
-const kBack = 'Back';
 
 function _count(n: number): string {
   return n === 1 ? '1 license' : `${n} licenses`;
@@ -44,24 +39,6 @@ function _reflow(paragraph: string): string {
   return out;
 }
 
-function LicencePageBar({ title }: { title: string }) {
-  const page = usePage();
-  return (
-    <AppBar>
-      <Toolbar sx={{ gap: 1 }}>
-        <Tooltip title={kBack}>
-          <IconButton edge="start" aria-label={kBack} onClick={() => page.close()}>
-            <ArrowBack />
-          </IconButton>
-        </Tooltip>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
-          {title}
-        </Typography>
-      </Toolbar>
-    </AppBar>
-  );
-}
-
 function LicenceBody({ children }: { children: ReactNode }) {
   return <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4 }}>{children}</Box>;
 }
@@ -69,7 +46,7 @@ function LicenceBody({ children }: { children: ReactNode }) {
 function LicenceTexts({ pkg }: { pkg: LicencePackage }) {
   return (
     <>
-      <LicencePageBar title={pkg.packageName} />
+      <PageBar title={pkg.packageName} />
       <LicenceBody>
         {pkg.licences.map((paragraphs, i) => (
           <Box key={i} component="section" sx={{ py: 2 }}>
@@ -105,7 +82,7 @@ export function LicencePage({ productName, version }: { productName: string; ver
 
   return (
     <>
-      <LicencePageBar title={kTitle} />
+      <PageBar title={kTitle} />
       <LicenceBody>
         <Box sx={{ textAlign: 'center', py: 3 }}>
           <Typography variant="headlineSmall" component="h2">

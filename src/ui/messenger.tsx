@@ -31,8 +31,12 @@ export const kMessageDurationMs = 4000;
  */
 export const kBottomBarAttr = 'data-bottom-bar';
 
+/** Marks a navigation rail at the window's start: the snack-bar then keeps to the room beside it. */
+export const kSideRailAttr = 'data-side-rail';
+
 // The navigation bar is 80 high; the snack-bar keeps the gap it keeps from the window's edge.
 const kBottomBarHeight = 80;
+const kSideRailWidth = `(80px + env(safe-area-inset-left))`;
 const kEdgeGap = { xs: 8, sm: 24 } as const;
 const kSafeBottom = 'env(safe-area-inset-bottom)';
 
@@ -162,6 +166,10 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
           // A bar on an inert page lies under the page in front, out of sight.
           [`body:has([${kBottomBarAttr}]:not([inert] *)) &`]: {
             bottom: `calc(${kBottomBarHeight + kEdgeGap.xs}px + ${kSafeBottom})`,
+          },
+          // Centred in the room beside the rail, or filling it on a narrow window.
+          [`body:has([${kSideRailAttr}]:not([inert] *)) &`]: {
+            left: { xs: `calc(${kSideRailWidth} + ${kEdgeGap.xs}px)`, sm: `calc(50% + ${kSideRailWidth} / 2)` },
           },
         }}
       />

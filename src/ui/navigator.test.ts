@@ -9,6 +9,7 @@ class FakeWindow implements HistoryWindow {
   entries: unknown[] = [null];
   index = 0;
   private _listeners: ((e: { state: unknown }) => void)[] = [];
+  private _traversals: Promise<void>[] = [];
   readonly document = { activeElement: null };
   readonly history: Pick<History, 'state' | 'pushState' | 'replaceState' | 'go'>;
 
@@ -27,7 +28,14 @@ class FakeWindow implements HistoryWindow {
         this.entries[this.index] = state;
       },
       go: (delta?: number) => {
-        setTimeout(() => this.traverse(delta ?? 0), 0);
+        this._traversals.push(
+          new Promise((resolve) =>
+            setTimeout(() => {
+              this.traverse(delta ?? 0);
+              resolve();
+            }, 0),
+          ),
+        );
       },
     };
   }
@@ -39,6 +47,18 @@ class FakeWindow implements HistoryWindow {
     this._listeners = this._listeners.filter((x) => x !== l);
   }
 
+  /**
+   * Resolves once every traversal asked for has landed, with those they led to, and what the
+   * pages' promises settled meanwhile has run.
+   */
+  async idle(): Promise<void> {
+    do {
+      await Promise.all(this._traversals.splice(0));
+      // A turn of the event loop, not a delay: the callbacks of the settled pushes run.
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    } while (this._traversals.length > 0);
+  }
+
   /** What the browser's back (-1) and forward (+1) buttons do. */
   traverse(delta: number) {
     const to = Math.min(Math.max(this.index + delta, 0), this.entries.length - 1);
@@ -47,8 +67,6 @@ class FakeWindow implements HistoryWindow {
     for (const l of this._listeners) l({ state: this.entries[to] });
   }
 }
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 5));
 
 function setUp() {
   const win = new FakeWindow();
@@ -81,12 +99,12 @@ describe('PageStack', () => {
     const dialog = pushPage<boolean>(stack, { dialog: true });
     expect(win.index).toBe(2);
     win.traverse(-1);
-    await settle();
+    await win.idle();
     expect(dialog.outcome).toEqual({ settled: true, value: undefined });
     expect(settings.outcome.settled).toBe(false);
     expect(pageCount()).toBe(1);
     win.traverse(-1);
-    await settle();
+    await win.idle();
     expect(settings.outcome).toEqual({ settled: true, value: undefined });
     expect(pageCount()).toBe(0);
   });
@@ -96,13 +114,13 @@ describe('PageStack', () => {
     const page = pushPage<string>(stack);
     page.handle.close('saved');
     page.handle.close('again');
-    await settle();
+    await win.idle();
     expect(page.outcome).toEqual({ settled: true, value: 'saved' });
     expect(pageCount()).toBe(0);
     expect(win.index).toBe(0);
     // Forward onto the closed page's entry does not bring a page back: the history steps back.
     win.traverse(1);
-    await settle();
+    await win.idle();
     expect(win.index).toBe(0);
     expect(pageCount()).toBe(0);
   });
@@ -116,21 +134,21 @@ describe('PageStack', () => {
     // A save that ends late: the settings page and its dialog go, the page above them stays.
     settings.handle.close('saved');
     expect(settings.outcome.settled).toBe(false);
-    await settle();
+    await win.idle();
     expect(settings.outcome).toEqual({ settled: true, value: 'saved' });
     expect(settingsDialog.outcome).toEqual({ settled: true, value: undefined });
     expect(licences.outcome.settled).toBe(false);
     const replacement = pushPage(stack);
     expect(pageCount()).toBe(3);
-    await settle();
-    await settle();
+    await win.idle();
+    await win.idle();
     expect(win.index).toBe(3);
     expect(win.entries.length).toBe(4);
     win.traverse(-1);
-    await settle();
+    await win.idle();
     expect(replacement.outcome.settled).toBe(true);
     win.traverse(-1);
-    await settle();
+    await win.idle();
     expect(licences.outcome.settled).toBe(true);
     expect(pageCount()).toBe(1);
     expect(win.index).toBe(1);
@@ -142,7 +160,7 @@ describe('PageStack', () => {
     stack.closeAllAboveFirst();
     stack.closeAllAboveFirst();
     stack.closeTop();
-    await settle();
+    await win.idle();
     expect(pages.map((p) => p.outcome.settled)).toEqual([true, true, true]);
     expect(pageCount()).toBe(0);
     expect(win.index).toBe(0);
@@ -154,7 +172,7 @@ describe('PageStack', () => {
     win.index = 2;
     const stack = new PageStack(win);
     stack.attach();
-    await settle();
+    await win.idle();
     expect(win.index).toBe(0);
     pushPage(stack);
     expect(win.index).toBe(1);

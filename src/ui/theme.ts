@@ -2,6 +2,7 @@ import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 import colourSchemes from './colour_schemes.json';
+import { kTypeScale } from './type_scale.ts';
 
 /** The family the packaged font is registered under (see font.ts). */
 export const kFontFamily = '"NotoSansKR", "Noto Sans KR", system-ui, sans-serif';
@@ -52,8 +53,6 @@ export const kCorner = {
   extraLarge: 28,
   full: 9999,
 } as const;
-
-type M3TypeStyle = Pick<CSSProperties, 'fontSize' | 'lineHeight' | 'fontWeight' | 'letterSpacing'>;
 
 declare module '@mui/material/styles' {
   interface Palette {
@@ -119,23 +118,6 @@ declare module '@mui/material/Button' {
   }
 }
 
-/** The Material 3 type scale (sizes in px, line heights in px, tracking in px). */
-const kTypeScale: Record<string, M3TypeStyle> = {
-  displaySmall: { fontSize: 36, lineHeight: 44, fontWeight: 400, letterSpacing: 0 },
-  headlineLarge: { fontSize: 32, lineHeight: 40, fontWeight: 400, letterSpacing: 0 },
-  headlineMedium: { fontSize: 28, lineHeight: 36, fontWeight: 400, letterSpacing: 0 },
-  headlineSmall: { fontSize: 24, lineHeight: 32, fontWeight: 400, letterSpacing: 0 },
-  titleLarge: { fontSize: 22, lineHeight: 28, fontWeight: 400, letterSpacing: 0 },
-  titleMedium: { fontSize: 16, lineHeight: 24, fontWeight: 500, letterSpacing: 0.15 },
-  titleSmall: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
-  bodyLarge: { fontSize: 16, lineHeight: 24, fontWeight: 400, letterSpacing: 0.5 },
-  bodyMedium: { fontSize: 14, lineHeight: 20, fontWeight: 400, letterSpacing: 0.25 },
-  bodySmall: { fontSize: 12, lineHeight: 16, fontWeight: 400, letterSpacing: 0.4 },
-  labelLarge: { fontSize: 14, lineHeight: 20, fontWeight: 500, letterSpacing: 0.1 },
-  labelMedium: { fontSize: 12, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
-  labelSmall: { fontSize: 11, lineHeight: 16, fontWeight: 500, letterSpacing: 0.5 },
-};
-
 function typeStyle(name: keyof typeof kTypeScale): CSSProperties {
   const s = kTypeScale[name];
   return {
@@ -192,9 +174,9 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           styleOverrides: {
             // The baseline gives every element (and its ::before and ::after) `box-sizing:
             // inherit`. A value inherited by name makes the browser resolve each element's
-            // style from scratch instead of reusing the style of a like element: wheeling
-            // the result list on a phone's CPU, that was about 14 of each frame's 17 ms of
-            // style work at 4x (bench). The same border boxes, given as a value.
+            // style from scratch instead of reusing the style of a like element, most of a
+            // frame's style work while the result list is wheeled on a phone
+            // (docs/performance.md). The same border boxes, given as a value.
             '*, *::before, *::after': { boxSizing: 'border-box' },
             body: {
               backgroundColor: m3.surface,

@@ -45,8 +45,8 @@ const _byIndex = (a: NewsGroup, b: NewsGroup) => a.index - b.index;
 /**
  * A new list by language priority; within one rank the server's order (index) holds.
  * There are only 16 ranks, so the groups are dealt into one run per rank in a single pass
- * rather than compared with each other: sorting 20,000 groups by comparison took about 20 ms
- * of a result's arrival (bench). A run is already in index order when the groups come in the
+ * rather than compared with each other, which a large result's arrival would wait for
+ * (docs/performance.md). A run is already in index order when the groups come in the
  * server's order, as a result's do; any other run is sorted (stably) by index.
  */
 export function sortGroupsByLang(groups: readonly NewsGroup[]): NewsGroup[] {

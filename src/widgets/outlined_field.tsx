@@ -1,7 +1,7 @@
 // A one-line outlined text field with a floating label, put together from the toolkit's own
 // parts the way its all-purpose text field puts them together. The invite screen, the first
 // screen of a new device, has only such fields: the all-purpose one would bring its drop-down
-// list (select, menu, popover and two more input kinds, about 10 KB compressed) into the
+// list (select, menu, popover and two more input kinds; docs/performance.md) into the
 // script that screen waits for.
 import FormControl from '@mui/material/FormControl';
 import InputLabel from '@mui/material/InputLabel';

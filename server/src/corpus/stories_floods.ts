@@ -46,7 +46,7 @@ export const kFloodStories: CorpusStory[] = [
   },
   {
     id: 'flood-de-bavaria',
-    keywords: ['홍수', '범람', '하천범람', '침수', '제방붕괴', '독일', '유럽'],
+    keywords: ['홍수', '범람', '하천범람', '침수', '제방붕괴', '붕괴', '독일', '유럽'],
     articles: [
       { lang: 'de', source: 'Alpenblick Zeitung', url: 'https://alpenblick.example.org/bayern/hochwasser-donau-deichbruch', hoursAgo: 150, timeStyle: 'iso',
         title: 'Hochwasser in Bayern: Deichbruch an der Donau, Evakuierungen in mehreren Gemeinden',
@@ -171,7 +171,7 @@ export const kFloodStories: CorpusStory[] = [
   },
   {
     id: 'flood-ru-orenburg',
-    keywords: ['홍수', '범람', '제방붕괴', '침수', '러시아'],
+    keywords: ['홍수', '범람', '제방붕괴', '붕괴', '침수', '러시아'],
     articles: [
       { lang: 'ru', source: 'Новости Трёх Рек', url: 'https://tri-reki-news.example.net/strana/navodnenie-orenburg-damba', hoursAgo: 265, timeStyle: 'iso',
         title: 'В Оренбургской области прорвало дамбу: эвакуированы тысячи жителей',
@@ -201,6 +201,10 @@ export const kFloodStories: CorpusStory[] = [
         title: 'Rising floods force thousands from homes in Vietnam’s Mekong Delta',
         titleKo: '불어난 홍수에 베트남 메콩델타 수천 명 집 떠나',
         description: 'Rice farmers rushed to harvest before fields were swamped.' },
+      { lang: 'en', source: 'Global Wire Report', url: 'https://globalwire.example.net/world/asia-pacific-disaster-briefing', hoursAgo: 1.2, timeStyle: 'iso',
+        title: 'Asia-Pacific briefing: record rain in south China, floods in the Mekong Delta',
+        titleKo: '아시아태평양 브리핑: 중국 남부 기록적 폭우, 메콩델타 홍수',
+        description: 'A round-up of the region’s emergencies over the past 24 hours.' },
     ],
   },
   {
@@ -221,7 +225,7 @@ export const kFloodStories: CorpusStory[] = [
   },
   {
     id: 'flood-ly-derna',
-    keywords: ['홍수', '제방붕괴', '범람', '폭우', '리비아', '아프리카'],
+    keywords: ['홍수', '제방붕괴', '붕괴', '범람', '폭우', '리비아', '아프리카'],
     articles: [
       { lang: 'ar', source: 'صحيفة الواحة اليوم', url: 'https://alwaha-today.example.com/news/arab/88130', hoursAgo: 625, timeStyle: 'rfc822',
         title: 'سيول جارفة في شرق ليبيا بعد انهيار سد وارتفاع أعداد المفقودين',

@@ -21,10 +21,6 @@ export const kQuakeStories: CorpusStory[] = [
         title: '日本宫城县近海发生6.9级地震 暂无中国公民伤亡报告',
         titleKo: '일본 미야기현 근해 6.9 지진… 중국 국민 피해 보고 없어',
         description: '中国驻日本使馆提醒在日中国公民注意余震，远离海岸地区。' },
-      { lang: 'en', source: 'Global Wire Report', url: 'https://globalwire.example.net/world/asia-pacific-disaster-briefing', hoursAgo: 1.2, timeStyle: 'iso',
-        title: 'Asia-Pacific briefing: quake off Japan, floods in south China',
-        titleKo: '아시아태평양 브리핑: 일본 앞바다 지진, 중국 남부 홍수',
-        description: 'A round-up of the region’s emergencies over the past 24 hours.' },
     ],
   },
   {

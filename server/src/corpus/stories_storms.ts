@@ -70,7 +70,7 @@ export const kStormStories: CorpusStory[] = [
         description: 'O Itamaraty informou que não há registro de brasileiros feridos até o momento.' },
       { lang: 'fr', source: 'Journal Horizon', url: 'https://journal-horizon.example.net/monde/ouragan-floride-submersion', hoursAgo: 93, timeStyle: 'iso',
         title: 'Floride : l’ouragan provoque une submersion marine historique',
-        titleKo: '플로리다, 허리케인이 역대급 해일 피해 일으켜',
+        titleKo: '플로리다, 허리케인이 역대급 폭풍해일 피해 일으켜',
         description: 'Plus de trois millions de foyers sont privés d’électricité.' },
       ko({ source: '한빛일보', url: 'https://hanbit-daily.example.com/world/2040550', hoursAgo: 90, timeStyle: 'iso',
         title: '美 플로리다에 4등급 허리케인 상륙… 300만 가구 정전',
@@ -79,7 +79,7 @@ export const kStormStories: CorpusStory[] = [
   },
   {
     id: 'cyclone-bd-khulna',
-    keywords: ['사이클론', '태풍', '폭풍해일', '강풍', '침수', '방글라데시', '인도'],
+    keywords: ['사이클론', '태풍', '폭풍해일', '강풍', '폭우', '침수', '방글라데시', '인도'],
     articles: [
       { lang: 'bn', source: 'দৈনিক প্রভাতবার্তা', url: 'https://provatbarta.example.com/national/cyclone-khulna-10-number', hoursAgo: 13, timeStyle: 'iso',
         title: 'ঘূর্ণিঝড় উপকূলে আঘাত হেনেছে, খুলনা ও সাতক্ষীরায় ১০ নম্বর মহাবিপদ সংকেত',
@@ -129,8 +129,8 @@ export const kStormStories: CorpusStory[] = [
         titleKo: '중국 남부 광둥성 기록적 폭우로 마을 침수',
         description: 'Factories were shut and high-speed rail services suspended on several lines.' },
       { lang: 'en', source: 'Global Wire Report', url: 'https://globalwire.example.net/world/asia-pacific-disaster-briefing', hoursAgo: 1.2, timeStyle: 'iso',
-        title: 'Asia-Pacific briefing: quake off Japan, floods in south China',
-        titleKo: '아시아태평양 브리핑: 일본 앞바다 지진, 중국 남부 홍수',
+        title: 'Asia-Pacific briefing: record rain in south China, floods in the Mekong Delta',
+        titleKo: '아시아태평양 브리핑: 중국 남부 기록적 폭우, 메콩델타 홍수',
         description: 'A round-up of the region’s emergencies over the past 24 hours.' },
       ko({ source: '누리뉴스', url: 'https://nuri-news.example.com/articles/771299', hoursAgo: 15, timeStyle: 'iso',
         title: '中 광둥성 물폭탄… 10만 명 긴급 대피',
@@ -220,7 +220,7 @@ export const kStormStories: CorpusStory[] = [
   },
   {
     id: 'storm-de-north-sea',
-    keywords: ['강풍', '폭풍해일', '폭우', '정전', '독일', '유럽'],
+    keywords: ['강풍', '폭풍해일', '폭우', '침수', '정전', '독일', '유럽'],
     articles: [
       { lang: 'de', source: 'Nordlicht Nachrichten', url: 'https://nordlicht-nachrichten.example.com/norddeutschland/orkantief-sturmflut-hamburg', hoursAgo: 385, timeStyle: 'rfc822',
         title: 'Orkantief über Norddeutschland: Sturmflutwarnung für Hamburg und schwerwiegende Einschränkungen im Bahnfernverkehr zwischen Hamburg, Bremen und Hannover',
@@ -238,7 +238,7 @@ export const kStormStories: CorpusStory[] = [
   },
   {
     id: 'typhoon-vn-central',
-    keywords: ['태풍', '열대저압부', '폭우', '홍수', '침수', '산사태', '베트남'],
+    keywords: ['태풍', '열대저압부', '폭우', '홍수', '침수', '산사태', '정전', '베트남'],
     articles: [
       { lang: 'vi', source: 'Thời Báo Mê Kông', url: 'https://thoibao-mekong.example.net/thoi-su/bao-do-bo-mien-trung', hoursAgo: 190, timeStyle: 'iso',
         title: 'Bão đổ bộ miền Trung, hàng nghìn ngôi nhà tốc mái, nhiều tỉnh mất điện diện rộng',

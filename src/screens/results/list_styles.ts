@@ -1,4 +1,5 @@
 import { styled } from '@mui/material/styles';
+import { kHeaderInset, kTileInset, kTitleMaxLines } from './row_metrics.ts';
 
 // The rows of the list are plain elements styled from their scroller: one style sheet for
 // the whole list instead of one serialised style per row and render.
@@ -17,13 +18,13 @@ export const ListScroller = styled('div')(({ theme }) => {
     contain: 'content',
     [`& .${kRowClass}`]: { position: 'absolute', left: 0, width: '100%' },
     [`& .${kHeaderClass}`]: {
-      padding: '8px 16px',
+      padding: `${kHeaderInset.block}px ${kHeaderInset.inline}px`,
       backgroundColor: m3.surfaceContainerHighest ?? m3.surface,
       color: m3.onSurface,
       ...theme.typography.labelLarge,
     },
     [`& .${kTileClass}`]: {
-      padding: '12px 16px',
+      padding: `${kTileInset.block}px ${kTileInset.inline}px`,
       cursor: 'pointer',
       outline: 'none',
       // The long press is ours: no text selection, no callout, and vertical scrolling still works.
@@ -45,7 +46,7 @@ export const ListScroller = styled('div')(({ theme }) => {
     [`& .${kTileTitleClass}`]: {
       display: '-webkit-box',
       WebkitBoxOrient: 'vertical',
-      WebkitLineClamp: 3,
+      WebkitLineClamp: kTitleMaxLines,
       overflow: 'hidden',
       overflowWrap: 'anywhere',
     },

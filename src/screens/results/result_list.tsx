@@ -6,9 +6,9 @@ import { LangHeader } from './lang_header.tsx';
 import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
+import { kHeaderHeight } from './row_metrics.ts';
 import { aroundView, groupRowEstimate, groupsIn, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
 
-const kHeaderEstimate = 36;
 const kOverscan = 6;
 
 /**
@@ -20,8 +20,9 @@ const kOverscan = 6;
 export const ResultList = memo(function ResultList(props: ListProps) {
   // The scroller is a themed element, whose styles are worked out again at each of its
   // renders: the rows inside it re-render at every scroll event, it does not.
+  // Rows brought into view by the focus stop below a header lying over the list.
   return (
-    <ListScroller data-testid="result-list">
+    <ListScroller data-testid="result-list" style={props.insetTop > 0 ? { scrollPaddingTop: props.insetTop } : undefined}>
       <VirtualRows {...props} />
     </ListScroller>
   );
@@ -39,10 +40,12 @@ interface ListProps {
    * so scrolling costs nothing for it.
    */
   showsGroups?: (inView: () => readonly NewsGroup[]) => () => void;
+  /** Room left above the first row for a header lying over the list. */
+  insetTop: number;
 }
 
 function VirtualRows(props: ListProps) {
-  const { rows, titleOf, resetKey, onAction, showsGroups } = props;
+  const { rows, titleOf, resetKey, onAction, showsGroups, insetTop } = props;
   // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
   const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
@@ -72,12 +75,11 @@ function VirtualRows(props: ListProps) {
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows, titleOf]);
   // A new result is painted first with the rows in view only; the rows beyond them, there for
-  // scrolling, follow in a render of their own after that paint. They were 6 of a 1,000-group
-  // result's 20 rows and about 2.4 ms of its 20 ms to paint (bench). A filtered list is
-  // rendered in a transition already, and gets them at once.
-  // Deferred by a number standing for the rows, not the rows themselves: React keeps a
-  // component's previous hooks until its next render, and a deferred list would keep a
-  // replaced result's rows (and their groups) alive as long as the new result stays.
+  // scrolling, follow in a render of their own after that paint, which they would otherwise
+  // delay (docs/performance.md). A filtered list is rendered in a transition already, and
+  // gets them at once. Deferred by a number standing for the rows, not the rows themselves:
+  // React keeps a component's previous hooks until its next render, and a deferred list would
+  // keep a replaced result's rows (and their groups) alive as long as the new result stays.
   const rowsSerial = serialOf(rows);
   const newRows = useDeferredValue(rowsSerial) !== rowsSerial;
   const virtualizer = useVirtualizer({
@@ -85,7 +87,7 @@ function VirtualRows(props: ListProps) {
     getScrollElement: () => sized.current?.parentElement ?? null,
     estimateSize: (i) => {
       const entry = rows[i];
-      if (typeof entry === 'string') return kHeaderEstimate;
+      if (typeof entry === 'string') return kHeaderHeight;
       return groupRowEstimate(entry, titleOf(entry), listWidth.current);
     },
     // The width as the virtualizer last observed it: reading it from the element here would
@@ -94,6 +96,8 @@ function VirtualRows(props: ListProps) {
       listWidth.current = instance.scrollRect?.width || listWidth.current;
     },
     getItemKey,
+    paddingStart: insetTop,
+    scrollPaddingStart: insetTop,
     overscan: newRows ? 0 : kOverscan,
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
@@ -113,9 +117,9 @@ function VirtualRows(props: ListProps) {
 
   // While the list scrolls (until 150 ms after its last scroll event, the virtualizer's own
   // measure) its rows take no pointer events: the browser then has no rows to hit-test and no
-  // hover to move under a pointer that stands still at each frame. Wheeling 5,000 groups on a
-  // CPU slowed 4x gave about a third fewer frames over 50 ms (bench). A tap that stops a
-  // fling lands on the scroller, as it stops a list on a phone without opening a row.
+  // hover to move under a pointer that stands still at each frame: fewer long frames while a
+  // long list is wheeled on a slow phone (docs/performance.md). A tap that stops a fling lands
+  // on the scroller, as it stops a list on a phone without opening a row.
   const pointerEvents = virtualizer.isScrolling ? 'none' : undefined;
   return (
     <div ref={sized} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', pointerEvents }} {...press}>

@@ -1,4 +1,5 @@
 import type { NewsGroup } from '../../models/models.ts';
+import { kTileInset, kTitleLineHeight, kTitleMaxLines } from './row_metrics.ts';
 
 /** One entry of the result list: a language code opens that language's header band. */
 export type RowEntry = string | NewsGroup;
@@ -64,8 +65,7 @@ export function serialOf(rows: readonly RowEntry[]): number {
 
 /**
  * How many groups of each language the rows hold, counted from the rows alone: every group
- * follows the header of its language, so no group has to be read (for 5,000 groups, reading
- * each one's language again cost about 2 ms of a result's arrival, bench).
+ * follows the header of its language, so no group has to be read again as a result arrives.
  */
 export function langCounts(rows: readonly RowEntry[]): Map<string, number> {
   const counts = new Map<string, number>();
@@ -84,11 +84,10 @@ export function langCounts(rows: readonly RowEntry[]): Map<string, number> {
   return counts;
 }
 
-// The tile: 12 px above and below, 24 px lines, at most three, 16 px side insets.
-const kTilePadding = 24;
-const kLineHeight = 24;
-const kMaxLines = 3;
-const kTextInset = 32;
+const kTilePadding = 2 * kTileInset.block;
+const kLineHeight = kTitleLineHeight;
+const kMaxLines = kTitleMaxLines;
+const kTextInset = 2 * kTileInset.inline;
 
 // Advances of the printable ASCII characters (from the space on) in the tile's type, the
 // app's font at 16 px with 0.5 px letter spacing, as measured in Chromium.
@@ -124,10 +123,9 @@ function _advance(c: number): number {
  * the title is laid out in lines as the browser does it, word by word (Korean keeps its
  * words whole; a word longer than a line breaks anywhere), at the advances above. Nearly
  * every row then measures at its estimate, so a row coming into view re-renders nothing
- * and moves none of the rows after it. Wheeling 5,000 groups on a CPU slowed 4x, a flat
- * estimate gave about three times as many frames over 50 ms as one from the title's length
- * (bench); of the bench's titles at 390 px, that one missed 222 in 3,000 (most Korean ones:
- * a space is a third of a syllable), this one misses 7, a fraction of a pixel of kerning.
+ * and moves none of the rows after it; docs/performance.md has what flat and length-based
+ * estimates cost while wheeling. What it still misses is the last word of a line fitting or
+ * not by a fraction of a pixel of kerning.
  */
 export function estimateGroupRow(title: string, articles: number, listWidth: number): number {
   const textWidth = Math.max(listWidth - kTextInset, 100);

@@ -3,14 +3,14 @@ import CircularProgress from '@mui/material/CircularProgress';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
-import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider.tsx';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
 import { fireAndForget } from '../../ui/fire_and_forget.ts';
 
 const kSize = 40;
 
 /** Filled-tonal toggle of the translated titles; a spinner takes its place while translating. */
 export function TranslationToggle() {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const translating = useAppSelector((s) => s.translating);
   const on = useAppSelector((s) => s.showTranslated);
   const m3 = useTheme().palette.m3;

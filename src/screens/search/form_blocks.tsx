@@ -19,7 +19,8 @@ import Remove from '@mui/icons-material/Remove';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
 import { AppTab } from '../../state/app_state';
-import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
+import { kMaxDays, kMinDays } from '../../state/search';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
 import type { LangOption } from '../../models/models';
 import { clipText, kShownLabelMax } from '../../util/clip_text';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
@@ -93,12 +94,12 @@ export function ServerSetupCard({ onOpenSettings }: { onOpenSettings: () => void
  */
 export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onOpenSettings: () => void }) {
   noteRender('StatusBlocks');
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const hasServer = useAppSelector((s) => s.serverConfigured);
   const offline = useAppSelector((s) => s.serverConfigured && !s.configLoading && s.config === null && s.configError !== null);
   // Deferred: the banner of a failed search is built in a render of its own after the one
   // that brings the start button back, so the search's end is not one long task on a
-  // slow phone (bench: its longest task during a search's progress).
+  // slow phone.
   const error = useDeferredValue(useAppSelector((s) => (s.tab === AppTab.search ? s.error : null)));
   return (
     <>
@@ -115,7 +116,7 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
 
 function OfflineCard() {
   const m3 = useTheme().palette.m3;
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const configError = useAppSelector((s) => s.configError);
   return (
     <StatusCard
@@ -156,8 +157,8 @@ const kNoLanguages: readonly LangOption[] = [];
 /**
  * Whether a search runs, for the controls it disables. Deferred, so that a search's start
  * and end re-render those controls in a transition, in slices, rather than in the sync
- * render of the notification: on a CPU slowed 4x the whole form in one render was a task of
- * 50-90 ms (bench). Each caller passes it to a memoised part, which the notification's own
+ * render of the notification: the whole form in one render was a long task on a slow phone
+ * (docs/performance.md). Each caller passes it to a memoised part, which the notification's own
  * render then skips. The cancel button comes at once when a search starts (`ActionBlock`).
  */
 export function useDeferredSearching(): boolean {
@@ -171,7 +172,7 @@ export const LangBlock = memo(function LangBlock() {
 const LangChips = memo(function LangChips({ searching }: { searching: boolean }) {
   noteRender('LangBlock');
   const m3 = useTheme().palette.m3;
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const offered = useAppSelector((s) => s.config?.languages ?? kNoLanguages);
   const languages = useAppSelector((s) => s.languages);
   const options = useMemo(() => _languageOptions(offered), [offered]);
@@ -236,15 +237,15 @@ export const PeriodBlock = memo(function PeriodBlock() {
 
 const PeriodSteps = memo(function PeriodSteps({ searching }: { searching: boolean }) {
   noteRender('PeriodBlock');
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const days = useAppSelector((s) => s.days);
   return (
     <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > 1} onClick={() => store.setDays(days - 1)} />
+      <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > kMinDays} onClick={() => store.setDays(days - 1)} />
       <Typography variant="titleMedium" sx={{ width: 64, textAlign: 'center', flexShrink: 0 }} aria-live="polite">
         {days}일
       </Typography>
-      <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < 30} onClick={() => store.setDays(days + 1)} />
+      <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < kMaxDays} onClick={() => store.setDays(days + 1)} />
       <Typography variant="bodySmall" sx={{ ml: 2, flex: 1, color: 'text.secondary' }}>
         오늘까지 최근 {days}일 <Box component="span" sx={{ whiteSpace: 'nowrap' }}>(1일 = 24시간)</Box>
       </Typography>
@@ -287,11 +288,11 @@ function _focusDropped(): boolean {
  */
 export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) {
   noteRender('ActionBlock');
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const running = useAppSelector((s) => s.searching);
   // A search's end gives the start button back in a transition, after the result it brought
   // has been painted: swapped in the result's own render, the buttons, the progress bar and
-  // the focus move cost a 1,000-group result about 2.7 ms of its 20 ms to paint (bench). The
+  // the focus move would lengthen the result's way to the screen (docs/performance.md). The
   // cancel button still comes at once when a search starts.
   const ending = useDeferredValue(running);
   const searching = running || ending;

@@ -20,7 +20,7 @@ import Close from '@mui/icons-material/Close';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useAppSelector, useAppStateOnce } from '../../state/app_state_provider';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
 import { previewKeywords, previewLine } from './keyword_preview';
 import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text';
 import { fireAndForget } from '../../ui/fire_and_forget';
@@ -58,7 +58,7 @@ function SourceChoice() {
 
 const SourceSegments = memo(function SourceSegments({ searching }: { searching: boolean }) {
   const m3 = useTheme().palette.m3;
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const useBuiltin = useAppSelector((s) => s.useBuiltin);
   const segments = [
     { value: true, label: '내장 검색어', icon: <BookmarksOutlined fontSize="small" /> },
@@ -128,7 +128,7 @@ function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
 }
 
 function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const configError = useAppSelector((s) => s.configError);
   return (
     <Box>
@@ -187,7 +187,7 @@ function CategoryForm({ categories }: { categories: _Categories }) {
 }
 
 const CategoryLists = memo(function CategoryLists({ categories, searching }: { categories: _Categories; searching: boolean }) {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const category = useAppSelector((s) => s.category);
   const subcategory = useAppSelector((s) => s.subcategory);
   const categoryInput = useRef<HTMLInputElement>(null);
@@ -255,7 +255,7 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
 });
 
 function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text: string) => void }) {
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const searching = useAppSelector((s) => s.searching);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter while an input method is composing only commits the syllable.

@@ -1,7 +1,7 @@
 import { createReadStream, type Stats } from 'node:fs';
 import { realpath, stat } from 'node:fs/promises';
 import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
-import { listen, type Listening } from './listen.ts';
+import { listen, type Listening } from '../../server/src/listen.ts';
 import { extname, join, resolve, sep } from 'node:path';
 
 const kTypes: Record<string, string> = {

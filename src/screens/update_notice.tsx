@@ -4,8 +4,8 @@
 // back until both are idle, and a press made meanwhile is ignored.
 import { useEffect, useState } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import { useAppSelector, useAppStateOnce } from '../state/app_state_provider';
-import { useMessenger } from './messenger';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
+import { useMessenger } from '../ui/messenger';
 
 export const kMsgUpdateReady = '새 버전이 준비되었습니다.';
 export const kUpdateAction = '새로 고침';
@@ -53,7 +53,7 @@ export function UpdateNotice() {
 
 function RegisteredUpdateNotice(): null {
   const busy = useAppSelector((s) => s.searching || s.translating);
-  const store = useAppStateOnce();
+  const store = useAppStateForActions();
   const messenger = useMessenger();
   const {
     needRefresh: [needRefresh],

@@ -1,0 +1,42 @@
+// The app bar of a pushed page: a back button that closes the page, its title, and its actions.
+
+import ArrowBack from '@mui/icons-material/ArrowBack';
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import Typography from '@mui/material/Typography';
+import type { ReactNode } from 'react';
+import { usePage } from './navigator.tsx';
+
+// The toolkit's own word, in its language, like its built-in tooltips.
+const kBack = 'Back';
+
+/** An icon button of a page bar, named by the text of its tooltip. */
+export function PageBarAction(props: { label: string; onClick: () => void; edge?: 'start' | 'end'; children: ReactNode }) {
+  return (
+    <Tooltip title={props.label}>
+      <IconButton aria-label={props.label} onClick={props.onClick} edge={props.edge} color="inherit">
+        {props.children}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** The bar of the page it sits in; `actions` go at its end. */
+export function PageBar({ title, actions }: { title: string; actions?: ReactNode }) {
+  const page = usePage();
+  return (
+    <AppBar>
+      <Toolbar sx={{ gap: 1 }}>
+        <PageBarAction label={kBack} edge="start" onClick={() => page.close()}>
+          <ArrowBack />
+        </PageBarAction>
+        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+          {title}
+        </Typography>
+        {actions}
+      </Toolbar>
+    </AppBar>
+  );
+}
