@@ -199,22 +199,21 @@ test('the rows on screen stay where they are while translations arrive for them 
   await searchFor(page, '지진', repeated(700));
   const list = page.getByTestId('result-list');
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.6));
-  /** The first row wholly in view: its index and its distance from the top of the list's view. */
-  const firstRow = () =>
-    list.evaluate((el) => {
+  /** Row `index` (the first wholly in view when none is named): its index and distance from the top of the list's view. */
+  const rowAt = (index?: string) =>
+    list.evaluate((el, index) => {
       const top = el.getBoundingClientRect().top;
-      const row = [...el.querySelectorAll<HTMLElement>('[data-index]')]
-        .sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index))
-        .find((r) => r.getBoundingClientRect().top >= top - 0.5)!;
-      return { index: row.dataset.index, below: Math.round(row.getBoundingClientRect().top - top), text: row.textContent };
-    });
-  await expect.poll(firstRow).toEqual(await firstRow());
-  const before = await firstRow();
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+      const row = rows.find((r) => (index === undefined ? r.getBoundingClientRect().top >= top - 0.5 : r.dataset.index === index))!;
+      return { index: row.dataset.index!, below: Math.round(row.getBoundingClientRect().top - top), text: row.textContent };
+    }, index);
+  await expect.poll(() => rowAt()).toEqual(await rowAt());
+  const before = await rowAt();
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 30_000 });
   // Measured from the top of the list's view, which the translation's notice has moved down.
-  const after = await firstRow();
-  expect([after.index, after.below]).toEqual([before.index, before.below]);
+  const after = await rowAt(before.index);
+  expect(after.below).toBe(before.below);
   expect(after.text).not.toBe(before.text);
 });
 

@@ -155,7 +155,7 @@ const kHoldMs = 500;
  * view stays at the top.
  */
 function useTitlesKeepView(virtualizer: Virtualizer<HTMLElement, Element>, titleOf: unknown): void {
-  // The first row wholly in view as last committed, and its distance from the view's top.
+  // The first row wholly in view as last committed, and its distance below the view's top.
   const anchor = useRef<{ index: number; key: Key; below: number } | null>(null);
   const hold = useRef<{ index: number; key: Key; below: number; until: number } | null>(null);
   const titles = useRef(titleOf);
@@ -178,6 +178,7 @@ function useTitlesKeepView(virtualizer: Virtualizer<HTMLElement, Element>, title
     const offset = virtualizer.scrollOffset ?? 0;
     const held = hold.current;
     if (held !== null) {
+      // Where the row is now, built or not: rows arriving for the rows above move it off screen.
       const item = virtualizer.measurementsCache[held.index];
       // The same row (the rows are another list after filtering, and start afresh).
       if (item?.key === held.key && performance.now() < held.until) {
