@@ -7,6 +7,9 @@ const kQuota = 300;
 const kQuotaSpent = (n: number) => `오늘 남은 제목 번역을 모두 썼습니다. 번역된 ${n}개 외의 제목은 원문으로 보입니다.`;
 const kHangul = /[가-힣]/;
 
+/** The line under the count that says the day's quota ran out (the announcer says it too, among other words). */
+const quotaNote = (page: Page, translated: number) => page.getByText(kQuotaSpent(translated), { exact: true });
+
 /**
  * The server's groups repeated, each article's link made its own, until the result holds at
  * least `foreign` foreign articles: a large result whose titles the sample server translates.
@@ -80,18 +83,21 @@ test('more foreign titles than the day’s quota: the rows in view first, exactl
   expect(new Set(requests[0])).toEqual(new Set(foreignInView));
   expect((await titlesInView(page)).filter((t) => !kHangul.test(t))).toEqual([]);
   expect(requests.flat()).toHaveLength(kQuota);
-  await expect(page.getByText(kQuotaSpent(kQuota))).toBeVisible();
+  await expect(quotaNote(page, kQuota)).toBeVisible();
+  // Said to screen readers with the translation's end.
+  await expect(page.locator('#home-announcer')).toHaveText(new RegExp(`^제목 번역 완료, .*\\. ${kQuotaSpent(kQuota)}$`));
   await expect(page.getByText(/^제목 번역 중…/)).toHaveCount(0);
 
   // The next day: switched off and on, only what is still missing is asked for, and nothing
   // translated the day before is lost.
   await page.getByRole('button', { name: kTranslateOff }).click();
-  await expect(page.getByText(kQuotaSpent(kQuota))).toHaveCount(0);
+  await expect(quotaNote(page, kQuota)).toHaveCount(0);
   await startNewDay();
   await page.getByRole('button', { name: kTranslateOn }).click();
   await translationEnded(page);
   expect(requests.flat()).toHaveLength(foreign);
   await expect(page.getByText(/^오늘 남은 제목 번역을/)).toHaveCount(0);
+  await expect(page.locator('#home-announcer')).toHaveText(/^제목 번역 완료, [^.]*$/);
   expect((await titlesInView(page)).filter((t) => !kHangul.test(t))).toEqual([]);
 });
 
@@ -141,7 +147,7 @@ test('a refusal for the quota mid-way keeps and shows every translation that arr
   await translationEnded(page);
   expect(taken).toBeGreaterThan(2);
   const arrived = requests[0].length + requests[1].length;
-  await expect(page.getByText(kQuotaSpent(arrived))).toBeVisible();
+  await expect(quotaNote(page, arrived)).toBeVisible();
   expect((await titlesInView(page)).filter((t) => !kHangul.test(t))).toEqual([]);
   await expect(page.getByRole('alert')).toHaveCount(0);
 });
