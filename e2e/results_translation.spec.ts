@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { countLine, groupRows, isTranslateStart, kTranslateOff, kTranslateOn, searchFor, type WireGroup } from './results_helpers.ts';
-import { expect, kPhone, test } from './support/fixtures.ts';
+import { expectNoSeriousViolations } from './support/a11y.ts';
+import { expect, kDesktop, kPhone, kScreensOnly, setLook, shoot, test } from './support/fixtures.ts';
 
 // The sample server as it is: at most 500 texts a request, 300 titles a day, three jobs of a key.
 const kQuota = 300;
@@ -84,6 +85,7 @@ test('more foreign titles than the day’s quota: the rows in view first, exactl
   expect((await titlesInView(page)).filter((t) => !kHangul.test(t))).toEqual([]);
   expect(requests.flat()).toHaveLength(kQuota);
   await expect(quotaNote(page, kQuota)).toBeVisible();
+  await expectNoSeriousViolations(page, 'quota spent');
   // Said to screen readers with the translation's end.
   await expect(page.locator('#home-announcer')).toHaveText(new RegExp(`^제목 번역 완료, .*\\. ${kQuotaSpent(kQuota)}$`));
   await expect(page.getByText(/^제목 번역 중…/)).toHaveCount(0);
@@ -179,3 +181,38 @@ test('a new search during a translation stops the remaining batches of the old r
   expect(order.slice(order.indexOf('search'))).toEqual(['search']);
   expect(requests.flat().length).toBeLessThan(foreignLinks(groups));
 });
+
+for (const [sizeName, size] of [
+  ['phone', kPhone],
+  ['desktop', kDesktop],
+] as const) {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`screenshots of a translation under way and of the day's quota spent, ${sizeName}, ${scheme}`, { tag: kScreensOnly }, async ({
+      page,
+      registerDevice,
+    }) => {
+      await setLook(page, size, scheme);
+      await registerDevice(page);
+      await searchFor(page, '지진', withForeignTitles(450));
+      await scrollToForeignRows(page);
+      const name = (what: string) => `results-${what}-${sizeName}-${scheme}`;
+      // The rows in view arrive; the rest is held on its way until the picture is taken.
+      let started = 0;
+      let release!: () => void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route('**/api/translate', async (route) => {
+        if (route.request().method() === 'POST' && ++started > 1) await held;
+        await route.fallback();
+      });
+      await page.getByRole('button', { name: kTranslateOn }).click();
+      await expect(page.getByText(new RegExp(`^제목 번역 중… \\d+/${kQuota}$`))).toBeVisible();
+      await expect.poll(() => titlesInView(page).then((t) => t.filter((x) => !kHangul.test(x)))).toEqual([]);
+      await page.mouse.move(0, size.height - 1);
+      await shoot(page, name('translating'));
+      release();
+      await translationEnded(page);
+      await expect(quotaNote(page, kQuota)).toBeVisible();
+      await shoot(page, name('quota-spent'));
+    });
+  }
+}
