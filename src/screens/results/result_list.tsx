@@ -159,17 +159,7 @@ function useTitlesKeepView(virtualizer: Virtualizer<HTMLElement, Element>, title
   const anchor = useRef<{ index: number; key: Key; below: number } | null>(null);
   const hold = useRef<{ index: number; key: Key; below: number; until: number } | null>(null);
   const titles = useRef(titleOf);
-  useLayoutEffect(() => {
-    const scroller = virtualizer.scrollElement;
-    if (scroller === null) return;
-    // A hand on the list lets go of the view at once.
-    const release = () => (hold.current = null);
-    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
-    for (const type of events) scroller.addEventListener(type, release, { passive: true });
-    return () => {
-      for (const type of events) scroller.removeEventListener(type, release);
-    };
-  }, [virtualizer.scrollElement]);
+  useReleaseOnHand(virtualizer.scrollElement, hold);
   useLayoutEffect(() => {
     if (titles.current !== titleOf) {
       titles.current = titleOf;
@@ -193,3 +183,23 @@ function useTitlesKeepView(virtualizer: Virtualizer<HTMLElement, Element>, title
     anchor.current = first === undefined ? null : { index: first.index, key: first.key, below: first.start - offset };
   });
 }
+
+/**
+ * A hand on the list (wheel, touch, pointer, key) lets go of a held view at once. Apart from
+ * the hook that holds the view, so that the listeners, which live as long as the scroller,
+ * keep nothing of a render alive (its titles, and through them a replaced result).
+ */
+function useReleaseOnHand(scroller: HTMLElement | null, hold: { current: unknown }): void {
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    const release = () => {
+      hold.current = null;
+    };
+    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const type of events) scroller.addEventListener(type, release, { passive: true });
+    return () => {
+      for (const type of events) scroller.removeEventListener(type, release);
+    };
+  }, [scroller, hold]);
+}
+
