@@ -1,16 +1,16 @@
 import { StrictMode, Suspense, lazy, startTransition, useDeferredValue, useEffect, useMemo } from 'react';
 import { createRoot } from 'react-dom/client';
-import { kProductName } from './deployment';
-import { providePlatform, webPlatform } from './platform/platform';
-import { hasStoredWebPreferences } from './platform/preferences';
-import { AppState, kWebStoreDeps } from './state/app_state';
-import { AppStateProvider, useAppSelector } from './state/app_state_provider';
-import { AppFrame } from './ui/app_frame';
-import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences';
-import { OnboardingScreen } from './screens/onboarding_screen';
-import { kTestBuild } from './test_build';
-import { testBuildPlatform } from './testing/test_build_platform';
-import { UpdateNotice } from './screens/update_notice';
+import { kProductName } from './deployment.ts';
+import { providePlatform, webPlatform } from './platform/platform.ts';
+import { hasStoredWebPreferences } from './platform/preferences.ts';
+import { AppState, kWebStoreDeps } from './state/app_state.ts';
+import { AppStateProvider, useAppSelector } from './state/app_state_provider.tsx';
+import { AppFrame } from './ui/app_frame.tsx';
+import { registerLicenceSource, splitParagraphs, type LicenceEntry } from './ui/licences.ts';
+import { OnboardingScreen } from './screens/onboarding_screen.tsx';
+import { kTestBuild } from './test_build.ts';
+import { testBuildPlatform } from './testing/test_build_platform.ts';
+import { UpdateNotice } from './screens/update_notice.tsx';
 
 const kFontLicenceName = 'Noto Sans KR (글꼴)';
 const kFontLicencePath = 'assets/fonts/OFL.txt';
@@ -30,7 +30,7 @@ let _wantHomeShell: () => void = () => {};
 const homeShellWanted = new Promise<void>((resolve) => (_wantHomeShell = resolve));
 if (hasStoredWebPreferences()) _wantHomeShell();
 const HomeShell = lazy(() =>
-  homeShellWanted.then(() => import('./screens/home_shell')).then((m) => ({ default: m.HomeShell })),
+  homeShellWanted.then(() => import('./screens/home_shell.tsx')).then((m) => ({ default: m.HomeShell })),
 );
 
 /**

@@ -8,7 +8,8 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
-import { answeredByWorker, isAppFont, kShellDenylist } from './sw_requests';
+import { answeredByWorker, isAppFont, kShellDenylist } from './sw_requests.ts';
+import { fireAndForget } from './util/fire_and_forget.ts';
 
 declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: (string | { url: string; revision: string | null })[] };
 
@@ -19,7 +20,7 @@ self.addEventListener('fetch', (event) => {
 });
 
 self.addEventListener('message', (event) => {
-  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') void self.skipWaiting();
+  if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') fireAndForget(self.skipWaiting());
 });
 
 // The first version takes the open page at once, so the fonts it asks for are cached

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answeredByWorker, isAppFont } from './sw_requests';
+import { answeredByWorker, isAppFont } from './sw_requests.ts';
 
 const kApp = 'https://lumora.example';
 

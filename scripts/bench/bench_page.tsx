@@ -19,6 +19,7 @@ import { BenchServer, kBenchServerUrl, running } from './bench_server.ts';
 import { finalPollBytes, rowCountFor } from './fixture.ts';
 import { plainGroups, plainLangOf } from './plain_groups.ts';
 import { showPlainList } from './plain_list.tsx';
+import { fireAndForget } from '../../src/util/fire_and_forget.ts';
 
 export interface Arrival {
   /** From the last poll's reply bytes in the client to the paint of the list showing them. */
@@ -179,10 +180,10 @@ function timeKeystrokes(page: BenchPage) {
     (e) => {
       if (!(e.target instanceof HTMLInputElement)) return;
       const start = e.timeStamp;
-      requestAnimationFrame(() => afterPaint().then((t) => page.keyTimes.push(t - start)));
+      requestAnimationFrame(() => fireAndForget(afterPaint().then((t) => page.keyTimes.push(t - start))));
       globalThis.__lumoraListCommitted = () => {
         globalThis.__lumoraListCommitted = undefined;
-        nextPaint().then((t) => page.keyListTimes.push(t - start));
+        fireAndForget(nextPaint().then((t) => page.keyListTimes.push(t - start)));
       };
     },
     true,
@@ -195,7 +196,7 @@ let framePainting = false;
 function inFrame(fn: () => void) {
   requestAnimationFrame(() => {
     framePainting = true;
-    afterPaint().then(() => (framePainting = false));
+    fireAndForget(afterPaint().then(() => (framePainting = false)));
     fn();
   });
 }
@@ -214,7 +215,7 @@ function listPainted(rows: number): Promise<number> {
       globalThis.__lumoraListCommitted = undefined;
       listCommittedAt = performance.now();
       performance.mark(framePainting ? 'bench:inframe' : 'bench:nextframe');
-      (framePainting ? afterPaint() : nextPaint()).then(resolve);
+      fireAndForget((framePainting ? afterPaint() : nextPaint()).then(resolve));
     };
   });
 }
@@ -273,7 +274,7 @@ if (mode === 'app') {
       const toPaint: number[] = [];
       const onNotify = () => {
         const t = performance.now();
-        nextPaint().then((end) => toPaint.push(end - t));
+        fireAndForget(nextPaint().then((end) => toPaint.push(end - t)));
       };
       server.searchPolls = Array.from({ length: n + 1 }, (_, i) => async () => {
         await new Promise((r) => setTimeout(r, 150));
@@ -336,7 +337,7 @@ if (mode === 'app') {
         const observer = new MutationObserver(() => {
           if (!turned()) return;
           observer.disconnect();
-          nextPaint().then(resolve);
+          fireAndForget(nextPaint().then(resolve));
         });
         observer.observe(el, { subtree: true, childList: true, characterData: true });
       });
@@ -470,10 +471,12 @@ if (mode === 'app') {
           const t0 = performance.now();
           performance.mark('bench:poll');
           write(bytes);
-          afterPaint().then((t1) => {
-            performance.mark('bench:painted');
-            resolve(t1 - t0);
-          });
+          fireAndForget(
+            afterPaint().then((t1) => {
+              performance.mark('bench:painted');
+              resolve(t1 - t0);
+            }),
+          );
         });
       });
       return { ms, rows: root.querySelectorAll('[data-row]').length };

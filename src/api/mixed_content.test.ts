@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { blockedAsMixedContent } from './mixed_content';
+import { blockedAsMixedContent } from './mixed_content.ts';
 
 describe('blockedAsMixedContent', () => {
   it.each([

@@ -2,9 +2,9 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterEach, describe, expect, it } from 'vitest';
-import { SearchParams, type JobStatus } from '../models/models';
-import { encodeJson } from '../util/json';
-import { ApiException, kMaxReplyBytes, ZarnApi, type ZarnApiOptions } from './zarn_api';
+import { SearchParams, type JobStatus } from '../models/models.ts';
+import { encodeJson } from '../util/json.ts';
+import { ApiException, kMaxReplyBytes, ZarnApi, type ZarnApiOptions } from './zarn_api.ts';
 
 interface Seen {
   method: string;

@@ -2,9 +2,9 @@
 // requests that close() ends at once. Every failure leaves here as an ApiException whose
 // message is a finished Korean sentence for the user.
 
-import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models';
-import { clipText, kShownSentenceMax } from '../util/clip_text';
-import { connectFailureMessage } from './mixed_content';
+import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models.ts';
+import { clipText, kShownSentenceMax } from '../util/clip_text.ts';
+import { connectFailureMessage } from './mixed_content.ts';
 import {
   encodeJson,
   isJsonObject,
@@ -14,7 +14,7 @@ import {
   parsePlainJson,
   type JsonObject,
   type JsonValue,
-} from '../util/json';
+} from '../util/json.ts';
 
 export class ApiException extends Error {
   /** The reply's HTTP status when the failure comes from it; null otherwise. */
@@ -220,7 +220,7 @@ async function _readBody(response: Response): Promise<Uint8Array> {
   const body = response.body;
   if (body === null) return new Uint8Array(0);
   if (declared > kMaxReplyBytes) {
-    void body.cancel().catch(() => {});
+    body.cancel().catch(() => {});
     throw new _TooLarge();
   }
   if (Number.isFinite(declared)) {
@@ -239,7 +239,7 @@ async function _readBody(response: Response): Promise<Uint8Array> {
     if (done) break;
     size += value.byteLength;
     if (size > kMaxReplyBytes) {
-      void reader.cancel().catch(() => {});
+      reader.cancel().catch(() => {});
       throw new _TooLarge();
     }
     chunks.push(value);

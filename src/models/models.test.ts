@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeJson, isPlainJsonObject, parseJson, parsePlainJson, type JsonObject } from '../util/json';
-import { AppConfig, Article, JobStatus, MeInfo, NewsGroup, SearchParams } from './models';
+import { encodeJson, isPlainJsonObject, parseJson, parsePlainJson, type JsonObject } from '../util/json.ts';
+import { AppConfig, Article, JobStatus, MeInfo, NewsGroup, SearchParams } from './models.ts';
 
 const obj = (text: string) => parseJson(text) as JsonObject;
 

@@ -12,7 +12,7 @@ import {
   type JsonObject,
   type JsonValue,
   type PlainJsonObject,
-} from '../util/json';
+} from '../util/json.ts';
 
 const _s = jsonTextOrEmpty;
 

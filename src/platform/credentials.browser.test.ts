@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { WebCredentialStore } from './credentials';
+import { WebCredentialStore } from './credentials.ts';
 
 const kSecret = 'zk_live_Secret-Access-Key-1234567890';
 

@@ -3,8 +3,8 @@
 // services in its constructor. The entry provides one implementation at start, the browser's in
 // every build but the browser tests' (src/testing/test_build_platform.ts); a unit test provides its own.
 
-import { webShareSheet, type ShareSheet } from './share';
-import { webUrlOpener, type UrlOpener } from './url_opener';
+import { webShareSheet, type ShareSheet } from './share.ts';
+import { webUrlOpener, type UrlOpener } from './url_opener.ts';
 
 export interface Platform {
   readonly urlOpener: UrlOpener;

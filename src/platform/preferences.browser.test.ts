@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { commands } from 'vitest/browser';
-import { WebPreferences, hasStoredWebPreferences, openWebPreferences } from './preferences';
+import { WebPreferences, hasStoredWebPreferences, openWebPreferences } from './preferences.ts';
 
 function freshPrefix(): string {
   return `lumora.test.${crypto.randomUUID()}.`;

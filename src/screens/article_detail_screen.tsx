@@ -18,6 +18,7 @@ import { formatPublished } from '../util/format.ts';
 import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
 import { LangBadge, NoticeLine, openUrl, reportArticle, shareArticle } from '../widgets/common.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 import { kAiTranslationNotice } from './results/texts.ts';
 
 
@@ -31,8 +32,8 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
   const held = heldTranslation(rep);
   const description = rep.description.trim();
 
-  const share = () => shareArticle(held ?? rep.title, rep.url, messenger);
-  const report = () => reportArticle(messenger, rep.title, { translated: held ?? '', url: rep.url });
+  const share = () => fireAndForget(shareArticle(held ?? rep.title, rep.url, messenger));
+  const report = () => fireAndForget(reportArticle(messenger, rep.title, { translated: held ?? '', url: rep.url }));
 
   return (
     <>
@@ -72,7 +73,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
-          <Button variant="tonal" startIcon={<OpenInNew />} onClick={() => openUrl(messenger, rep.url)}>
+          <Button variant="tonal" startIcon={<OpenInNew />} onClick={() => fireAndForget(openUrl(messenger, rep.url))}>
             원문 열기
           </Button>
           <Button variant="outlined" startIcon={<ShareOutlined />} onClick={share}>
@@ -90,7 +91,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
                 key={i}
                 article={article}
                 title={clipText(displayTitle(article), kShownSentenceMax)}
-                onOpen={() => openUrl(messenger, article.url)}
+                onOpen={() => fireAndForget(openUrl(messenger, article.url))}
               />
             ))}
           </List>

@@ -15,16 +15,17 @@ import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import type { NewsGroup } from '../models/models';
-import { AppTab } from '../state/app_state';
-import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
-import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger';
-import { kPageFocusAttr, useNavigator } from '../ui/navigator';
-import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away';
-import { noteRender } from '../test_build';
-import { countLine } from './results/texts';
-import { SearchScreen } from './search_screen';
-import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens';
+import type { NewsGroup } from '../models/models.ts';
+import { AppTab } from '../state/app_state.ts';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger.tsx';
+import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
+import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away.ts';
+import { noteRender } from '../test_build.ts';
+import { countLine } from './results/texts.ts';
+import { SearchScreen } from './search_screen.tsx';
+import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kTwoPaneQuery = '(min-width: 900px)';
 // A phone held sideways, a tablet's split screen: too short for bars above and below the content.
@@ -124,7 +125,7 @@ function ShellBar(props: { wide: boolean; overlay: boolean; barRef: RefObject<HT
       <Toolbar>
         <ShellTitle wide={props.wide} />
         <Tooltip title="설정">
-          <IconButton edge="end" onClick={() => void navigator.push(() => <SettingsScreen />)}>
+          <IconButton edge="end" onClick={() => fireAndForget(navigator.push(() => <SettingsScreen />))}>
             <SettingsOutlined />
           </IconButton>
         </Tooltip>
@@ -253,7 +254,10 @@ export function HomeShell() {
   const bar = useRef<HTMLElement>(null);
   const barsBack = useBarsOverContent(column, bar, overlay);
   const navigator = useNavigator();
-  const openDetail = useCallback((group: NewsGroup) => navigator.push(() => <ArticleDetailScreen group={group} />), [navigator]);
+  const openDetail = useCallback(
+    (group: NewsGroup) => fireAndForget(navigator.push(() => <ArticleDetailScreen group={group} />)),
+    [navigator],
+  );
   return (
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: overlay ? 'row' : 'column' }}>
       {/* One tree for every layout, so crossing 900 px or turning the phone keeps both screens' state. */}

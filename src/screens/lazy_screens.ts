@@ -4,7 +4,7 @@ import { lazy } from 'react';
  * The settings page, fetched when it is first opened: no first screen needs its code (nor
  * the licence page's), and once the service worker has cached it, it opens at once.
  */
-export const SettingsScreen = lazy(() => import('./settings_screen').then((m) => ({ default: m.SettingsScreen })));
+export const SettingsScreen = lazy(() => import('./settings_screen.tsx').then((m) => ({ default: m.SettingsScreen })));
 
 /** The article detail page, fetched when an article is first held down. */
 export const ArticleDetailScreen = lazy(() =>

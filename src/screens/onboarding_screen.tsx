@@ -8,10 +8,11 @@ import Toolbar from '@mui/material/Toolbar';
 import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
-import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
-import { kPageFocusAttr, useNavigator } from '../ui/navigator';
-import { OutlinedField } from '../widgets/outlined_field';
-import { SettingsScreen } from './lazy_screens';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
+import { OutlinedField } from '../widgets/outlined_field.tsx';
+import { SettingsScreen } from './lazy_screens.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kCodeMaxLength = 12;
 const _kCodeDisallowed = /[^A-Za-z0-9\- ]/g;
@@ -97,7 +98,7 @@ export function OnboardingScreen() {
   function onCodeKeyDown(e: KeyboardEvent<HTMLInputElement>) {
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
     e.preventDefault();
-    if (!busyRef.current) void submit();
+    if (!busyRef.current) fireAndForget(submit());
   }
 
   return (
@@ -163,7 +164,7 @@ export function OnboardingScreen() {
             variant="contained"
             size="large"
             disabled={busy}
-            onClick={() => void submit()}
+            onClick={() => fireAndForget(submit())}
             startIcon={busy ? <CircularProgress size={16} thickness={5.5} color="inherit" /> : <Check />}
           >
             등록
@@ -176,7 +177,7 @@ export function OnboardingScreen() {
           <Typography variant="bodySmall" align="center" sx={{ overflowWrap: 'anywhere' }}>
             {'서버: ' + serverUrl}
           </Typography>
-          <Button variant="text" sx={{ alignSelf: 'center' }} onClick={() => void navigator.push(() => <SettingsScreen />)}>
+          <Button variant="text" sx={{ alignSelf: 'center' }} onClick={() => fireAndForget(navigator.push(() => <SettingsScreen />))}>
             고급: 서버 주소·키 직접 입력
           </Button>
         </Stack>

@@ -20,6 +20,7 @@ import { buildRows } from './results/rows.ts';
 import { countLine, kAiTranslationNotice } from './results/texts.ts';
 import { TranslationStatus } from './results/translation_status.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kFilterLabel = '결과 내 검색';
 // Built once: React skips an element it has seen before, so typing never rebuilds these.
@@ -130,7 +131,7 @@ function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (
   const onAction = useCallback((group: NewsGroup, action: GroupAction) => {
     const { messenger: m, onOpenDetail: openDetail } = outside.current;
     if (action === 'link') {
-      openUrl(m, group.representative.url);
+      fireAndForget(openUrl(m, group.representative.url));
     } else {
       openDetail(group);
     }

@@ -1,12 +1,13 @@
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppStateForActions } from '../state/app_state_provider';
-import { noteRender } from '../test_build';
-import { useNavigator } from '../ui/navigator';
-import { useBarsScrollAway, useHeightVar } from '../ui/scroll_away';
-import { SettingsScreen } from './lazy_screens';
-import { KeywordBlock } from './search/keyword_block';
-import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks';
+import { useAppStateForActions } from '../state/app_state_provider.tsx';
+import { noteRender } from '../test_build.ts';
+import { useNavigator } from '../ui/navigator.tsx';
+import { useBarsScrollAway, useHeightVar } from '../ui/scroll_away.ts';
+import { SettingsScreen } from './lazy_screens.ts';
+import { KeywordBlock } from './search/keyword_block.tsx';
+import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kFootClass = 'lumora-search-foot';
 const kFootVar = '--lumora-search-foot';
@@ -51,7 +52,7 @@ export function SearchScreen() {
     [store],
   );
   const openSettings = useCallback(() => {
-    navigator.push(() => <SettingsScreen />);
+    fireAndForget(navigator.push(() => <SettingsScreen />));
   }, [navigator]);
   const pinned = useBarsScrollAway();
   const root = useRef<HTMLDivElement>(null);

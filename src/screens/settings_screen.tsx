@@ -45,16 +45,16 @@ import {
   kOperatorName,
   kProductName,
   kProductVersion,
-} from '../deployment';
-import type { Outcome } from '../state/app_state';
-import { useAppState } from '../state/app_state_provider';
-import { kMsgConnectionOk } from '../state/registration_messages';
-import { LicencePage } from '../ui/licence_page';
-import { useMessenger } from '../ui/messenger';
-import { useNavigator, usePage, type PageHandle } from '../ui/navigator';
-import { PageBar } from '../ui/page_bar';
-import { NoticeLine, openUrl, reportArticle } from '../widgets/common';
-import { fireAndForget } from '../ui/fire_and_forget.ts';
+} from '../deployment.ts';
+import type { Outcome } from '../state/app_state.ts';
+import { useAppState } from '../state/app_state_provider.tsx';
+import { kMsgConnectionOk } from '../state/registration_messages.ts';
+import { LicencePage } from '../ui/licence_page.tsx';
+import { useMessenger } from '../ui/messenger.tsx';
+import { useNavigator, usePage, type PageHandle } from '../ui/navigator.tsx';
+import { PageBar } from '../ui/page_bar.tsx';
+import { NoticeLine, openUrl, reportArticle } from '../widgets/common.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kWifiPresetUrl = 'http://192.168.';
 
@@ -356,11 +356,11 @@ function AdvancedSection() {
               variant="outlined"
               disabled={testing}
               startIcon={testing ? <Spinner /> : <WifiTethering />}
-              onClick={() => void test()}
+              onClick={() => fireAndForget(test())}
             >
               연결 확인
             </Button>
-            <Button variant="contained" disabled={testing} startIcon={<SaveOutlined />} onClick={() => void save()}>
+            <Button variant="contained" disabled={testing} startIcon={<SaveOutlined />} onClick={() => fireAndForget(save())}>
               저장
             </Button>
           </Stack>
@@ -394,17 +394,17 @@ function AboutSection() {
       title="앱 정보"
       actions={
         <>
-          <Button variant="outlined" startIcon={<Public />} onClick={() => void openUrl(messenger, kOperatorHomepage)}>
+          <Button variant="outlined" startIcon={<Public />} onClick={() => fireAndForget(openUrl(messenger, kOperatorHomepage))}>
             누리집
           </Button>
-          <Button variant="outlined" startIcon={<MailOutlined />} onClick={() => void reportArticle(messenger, _kFeedbackTitle)}>
+          <Button variant="outlined" startIcon={<MailOutlined />} onClick={() => fireAndForget(reportArticle(messenger, _kFeedbackTitle))}>
             의견·오류 보내기
           </Button>
           <Button
             variant="outlined"
             startIcon={<DescriptionOutlined />}
             onClick={() =>
-              void navigator.push(() => <LicencePage productName={kProductName} version={kProductVersion} />)
+              fireAndForget(navigator.push(() => <LicencePage productName={kProductName} version={kProductVersion} />))
             }
           >
             오픈소스 라이선스

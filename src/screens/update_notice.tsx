@@ -4,8 +4,9 @@
 // back until both are idle, and a press made meanwhile is ignored.
 import { useEffect, useState } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
-import { useAppSelector, useAppStateForActions } from '../state/app_state_provider';
-import { useMessenger } from '../ui/messenger';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { useMessenger } from '../ui/messenger.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 export const kMsgUpdateReady = '새 버전이 준비되었습니다.';
 export const kUpdateAction = '새로 고침';
@@ -15,6 +16,7 @@ const kUpdateCheckMs = 60 * 60 * 1000;
 
 function watchForUpdates(registration: ServiceWorkerRegistration): void {
   const check = () => {
+    // A check that fails (the network dropped meanwhile) is made again at the next one.
     if (navigator.onLine) registration.update().catch(() => {});
   };
   setInterval(check, kUpdateCheckMs);
@@ -76,7 +78,7 @@ function RegisteredUpdateNotice(): null {
       onPress: () => {
         if (store.searching || store.translating) return;
         navigator.serviceWorker.addEventListener('controllerchange', () => window.location.reload(), { once: true });
-        void updateServiceWorker(true);
+        fireAndForget(updateServiceWorker(true));
       },
     });
   }, [needRefresh, busy, messenger, store, updateServiceWorker]);

@@ -4,6 +4,7 @@ import { ApiException } from '../api/zarn_api.ts';
 import type { MeInfo } from '../models/models.ts';
 import { type ClientBinding, serverConfigured } from './binding.ts';
 import type { StoreIo } from './store_io.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 export interface AccountFields {
   me: MeInfo | null;
@@ -42,7 +43,7 @@ export async function loadMe(s: _Account, io: StoreIo): Promise<void> {
 export function loadMeLater(s: _Account, io: StoreIo): void {
   s.meAskedAt = null;
   io.later(() => {
-    loadMe(s, io).catch(() => {});
+    fireAndForget(loadMe(s, io));
   });
 }
 

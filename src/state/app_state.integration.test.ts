@@ -1,10 +1,10 @@
 // The store with the real client against the sample server on loopback.
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ZarnApi } from '../api/zarn_api';
+import { ZarnApi } from '../api/zarn_api.ts';
 import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
-import { type ZarnServerHandle, startZarnServer } from '../../server/src/server';
-import { AppState, AppTab } from './app_state';
+import { type ZarnServerHandle, startZarnServer } from '../../server/src/server.ts';
+import { AppState, AppTab } from './app_state.ts';
 
 let server: ZarnServerHandle;
 

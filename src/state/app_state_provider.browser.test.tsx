@@ -2,8 +2,8 @@ import { StrictMode, act, type ReactNode } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
-import { AppState, AppTab } from './app_state';
-import { AppStateProvider, useAppSelector, useAppState, useAppStateForActions } from './app_state_provider';
+import { AppState, AppTab } from './app_state.ts';
+import { AppStateProvider, useAppSelector, useAppState, useAppStateForActions } from './app_state_provider.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

@@ -14,6 +14,7 @@ import {
 } from 'react';
 import type { AppState } from './app_state.ts';
 import type { Derived } from './derived.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 /**
  * Owns the store of one provider. The store is made when first asked for, so a holder that
@@ -36,8 +37,8 @@ class _StoreHolder {
         this._version++;
         for (const subscriber of [...this._subscribers]) subscriber();
       });
-      // Nothing waits for start-up; its failures have nowhere to go.
-      store.init().catch(() => {});
+      // Nothing waits for start-up.
+      fireAndForget(store.init());
     }
     return this._store;
   }

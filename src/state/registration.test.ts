@@ -8,6 +8,7 @@ import { FakeZarnApi, settle } from '../testing/fake_zarn_api.ts';
 import { MemoryCredentialStore, MemoryPreferences, type MemoryPrefValue } from '../testing/memory_storage.ts';
 import { apiError, kDefaultLanguages as kDefaults, kServer, registered, setup } from '../testing/store_harness.ts';
 import { AppState, defaultServerUrlFor } from './app_state.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 describe('start-up', () => {
   it('starts with the defaults on a first start and asks for an invite without fetching anything', async () => {
@@ -43,7 +44,7 @@ describe('start-up', () => {
   ])('reads $name', async ({ prefs, expected }) => {
     const t = setup({ prefs });
     // A server set up by hand goes on to fetch its configuration, which stays unanswered.
-    t.state.init();
+    fireAndForget(t.state.init());
     await settle();
     const s = t.state;
     expect({ serverUrl: s.serverUrl, languages: [...s.languages], days: s.days, manualSetup: s.manualSetup }).toEqual(
@@ -84,12 +85,11 @@ describe('start-up', () => {
   it('keeps a legacy key in the preferences when the protected storage refuses it', async () => {
     const t = setup({ prefs: { api_key: 'old-key', days: 4 } });
     t.creds.failWrites = true;
-    const init = t.state.init();
+    fireAndForget(t.state.init());
     await settle();
     expect(t.state.apiKey).toBe('old-key');
     expect(t.prefs.valueAt('api_key')).toBe('old-key');
     expect(t.state.days).toBe(1);
-    void init;
   });
 
   it('prefers the protected key and fetches the configuration with it', async () => {

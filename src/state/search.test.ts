@@ -8,6 +8,7 @@ import { settle } from '../testing/fake_zarn_api.ts';
 import { apiError, articleJson, done, group, groupJson, registered, setup, kServer } from '../testing/store_harness.ts';
 import { type JsonValue, jsonObject } from '../util/json.ts';
 import { AppTab, sortLangCodes } from './app_state.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 describe('searchBlockReason', () => {
   it.each([
@@ -107,7 +108,7 @@ describe('search', () => {
   ])('sends $name with the languages in priority order', ({ arrange, sent }) => {
     const t = registered();
     Object.assign(t.state, arrange, { languages: new Set(['fr', 'ko', 'xx', 'en']), days: 12 });
-    t.state.startSearch();
+    fireAndForget(t.state.startSearch());
     const p = sentParams(t.lastApi());
     expect({ keyword: p.keyword, builtinCategory: p.builtinCategory, builtinSubcategory: p.builtinSubcategory }).toEqual(
       sent,
@@ -232,7 +233,7 @@ describe('search', () => {
 
   it('ignores a second start while one runs', async () => {
     const t = registered();
-    t.state.startSearch();
+    fireAndForget(t.state.startSearch());
     const before = t.counter.n;
     await t.state.startSearch();
     expect(t.counter.n).toBe(before);

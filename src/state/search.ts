@@ -24,6 +24,7 @@ import {
 import { type BindingFields, type ClientBinding, serverConfigured } from './binding.ts';
 import type { StoreIo } from './store_io.ts';
 import { storeSearchPrefs } from './stored_settings.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 export interface SearchForm {
   useBuiltin: boolean;
@@ -110,9 +111,9 @@ export function keepOfferedCategory(s: SearchForm, offered: readonly string[]): 
   }
 }
 
-/** The languages and the period go to the preferences without waiting; failures are swallowed there. */
+/** The languages and the period go to the preferences without waiting; their failures are swallowed there. */
 function _persistSearchPrefs(s: SearchForm, io: StoreIo): void {
-  storeSearchPrefs(io, s).catch(() => {});
+  fireAndForget(storeSearchPrefs(io, s));
 }
 
 type _Searching = SearchForm & SearchJob & ResultViewFields & AccountFields & ClientBinding;
@@ -196,10 +197,7 @@ function _ignoreApiException(e: unknown): void {
 }
 
 function _cancelLater(s: ClientBinding, io: StoreIo, jobId: string): void {
-  io.api(s)
-    .cancel(jobId)
-    .catch(_ignoreApiException)
-    .catch((e: unknown) => console.error(e));
+  fireAndForget(io.api(s).cancel(jobId).catch(_ignoreApiException));
 }
 
 /** Asks the running search to stop; it ends at the next moment its polling looks at the flag. */

@@ -9,6 +9,7 @@ import { done, group, registered, type StoreHarness } from '../testing/store_har
 import type { JsonValue } from '../util/json.ts';
 import { kMeFreshMs } from './account.ts';
 import { takeResult } from './result_view.ts';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kDayMs = 24 * 3600_000;
 
@@ -148,7 +149,7 @@ describe('translation', () => {
   it('does nothing while a translation runs', async () => {
     const t = registered();
     t.state.groups = [group(0, { lang: 'en', title: 'A', url: 'a' })];
-    t.state.toggleTranslation();
+    fireAndForget(t.state.toggleTranslation());
     await settle();
     const before = t.counter.n;
     await t.state.toggleTranslation();
@@ -273,7 +274,7 @@ describe('translation in batches', () => {
       t.state.groups = foreign(2);
     }
     t.clock.time += age;
-    t.state.toggleTranslation();
+    fireAndForget(t.state.toggleTranslation());
     await settle();
     expect(api.callsOf('me')).toHaveLength(asked ? 1 : 0);
     expect(sent(api)).toEqual([['t0', 't1']]);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { jsonBytes, TranslationPlan, type PendingTitle } from './translation_batches';
+import { jsonBytes, TranslationPlan, type PendingTitle } from './translation_batches.ts';
 
 /** Titles t0…t(n-1) under keys k0…k(n-1). */
 const titles = (n: number): PendingTitle[] => Array.from({ length: n }, (_, i) => ({ key: `k${i}`, title: `t${i}` }));

@@ -2,11 +2,11 @@
 // are: at most 500 texts a request, 300 titles a day, three jobs of a key at once.
 
 import { afterEach, describe, expect, it } from 'vitest';
-import { ZarnApi } from '../api/zarn_api';
-import { kStories } from '../../server/src/corpus/index';
-import { startZarnServer, type ZarnServerHandle, type ZarnServerOptions } from '../../server/src/server';
-import { kBatchLimits, TranslationPlan, type BatchLimits, type PendingTitle } from './translation_batches';
-import { translateInBatches } from './translation_run';
+import { ZarnApi } from '../api/zarn_api.ts';
+import { kStories } from '../../server/src/corpus/index.ts';
+import { startZarnServer, type ZarnServerHandle, type ZarnServerOptions } from '../../server/src/server.ts';
+import { kBatchLimits, TranslationPlan, type BatchLimits, type PendingTitle } from './translation_batches.ts';
+import { translateInBatches } from './translation_run.ts';
 
 const kForeignTitles = [...new Set(kStories.flatMap((s) => s.articles.filter((a) => a.lang !== 'ko').map((a) => a.title)))];
 

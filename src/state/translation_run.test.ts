@@ -1,10 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { ApiException } from '../api/zarn_api';
-import { JobStatus } from '../models/models';
-import { FakeZarnApi, settle } from '../testing/fake_zarn_api';
-import { jsonObject, type JsonValue } from '../util/json';
-import { TranslationPlan, type PendingTitle } from './translation_batches';
-import { runBounded, translateInBatches, type RunEnd, type TranslationRunOptions } from './translation_run';
+import { ApiException } from '../api/zarn_api.ts';
+import { JobStatus } from '../models/models.ts';
+import { FakeZarnApi, settle } from '../testing/fake_zarn_api.ts';
+import { jsonObject, type JsonValue } from '../util/json.ts';
+import { TranslationPlan, type PendingTitle } from './translation_batches.ts';
+import { runBounded, translateInBatches, type RunEnd, type TranslationRunOptions } from './translation_run.ts';
 
 describe('runBounded', () => {
   it.each([1, 2, 3])('runs at most %i tasks at once, taking the next as each ends', async (limit) => {

@@ -3,10 +3,10 @@
 // large is sent again in halves, one beyond the day's quota is cut to what is left, one
 // beyond the jobs a key may run waits for a job of this run to end.
 
-import { ApiException } from '../api/zarn_api';
-import type { JobStatus } from '../models/models';
-import type { JsonValue } from '../util/json';
-import type { PendingTitle, TranslationPlan } from './translation_batches';
+import { ApiException } from '../api/zarn_api.ts';
+import type { JobStatus } from '../models/models.ts';
+import type { JsonValue } from '../util/json.ts';
+import type { PendingTitle, TranslationPlan } from './translation_batches.ts';
 
 /** What a run asks of the server client. */
 export interface TranslateClient {

@@ -1,7 +1,7 @@
 // Stand-ins for the platform's services, for unit tests: they record what they were given.
 
-import type { ShareOutcome, ShareSheet } from '../platform/share';
-import type { UrlOpener } from '../platform/url_opener';
+import type { ShareOutcome, ShareSheet } from '../platform/share.ts';
+import type { UrlOpener } from '../platform/url_opener.ts';
 
 /** An opener that records every link and answers as told: true, false, or by throwing. */
 export class FakeUrlOpener implements UrlOpener {

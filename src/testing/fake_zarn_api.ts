@@ -1,8 +1,8 @@
 // A scripted server client for the store's tests: every request is recorded and stays
 // pending until the test settles it, unless an immediate answer is set for it.
 
-import { followJob, type ZarnClient } from '../api/zarn_api';
-import type { AppConfig, JobStatus, MeInfo, SearchParams } from '../models/models';
+import { followJob, type ZarnClient } from '../api/zarn_api.ts';
+import type { AppConfig, JobStatus, MeInfo, SearchParams } from '../models/models.ts';
 
 export type FakeMethod = 'getConfig' | 'me' | 'redeem' | 'health' | 'startSearch' | 'getJob' | 'cancel' | 'startTranslate';
 

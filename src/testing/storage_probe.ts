@@ -1,8 +1,8 @@
 // Test helper, loaded by the browser tests in a second page of the same profile: reads
 // back through brand-new store objects what an earlier page stored.
 
-import { WebCredentialStore } from '../platform/credentials';
-import { WebPreferences } from '../platform/preferences';
+import { WebCredentialStore } from '../platform/credentials.ts';
+import { WebPreferences } from '../platform/preferences.ts';
 
 export interface ProbeRequest {
   prefix?: string;

@@ -4,8 +4,8 @@
 // page. Shares need no hook: the clipboard that a desktop browser falls back to is readable.
 // The entry uses this only in that build (kTestBuild), so other builds leave it out.
 
-import { webPlatform, type Platform } from '../platform/platform';
-import { kOpenLinkHook } from './test_hooks';
+import { webPlatform, type Platform } from '../platform/platform.ts';
+import { kOpenLinkHook } from './test_hooks.ts';
 
 export const testBuildPlatform: Platform = {
   ...webPlatform,

@@ -1,6 +1,6 @@
 import { expect, it } from 'vitest';
 import { mount } from '../testing/browser_mount.tsx';
-import { AppFrame } from './app_frame';
+import { AppFrame } from './app_frame.tsx';
 
 /** The style rules of the page, in cascade order (one layer, no nesting: what the frame writes). */
 function styleRules(): CSSStyleRule[] {

@@ -10,6 +10,7 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { gatherLicences, type LicencePackage } from './licences.ts';
 import { useNavigator } from './navigator.tsx';
 import { PageBar } from './page_bar.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 // The toolkit's own pages speak the toolkit's language, English, like its built-in tooltips.
 const kTitle = 'Licenses';
@@ -72,9 +73,11 @@ export function LicencePage({ productName, version }: { productName: string; ver
   const [packages, setPackages] = useState<LicencePackage[] | null>(null);
   useEffect(() => {
     let live = true;
-    gatherLicences().then((found) => {
-      if (live) setPackages(found);
-    });
+    fireAndForget(
+      gatherLicences().then((found) => {
+        if (live) setPackages(found);
+      }),
+    );
     return () => {
       live = false;
     };
@@ -100,7 +103,7 @@ export function LicencePage({ productName, version }: { productName: string; ver
           <List aria-label={kTitle}>
             {packages.map((pkg) => (
               <ListItem key={pkg.packageName} disablePadding>
-                <ListItemButton sx={{ borderRadius: 2 }} onClick={() => void navigator.push(() => <LicenceTexts pkg={pkg} />)}>
+                <ListItemButton sx={{ borderRadius: 2 }} onClick={() => fireAndForget(navigator.push(() => <LicenceTexts pkg={pkg} />))}>
                   <ListItemText
                     primary={pkg.packageName}
                     secondary={_count(pkg.licences.length)}

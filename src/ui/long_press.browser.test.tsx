@@ -66,7 +66,9 @@ it('tracks each item on its own: moving onto an item’s child keeps the press, 
   fire(title('a'), 'pointerdown');
   // From the title to the item itself: still inside the item.
   fire(title('a'), 'pointerout', { relatedTarget: item('a') });
-  act(() => vi.advanceTimersByTime(kLongPressMs));
+  act(() => {
+    vi.advanceTimersByTime(kLongPressMs);
+  });
   expect(log).toEqual(['long a']);
   fire(title('a'), 'pointerup');
   // The click the release brings is the long press's own.
@@ -74,10 +76,14 @@ it('tracks each item on its own: moving onto an item’s child keeps the press, 
   expect(log).toEqual(['long a']);
 
   log = [];
-  act(() => vi.advanceTimersByTime(1000));
+  act(() => {
+    vi.advanceTimersByTime(1000);
+  });
   fire(title('a'), 'pointerdown');
   fire(title('a'), 'pointerout', { relatedTarget: title('b') });
-  act(() => vi.advanceTimersByTime(kLongPressMs));
+  act(() => {
+    vi.advanceTimersByTime(kLongPressMs);
+  });
   expect(log).toEqual([]);
   // Another item's state is its own: a tap on it is a tap.
   fire(title('b'), 'pointerdown');
@@ -106,6 +112,8 @@ it('fires no long press for a list taken away mid-press', async () => {
   fire(title('a'), 'pointerdown');
   await act(async () => root!.unmount());
   root = null;
-  act(() => vi.advanceTimersByTime(kLongPressMs * 2));
+  act(() => {
+    vi.advanceTimersByTime(kLongPressMs * 2);
+  });
   expect(log).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { PageStack, type HistoryWindow } from './navigator.tsx';
+import { fireAndForget } from '../util/fire_and_forget.ts';
 
 /**
  * A browser's session history for one document: entries with states, traversals that land
@@ -80,15 +81,17 @@ function setUp() {
 function pushPage<T>(stack: PageStack, opts?: { dialog?: boolean }) {
   let handle!: { close(result?: T): void };
   const outcome: { settled: boolean; value?: T } = { settled: false };
-  stack
-    .push<T>((page) => {
-      handle = page;
-      return null;
-    }, opts)
-    .then((value) => {
-      outcome.settled = true;
-      outcome.value = value;
-    });
+  fireAndForget(
+    stack
+      .push<T>((page) => {
+        handle = page;
+        return null;
+      }, opts)
+      .then((value) => {
+        outcome.settled = true;
+        outcome.value = value;
+      }),
+  );
   return { handle, outcome };
 }
 

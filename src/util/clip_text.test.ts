@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { clipText } from './clip_text';
+import { clipText } from './clip_text.ts';
 
 describe('clipText', () => {
   it.each([

@@ -1,5 +1,5 @@
 import { expect, it } from 'vitest';
-import { countText } from './count_format';
+import { countText } from './count_format.ts';
 
 it.each([
   [0, '0'],

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPublished } from './format';
+import { formatPublished } from './format.ts';
 
 // Runs under several device zones (see the test:unit script): every answer must hold in all.
 describe('formatPublished', () => {

@@ -9,7 +9,7 @@ import {
   JsonParseError,
   type JsonObject,
   type JsonValue,
-} from './json';
+} from './json.ts';
 
 describe('parseJson', () => {
   it('keeps members in the order of the text, integer-like keys included', () => {

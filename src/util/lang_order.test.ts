@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Article, NewsGroup } from '../models/models';
-import { kLangCodes, langLabel, langRank, sortGroupsByLang } from './lang_order';
+import { Article, NewsGroup } from '../models/models.ts';
+import { kLangCodes, langLabel, langRank, sortGroupsByLang } from './lang_order.ts';
 
 describe('langRank and langLabel', () => {
   it.each([

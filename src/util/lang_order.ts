@@ -1,8 +1,8 @@
 // The 15 news languages: their priority order (result list, search request, language
 // choices) and the Korean label shown in place of a code.
 
-import type { NewsGroup } from '../models/models';
-import { clipText, kShownLabelMax } from './clip_text';
+import type { NewsGroup } from '../models/models.ts';
+import { clipText, kShownLabelMax } from './clip_text.ts';
 
 export const kLangCodes: readonly string[] = Object.freeze([
   'ko', 'en', 'zh', 'ja', 'fr', 'de', 'hi', 'es', 'pt', 'bn', 'ar', 'ru', 'ur', 'id', 'vi',

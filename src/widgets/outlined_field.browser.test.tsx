@@ -4,8 +4,8 @@ import { act } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { lumoraTheme } from '../ui/theme';
-import { OutlinedField } from './outlined_field';
+import { lumoraTheme } from '../ui/theme.ts';
+import { OutlinedField } from './outlined_field.tsx';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 

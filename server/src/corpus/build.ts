@@ -1,4 +1,4 @@
-import type { CorpusArticle } from './types';
+import type { CorpusArticle } from './types.ts';
 
 /** A Korean article: its Korean title is its title. */
 export function ko(a: Omit<CorpusArticle, 'lang' | 'titleKo'>): CorpusArticle {

@@ -1,4 +1,4 @@
-import type { CorpusCategoryTable } from './types';
+import type { CorpusCategoryTable } from './types.ts';
 
 // The order is the order users see, most frequent hazards first; it is deliberately
 // not alphabetical, and keys must never look like integers (objects would reorder them).

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { kCategories, kLanguages, kPlaceNames, kStories } from './index';
-import type { CorpusArticle } from './types';
+import { kCategories, kLanguages, kPlaceNames, kStories } from './index.ts';
+import type { CorpusArticle } from './types.ts';
 
 const kCodes = 'ko en zh ja fr de hi es pt bn ar ru ur id vi'.split(' ');
 const allArticles: CorpusArticle[] = kStories.flatMap((s) => s.articles);

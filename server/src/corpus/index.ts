@@ -1,15 +1,15 @@
-import { kCategories } from './categories';
-import { kLanguages } from './languages';
-import { kPlaceNames } from './places';
-import { kFireStories } from './stories_fires';
-import { kFloodStories } from './stories_floods';
-import { kHealthStories } from './stories_health';
-import { kHeatStories } from './stories_heat';
-import { kQuakeStories } from './stories_quakes';
-import { kStormStories } from './stories_storms';
-import type { CorpusStory } from './types';
+import { kCategories } from './categories.ts';
+import { kLanguages } from './languages.ts';
+import { kPlaceNames } from './places.ts';
+import { kFireStories } from './stories_fires.ts';
+import { kFloodStories } from './stories_floods.ts';
+import { kHealthStories } from './stories_health.ts';
+import { kHeatStories } from './stories_heat.ts';
+import { kQuakeStories } from './stories_quakes.ts';
+import { kStormStories } from './stories_storms.ts';
+import type { CorpusStory } from './types.ts';
 
-export type { CorpusArticle, CorpusCategoryTable, CorpusStory } from './types';
+export type { CorpusArticle, CorpusCategoryTable, CorpusStory } from './types.ts';
 export { kCategories, kLanguages, kPlaceNames };
 
 export const kStories: CorpusStory[] = [

@@ -1,5 +1,5 @@
-import { ko } from './build';
-import type { CorpusStory } from './types';
+import { ko } from './build.ts';
+import type { CorpusStory } from './types.ts';
 
 export const kFireStories: CorpusStory[] = [
   {

@@ -4,7 +4,7 @@ import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
-import { fireAndForget } from '../../ui/fire_and_forget.ts';
+import { fireAndForget } from '../../util/fire_and_forget.ts';
 
 const kSize = 40;
 

@@ -18,15 +18,15 @@ import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
-import { AppTab } from '../../state/app_state';
-import { kMaxDays, kMinDays } from '../../state/search';
-import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
-import type { LangOption } from '../../models/models';
-import { clipText, kShownLabelMax } from '../../util/clip_text';
-import { kLangCodes, langLabel, langRank } from '../../util/lang_order';
-import { fireAndForget } from '../../ui/fire_and_forget';
-import { noteRender } from '../../test_build';
-import { ErrorBanner } from '../../widgets/common';
+import { AppTab } from '../../state/app_state.ts';
+import { kMaxDays, kMinDays } from '../../state/search.ts';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
+import type { LangOption } from '../../models/models.ts';
+import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
+import { kLangCodes, langLabel, langRank } from '../../util/lang_order.ts';
+import { fireAndForget } from '../../util/fire_and_forget.ts';
+import { noteRender } from '../../test_build.ts';
+import { ErrorBanner } from '../../widgets/common.tsx';
 
 const kFallbackLanguageCount = 6;
 

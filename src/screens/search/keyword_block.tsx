@@ -20,13 +20,13 @@ import Close from '@mui/icons-material/Close';
 import EditOutlined from '@mui/icons-material/EditOutlined';
 import Refresh from '@mui/icons-material/Refresh';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider';
-import { previewKeywords, previewLine } from './keyword_preview';
-import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text';
-import { fireAndForget } from '../../ui/fire_and_forget';
-import { noteRender } from '../../test_build';
-import { useDeferredSearching } from './form_blocks';
-import { countText } from '../../util/count_format';
+import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
+import { previewKeywords, previewLine } from './keyword_preview.ts';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text.ts';
+import { fireAndForget } from '../../util/fire_and_forget.ts';
+import { noteRender } from '../../test_build.ts';
+import { useDeferredSearching } from './form_blocks.tsx';
+import { countText } from '../../util/count_format.ts';
 
 export interface KeywordBlockProps {
   /** The direct field's text, owned by the screen so the start button follows it. */

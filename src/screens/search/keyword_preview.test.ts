@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { previewKeywords, previewLine } from './keyword_preview';
+import { previewKeywords, previewLine } from './keyword_preview.ts';
 
 const flood = new Map<string, string[]>([
   ['하천', ['홍수', '범람', '제방 붕괴']],
