@@ -1,10 +1,12 @@
-import { defineConfig, type Plugin } from 'vite';
+import { defineConfig, type IndexHtmlTransformContext, type Plugin } from 'vite';
 import react from '@vitejs/plugin-react';
 import { VitePWA } from 'vite-plugin-pwa';
 import { kContentSecurityPolicy } from './scripts/static_host/static_server.ts';
 import { bundledLicences } from './scripts/bundled_licences.ts';
 import { preloadScreenFonts } from './scripts/first_screen_fonts.ts';
 import { kFontCssFile } from './scripts/font_stylesheet.ts';
+import { kFirstViewTexts } from './scripts/first_view_texts.ts';
+import { kHomeCodeMeta } from './src/home_code.ts';
 import { precompress } from './scripts/precompress.ts';
 import colourSchemes from './src/ui/colour_schemes.json' with { type: 'json' };
 
@@ -40,13 +42,68 @@ function pageHead(): Plugin {
   };
 }
 
+/** The chunk of `module` and every chunk it imports, entries aside, as file names. */
+function chunksOf(bundle: NonNullable<IndexHtmlTransformContext['bundle']>, module: string): string[] {
+  const chunks = Object.values(bundle).filter((c) => c.type === 'chunk');
+  const first = chunks.find((c) => c.facadeModuleId?.endsWith(module));
+  if (!first) throw new Error(`index.html: no chunk of ${module}`);
+  const files = new Set<string>();
+  const add = (fileName: string) => {
+    const chunk = chunks.find((c) => c.fileName === fileName);
+    if (!chunk || chunk.isEntry || files.has(fileName)) return;
+    files.add(fileName);
+    chunk.imports.forEach(add);
+  };
+  add(first.fileName);
+  return [...files];
+}
+
+/**
+ * Lets the page ask for the screens' code (`screens`, with the chunks it imports) beside the
+ * entry script, which imports it only once it has started the store: asked for by the entry,
+ * it would come one round trip and one evaluation later. The home screen's code (`home`),
+ * which a new device does not need, is named in the page for the entry to ask for where the
+ * device has been set up before (src/main.tsx).
+ */
+function preloadScreens(screens: string, home: string): Plugin {
+  let base = '/';
+  return {
+    name: 'lumora-preload-screens',
+    apply: 'build',
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, { bundle }) {
+        const first = chunksOf(bundle ?? {}, screens);
+        const homeOnly = chunksOf(bundle ?? {}, home).filter((file) => !first.includes(file));
+        return [
+          ...first.map((file) => ({
+            tag: 'link',
+            attrs: { rel: 'modulepreload', crossorigin: true, href: base + file },
+            injectTo: 'head' as const,
+          })),
+          {
+            tag: 'meta',
+            attrs: { name: kHomeCodeMeta, content: homeOnly.map((file) => base + file).join(' ') },
+            injectTo: 'head' as const,
+          },
+        ];
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
     licences.app,
     pageHead(),
-    // The invite screen is a new device's first screen, the one a first visit waits for.
-    preloadScreenFonts(kFontCssFile, 'src/screens/onboarding_screen.tsx'),
+    preloadScreens('/src/app_root.tsx', '/src/screens/home_shell.tsx'),
+    // Faces the first screens draw with: a start from the network, a new device's or one
+    // whose service worker is gone, waits for them.
+    preloadScreenFonts(kFontCssFile, kFirstViewTexts),
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src',

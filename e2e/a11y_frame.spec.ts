@@ -56,7 +56,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await expandAdvanced(page);
       await expectNoSeriousViolations(page);
       const names = await expectIconButtonsNamedByTooltips(page);
-      expect(names).toEqual(expect.arrayContaining(['Back', '접속 키 보기']));
+      expect(names).toEqual(expect.arrayContaining(['뒤로', '접속 키 보기']));
       await page.getByRole('button', { name: '접속 키 보기' }).click();
       await expect(page.getByRole('button', { name: '접속 키 숨기기' })).toBeVisible();
 

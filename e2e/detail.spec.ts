@@ -53,7 +53,7 @@ test('every way into the detail page: long press, right-click, the menu key, Shi
   await answerArticleLinks(page);
   const groups = await searchFor(page, '지진');
   const row = rowOf(page, inListOrder(groups)[0]);
-  const back = page.getByRole('button', { name: 'Back' });
+  const back = page.getByRole('button', { name: '뒤로' });
 
   const ways: [string, () => Promise<void>][] = [
     ['long press', () => longPress(page, row)],
@@ -146,7 +146,7 @@ test('the detail page shows the group, and its rows follow the translation arriv
 }) => {
   await registerDevice(page);
   await answerArticleLinks(page);
-  const translations = recordTranslations(page);
+  const translations = await recordTranslations(page);
   const groups = await searchFor(page, '지진');
   const group = richForeignGroup(groups);
   const rep = group.articles[0];
@@ -201,7 +201,7 @@ test('share copies the translated title and link; report opens the mail with bot
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   const links = await recordOpenedLinks(page);
   await registerDevice(page);
-  const translations = recordTranslations(page);
+  const translations = await recordTranslations(page);
   const groups = await searchFor(page, '지진');
   const group = richForeignGroup(groups);
   const rep = group.articles[0];

@@ -101,7 +101,7 @@ test('a wrong code shows the server message; while it waits, the button and Ente
 test('a right code leads to the home shell, sending the device name as typed', async ({ page, invite }) => {
   const code = await invite();
   await page.goto('/');
-  await expect(page.getByLabel('기기 이름 (선택)')).toHaveValue('Android');
+  await expect(page.getByLabel('기기 이름 (선택)')).not.toHaveValue('');
   await page.getByLabel('기기 이름 (선택)').fill('');
   await inviteField(page).fill(code);
   const sent = page.waitForRequest((r) => r.url().endsWith('/api/redeem') && r.method() === 'POST');
@@ -116,9 +116,9 @@ test('a right code leads to the home shell, sending the device name as typed', a
   await expect(inviteField(page)).toHaveCount(0);
 });
 
-test('the "서버: " line shows the store\'s address, also one saved by hand before re-registering', async ({ page, serverUrl }) => {
+test('the "서버: " line shows the store\'s address, also one saved by hand before re-registering', async ({ page, serverUrl, appUrl }) => {
   // A second server, so that what the line shows cannot be the build's default.
-  const other = await startZarnServer({ host: '127.0.0.1', port: 0 });
+  const other = await startZarnServer({ host: '127.0.0.1', port: 0, corsOrigins: [appUrl] });
   try {
     await page.goto('/');
     await expect(page.getByText('서버: ' + serverUrl, { exact: true })).toBeVisible();

@@ -222,13 +222,14 @@ test.describe('account section', () => {
 
     await script({ path: '/api/me', status: 500, detail: 'boom', times: 1 });
     await page.getByRole('button', { name: '새로 고침' }).click();
-    await expect(page.getByText('계정 정보를 불러오지 못했습니다(서버 연결 확인).', { exact: true })).toBeVisible();
+    // The server answered with an error: it is the server's, not the connection's.
+    await expect(page.getByText('계정 정보를 불러오지 못했습니다(서버 오류). 잠시 뒤 새로 고침을 눌러 주세요.', { exact: true })).toBeVisible();
     await page.getByRole('button', { name: '새로 고침' }).click();
     await expect(page.getByText('사용자: 내 태블릿', { exact: true })).toBeVisible();
   });
 
-  test("an administrator's account reads the administrator summary", async ({ page }) => {
-    const other = await startZarnServer({ host: '127.0.0.1', port: 0 });
+  test("an administrator's account reads the administrator summary", async ({ page, appUrl }) => {
+    const other = await startZarnServer({ host: '127.0.0.1', port: 0, corsOrigins: [appUrl] });
     try {
       await page.goto('/');
       await openSettingsFromInvite(page);

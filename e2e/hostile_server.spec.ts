@@ -1,3 +1,4 @@
+import { constants as zlibConstants, crc32, deflateRawSync } from 'node:zlib';
 import type { Page } from '@playwright/test';
 import { expect, kPhone, test } from './support/fixtures.ts';
 
@@ -139,4 +140,70 @@ test('a title of 300,000 Korean characters shows its row within a second, and re
   expect(await nextPaint(page)).toBeLessThan(1000);
   expect(page.url()).toBe(appUrl);
   await expect(page.getByRole('heading', { name: '기사 상세' })).toBeVisible();
+});
+
+/** A gzip body of `gib` gibibytes of blanks once unpacked, about a thousandth of that sent. */
+function gzipBomb(gib: number): Buffer {
+  const mib = Buffer.alloc(1024 * 1024, 0x20);
+  // Flushed on its own, one segment repeated is one valid stream.
+  const segment = deflateRawSync(mib, { finishFlush: zlibConstants.Z_FULL_FLUSH });
+  const count = gib * 1024;
+  let crc = 0;
+  for (let i = 0; i < count; i++) crc = crc32(mib, crc);
+  const trailer = Buffer.alloc(8);
+  trailer.writeUInt32LE(crc >>> 0, 0);
+  trailer.writeUInt32LE((count * mib.length) % 2 ** 32, 4);
+  const end = deflateRawSync(Buffer.alloc(0));
+  return Buffer.concat([Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]), ...Array<Buffer>(count).fill(segment), end, trailer]);
+}
+
+test('a configuration of 4 GB packed into 4 MB is refused as too large at 64 MB, and the page stays responsive', async ({
+  page,
+  registerDevice,
+  script,
+}) => {
+  const bomb = gzipBomb(4);
+  expect(bomb.length).toBeLessThan(5 * 1024 * 1024);
+  await script({ path: '/api/config', method: 'GET', bodyBase64: bomb.toString('base64'), encoding: 'gzip' });
+  const started = Date.now();
+  await registerDevice(page);
+  await expect(page.getByText('서버 응답이 너무 커서 읽지 않았습니다(64MB 초과).').first()).toBeVisible({ timeout: 20_000 });
+  console.log(`configuration of 4 GB unpacked: refused ${Date.now() - started} ms after the registration began`);
+  expect(await nextPaint(page)).toBeLessThan(1000);
+});
+
+test('an account name of 600,000 characters is cut, and the server address and key stay within reach below it', async ({
+  page,
+  registerDevice,
+  script,
+}) => {
+  const name = '재난 소식을 받는 우리 집 거실의 태블릿 '.repeat(30000).slice(0, 600_000);
+  await script({ path: '/api/me', method: 'GET', body: JSON.stringify({ name, is_admin: false, remaining: { search: 3, translate: 9 } }) });
+  await registerDevice(page);
+  await page.getByRole('button', { name: '설정', exact: true }).click();
+  const user = page.getByText(/^사용자: 재난 소식을/);
+  await expect(user).toBeVisible();
+  expect(((await user.textContent()) ?? '').length).toBeLessThan(120);
+
+  const advanced = page.getByRole('button', { name: /^고급/ });
+  await advanced.click();
+  const address = page.getByLabel('서버 주소', { exact: true });
+  await address.scrollIntoViewIfNeeded();
+  await expect(address).toBeInViewport();
+  // Reached by a short scroll: the whole settings page is a few screens long, not hundreds of thousands of pixels.
+  const pageHeight = await page.getByRole('main').evaluate((m) => m.scrollHeight);
+  expect(pageHeight).toBeLessThan(4 * kPhone.height);
+  await expect(page.getByLabel('접속 키 (초대 코드로 자동 입력됨)')).toBeVisible();
+});
+
+test('a key of a megabyte from the redemption is refused on the invite screen, which stays', async ({ page, invite, script }) => {
+  await script({ path: '/api/redeem', method: 'POST', body: JSON.stringify({ api_key: 'k'.repeat(1024 * 1024), name: '폰' }) });
+  await page.goto('/');
+  const field = page.getByLabel('초대 코드');
+  await field.fill(await invite());
+  await page.getByRole('button', { name: '등록' }).click();
+  await expect(page.getByRole('alert')).toHaveText('서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.');
+  await expect(field).toBeVisible();
+  await page.reload();
+  await expect(page.getByLabel('초대 코드')).toBeVisible();
 });

@@ -69,9 +69,9 @@ test('Escape closes a pushed page as its back button does, one page at a time', 
   await page.keyboard.press('Enter');
   await expect(settingsHeading(page)).toBeVisible();
   await page.getByRole('button', { name: '오픈소스 라이선스' }).click();
-  await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '오픈소스 라이선스' })).toBeVisible();
   await page.keyboard.press('Escape');
-  await expect(page.getByRole('heading', { name: 'Licenses' })).toHaveCount(0);
+  await expect(page.getByRole('heading', { name: '오픈소스 라이선스' })).toHaveCount(0);
   await expect(settingsHeading(page)).toBeVisible();
   await expect(page.getByRole('button', { name: '오픈소스 라이선스' })).toBeFocused();
   await page.keyboard.press('Escape');

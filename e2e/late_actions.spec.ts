@@ -1,7 +1,7 @@
 import { expect, kPhone, test } from './support/fixtures.ts';
 import { expandAdvanced, openSettingsFromHome, settingsHeading } from './frame_helpers.ts';
 
-const licencesHeading = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: 'Licenses' });
+const licencesHeading = (page: import('@playwright/test').Page) => page.getByRole('heading', { name: '오픈소스 라이선스' });
 
 test('a late "저장" closes only the settings page, not the licence page opened above it', async ({ page, registerDevice, script }) => {
   await page.setViewportSize(kPhone);
@@ -18,7 +18,7 @@ test('a late "저장" closes only the settings page, not the licence page opened
   await configDone;
   await expect(page.getByText('저장했습니다.', { exact: true })).toBeVisible();
   await expect(licencesHeading(page)).toBeVisible();
-  await expect(page.getByRole('button', { name: 'Back', exact: true })).toBeVisible();
+  await expect(page.getByRole('button', { name: '뒤로', exact: true })).toBeVisible();
 
   // The settings page is gone from under it: back goes home, with the history in step.
   await page.goBack();

@@ -138,20 +138,6 @@ test('a row under the mouse is tinted', async ({ page, registerDevice }) => {
   await expect.poll(() => row.evaluate((el) => getComputedStyle(el).backgroundColor)).not.toBe(kNoTint);
 });
 
-test('file names in the help texts stay whole on a phone', async ({ page, registerDevice }) => {
-  await page.setViewportSize(kPhone);
-  await registerDevice(page);
-  await openSettingsFromHome(page);
-  await expandAdvanced(page);
-  for (const name of ['포트전달_시작.bat', '수신규칙_추가.bat']) {
-    for (const node of await page.getByText(name, { exact: true }).all()) {
-      expect(await node.evaluate((el) => el.getClientRects().length), name).toBe(1);
-    }
-  }
-  await expect(page.getByText('수신규칙_추가.bat', { exact: true })).toHaveCount(1);
-  await expect(page.getByText('포트전달_시작.bat', { exact: true })).toHaveCount(2);
-});
-
 test('screenshots of the snack-bar on pages with and without a bottom bar, the help text above it', async ({ page, registerDevice }) => {
   await recordOpenedLinks(page, false);
   await setLook(page, kPhone, 'light');

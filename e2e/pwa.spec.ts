@@ -145,8 +145,9 @@ test.describe('offline', () => {
     await expect(page.getByText('(서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.)')).toBeVisible();
     await expect(page.getByRole('button', { name: '설정', exact: true })).toBeVisible();
 
+    // Back online, the card tries again by itself.
     await context.setOffline(false);
-    await page.getByRole('status').getByRole('button', { name: '다시 시도' }).click();
+    await expect(page.getByText('서버에 연결하지 못했습니다')).toHaveCount(0);
     await expect(page.getByRole('button', { name: '검색 시작' })).toBeVisible();
   });
 });
@@ -221,6 +222,8 @@ test.describe('updates', () => {
     await cp(peerOf(test.info().parallelIndex).appDir, served, { recursive: true });
     await buildApp(secondBuild, `${serverUrl}/`);
     app = await startStaticServer(served);
+    const admitted = await fetch(`${serverUrl}/__test__/origins`, { method: 'POST', body: JSON.stringify({ origin: app.url }) });
+    expect(admitted.status).toBe(200);
   });
   test.afterAll(async () => {
     await app.close();

@@ -53,7 +53,7 @@ test('filtering by title, by source and by a stored translation, with headers th
   registerDevice,
 }) => {
   await registerDevice(page);
-  const translations = recordTranslations(page);
+  const translations = await recordTranslations(page);
   const groups = await searchFor(page, '지진');
   const shown = inListOrder(groups);
 

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, shoot, test, type ScriptEntry } from './support/fixtures.ts';
+import { doneJobReply } from './results_helpers.ts';
 
 const kNoResult = /^검색 결과가 없습니다\./;
 
@@ -7,11 +8,9 @@ const kNoResult = /^검색 결과가 없습니다\./;
 async function searchNothing(page: Page) {
   await page.getByRole('button', { name: '직접 입력' }).click();
   await page.getByRole('textbox', { name: '검색어 입력' }).fill('qqqzzzxxx');
-  const done = page.waitForResponse(async (r) => r.url().includes('/api/jobs/') && r.ok() && (await r.json()).status === 'done', {
-    timeout: 20_000,
-  });
+  const done = await doneJobReply(page);
   await page.getByRole('button', { name: '검색 시작' }).click();
-  expect((await (await done).json()).result.groups).toEqual([]);
+  expect((await done.body).result.groups).toEqual([]);
   await expect(resultsPane(page).getByText(kNoResult)).toBeVisible();
 }
 
@@ -55,7 +54,7 @@ test('after a search that found nothing, a failure that ends on the results tab 
   await script({ path: '/api/search', delayMs: 1500, status: 429, detail: '오늘 검색 한도를 모두 썼습니다.' });
   await page.getByRole('button', { name: '검색 시작' }).click();
   // The user looks at the results while the request is under way.
-  await nav.getByRole('button', { name: /결과$/ }).click();
+  await nav.getByRole('button', { name: /^결과/ }).click();
   const banner = resultsPane(page).getByRole('alert');
   await expect(banner).toHaveText(/오늘 검색 한도를 모두 썼습니다\./, { timeout: 20_000 });
   await expect(resultsPane(page).getByText(kNoResult)).toBeVisible();

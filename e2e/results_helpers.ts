@@ -3,7 +3,7 @@ import type { WireGroup } from '../server/src/corpus_query.ts';
 import { kLongPressMs } from '../src/ui/long_press.ts';
 import { expect } from './support/fixtures.ts';
 
-export type { WireGroup } from '../server/src/corpus_query.ts';
+export type { WireArticle, WireGroup } from '../server/src/corpus_query.ts';
 
 /** Korean labels of the languages the tests search in. */
 export const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };
@@ -37,6 +37,32 @@ export function rowOf(page: Page, group: WireGroup, title = group.articles[0].ti
 
 export function isTranslateStart(r: Request) {
   return r.method() === 'POST' && new URL(r.url()).pathname === '/api/translate';
+}
+
+/**
+ * Hands every job reply that the page receives to `look` on its way, through the test: the
+ * browser's developer tools keep no copy of a body that the page reads as a stream, so a
+ * reply's body cannot be asked of them afterwards. Answers the way to stop looking.
+ */
+export async function lookAtJobReplies(page: Page, look: (body: unknown, jobId: string) => void): Promise<() => Promise<void>> {
+  const handler = async (route: Route) => {
+    const response = await route.fetch();
+    const jobId = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    if (response.ok()) look(await response.json().catch(() => null), jobId);
+    await route.fulfill({ response });
+  };
+  await page.route('**/api/jobs/*', handler);
+  return () => page.unroute('**/api/jobs/*', handler);
+}
+
+/** The first job reply from now on that says the job is done, once it has reached the page. */
+export async function doneJobReply(page: Page): Promise<{ body: Promise<{ result: { groups: unknown[] } }> }> {
+  let arrived!: (body: { result: { groups: unknown[] } }) => void;
+  const body = new Promise<{ result: { groups: unknown[] } }>((resolve) => (arrived = resolve));
+  const stop = await lookAtJobReplies(page, (reply) => {
+    if ((reply as { status?: unknown } | null)?.status === 'done') arrived(reply as { result: { groups: unknown[] } });
+  });
+  return { body: body.finally(stop) };
 }
 
 /**
@@ -147,23 +173,25 @@ export async function answerArticleLinks(page: Page) {
   );
 }
 
-/** Records the server's translations as the app receives them: title → Korean title. */
-export function recordTranslations(page: Page): Map<string, string> {
+/**
+ * Records the server's translations as the app receives them: title → Korean title. Set up
+ * before `searchFor`, whose own look at the replies comes first while it runs.
+ */
+export async function recordTranslations(page: Page): Promise<Map<string, string>> {
   const table = new Map<string, string>();
-  // Several jobs may run at once: each job's texts by its id.
+  // Several jobs may run at once: each job's texts by its id, from the reply that started it.
   const textsOf = new Map<string, string[]>();
-  page.on('response', async (r) => {
-    const path = new URL(r.url()).pathname;
-    if (!r.ok()) return;
-    if (isTranslateStart(r.request())) {
-      const id = (await r.json().catch(() => null))?.job_id;
-      if (typeof id === 'string') textsOf.set(id, (r.request().postDataJSON() as { texts: string[] }).texts);
-      return;
-    }
-    if (!path.startsWith('/api/jobs/')) return;
-    const body = await r.json().catch(() => null);
-    const texts = textsOf.get(decodeURIComponent(path.slice('/api/jobs/'.length)));
+  await page.route('**/api/translate', async (route) => {
+    if (!isTranslateStart(route.request())) return route.fallback();
+    const response = await route.fetch();
+    const started = (await response.json().catch(() => null)) as { job_id?: unknown } | null;
+    if (response.ok() && typeof started?.job_id === 'string') textsOf.set(started.job_id, (route.request().postDataJSON() as { texts: string[] }).texts);
+    await route.fulfill({ response });
+  });
+  await lookAtJobReplies(page, (reply, jobId) => {
+    const body = reply as { status?: unknown; result?: { translations?: unknown } } | null;
     const list = body?.result?.translations;
+    const texts = textsOf.get(jobId);
     if (texts && body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
   });
   return table;

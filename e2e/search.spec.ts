@@ -1,6 +1,7 @@
 import type { Page, Request } from '@playwright/test';
 import { kCategories } from '../server/src/corpus/index.ts';
 import { expect, holdRequests, kDesktop, kPhone, test } from './support/fixtures.ts';
+import { doneJobReply } from './results_helpers.ts';
 
 const kPending = '대기 중… (앞선 작업 처리 중)';
 const kRunning = /^수집 중… \d+건$/;
@@ -26,7 +27,7 @@ async function expectLineUnderStart(page: Page, text: string) {
 }
 
 function resultsTab(page: Page) {
-  return page.getByRole('navigation').getByRole('button', { name: /결과$/ });
+  return page.getByRole('navigation').getByRole('button', { name: /^결과/ });
 }
 
 function isSearchStart(r: Request) {
@@ -63,10 +64,7 @@ for (const [layout, size] of [
 
     await script({ path: '/api/search', jobPendingMs: 1500, jobRunMs: 4000 });
     const sent = page.waitForRequest(isSearchStart);
-    const done = page.waitForResponse(
-      async (r) => r.url().includes('/api/jobs/') && r.ok() && (await r.json()).status === 'done',
-      { timeout: 20_000 },
-    );
+    const done = await doneJobReply(page);
     await startButton(page).click();
     expect((await sent).postDataJSON()).toEqual({
       keyword: '',
@@ -77,7 +75,7 @@ for (const [layout, size] of [
     });
     await expect(page.getByText(kPending)).toBeVisible();
     await expect(page.getByText(kRunning)).toBeVisible();
-    const groupCount = ((await (await done).json()).result.groups as unknown[]).length;
+    const groupCount = (await done.body).result.groups.length;
     expect(groupCount).toBeGreaterThan(0);
 
     const firstHeader = page.getByTestId('result-list').getByRole('heading', { level: 2 }).first();
@@ -205,7 +203,7 @@ test('cancelling while the job is polled leaves the cancel line under the start 
   await script({ path: '/api/search', job: 'never' });
   // The region that says how the search ended is the one that said its progress, kept in the
   // page from before it started: a region inserted with its words may not be read out.
-  const region = await startButton(page).locator('xpath=following-sibling::*[@role="status"]').elementHandle();
+  const region = await startButton(page).locator('xpath=following::*[@role="status"][1]').elementHandle();
   await startButton(page).click();
   await expect(page.getByText(kRunning)).toBeVisible();
 
@@ -311,7 +309,8 @@ test('a failed configuration fetch: the offline card, the failure line, and tryi
   script,
 }) => {
   await page.setViewportSize(kPhone);
-  const offlineTitle = page.getByText('서버에 연결하지 못했습니다');
+  // A server that answers with an error: the card says it is the server's.
+  const offlineTitle = page.getByText('서버가 요청을 처리하지 못했습니다');
   const categoryList = page.getByRole('combobox', { name: /^분류/ });
   const keywordSection = page.getByRole('region', { name: '검색어' });
 
@@ -322,25 +321,27 @@ test('a failed configuration fetch: the offline card, the failure line, and tryi
   await page.getByRole('button', { name: '등록' }).click();
   await expect(offlineTitle).toBeVisible();
   await expect(page.getByText('(서버 오류(500)가 발생했습니다.)')).toBeVisible();
-  await expect(keywordSection.getByText('서버 오류(500)가 발생했습니다.', { exact: true })).toBeVisible();
-  await expect(keywordSection.getByRole('button', { name: '서버 설정' })).toBeEnabled();
+  // The failure is the card's to tell and to try again: the keyword block only says what is missing.
+  await expect(keywordSection.getByText('내장 검색어를 불러오지 못했습니다.', { exact: true })).toBeVisible();
+  await expect(keywordSection.getByRole('button')).toHaveCount(2);
+  await expect(page.getByRole('button', { name: '다시 시도' })).toHaveCount(1);
   await expectLineUnderStart(page, '내장 검색어 분류를 선택해 주세요');
 
   // While the retry runs the card makes way for the loading line.
   const config = await holdRequests(page, '**/api/config', 'GET');
-  await page.getByRole('button', { name: '다시 시도' }).first().click();
+  await page.getByRole('button', { name: '다시 시도' }).click();
   await expect(page.getByText('내장 검색어 불러오는 중…')).toBeVisible();
   await expect(offlineTitle).toHaveCount(0);
   await config.release();
   await expect(categoryList).toHaveText(Object.keys(kCategories)[0]!);
   await expect(startButton(page)).toBeEnabled();
 
-  // The same after a reload, retried from the keyword block this time.
+  // The same after a reload.
   await script({ path: '/api/config', status: 500, times: 1 });
   await page.reload();
   await expect(offlineTitle).toBeVisible();
   await expect(categoryList).toHaveCount(0);
-  await keywordSection.getByRole('button', { name: '다시 시도' }).click();
+  await page.getByRole('button', { name: '다시 시도' }).click();
   await expect(categoryList).toBeVisible();
   await expect(offlineTitle).toHaveCount(0);
 });

@@ -24,7 +24,7 @@ test('the search screen passes the accessibility check in its states', async ({ 
 
   await script({ path: '/api/config', status: 500, times: 1 });
   await page.reload();
-  await expect(page.getByText('서버에 연결하지 못했습니다')).toBeVisible();
+  await expect(page.getByText('서버가 요청을 처리하지 못했습니다')).toBeVisible();
   await expectNoSeriousViolations(page, 'offline');
 });
 

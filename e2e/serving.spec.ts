@@ -1,4 +1,8 @@
 import { request as httpRequest, type IncomingHttpHeaders } from 'node:http';
+import { readFileSync } from 'node:fs';
+import type { Page } from '@playwright/test';
+import { fontFilesFor } from '../scripts/first_screen_fonts.ts';
+import { kFontCssFile } from '../scripts/font_stylesheet.ts';
 import { kContentSecurityPolicy, kImmutable } from '../scripts/static_host/static_server.ts';
 import { expect, kPhone, setLook, test } from './support/fixtures.ts';
 
@@ -88,4 +92,86 @@ test('the app runs under its policy: no violation from the invite screen to a tr
 
   expect(await page.evaluate(() => window.__violations)).toEqual([]);
   expect(consoleErrors).toEqual([]);
+});
+
+/**
+ * The font files the page preloads, and those that the text it shows needs (by the stylesheet's
+ * unicode ranges, as the build chooses them): what is written in it, typed into its fields, and
+ * the placeholder of an empty field where it shows.
+ */
+async function fontFaces(page: Page): Promise<{ needed: string[]; preloaded: string[] }> {
+  const { text, preloaded } = await page.evaluate(() => {
+    const fields = [...document.querySelectorAll('input')].filter((i) => i.checkVisibility());
+    const placeholders = fields.filter((i) => i.value === '' && getComputedStyle(i, '::placeholder').opacity !== '0');
+    const text = [document.body.innerText, ...fields.map((i) => i.value), ...placeholders.map((i) => i.placeholder)].join('\n');
+    const links = [...document.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="font"]')];
+    return { text, preloaded: links.map((l) => new URL(l.href).pathname.replace(/^.*\//, '')) };
+  });
+  const css = readFileSync(kFontCssFile, 'utf8');
+  return {
+    needed: fontFilesFor(css, text).sort(),
+    preloaded: preloaded.map((file) => file.replace(/-[\w-]{8}(\.woff2)$/, '$1')).sort(),
+  };
+}
+
+test('the page preloads exactly the font faces of the first screens, the invite screen and the search form', async ({
+  page,
+  registerDevice,
+  script,
+}) => {
+  await setLook(page, kPhone, 'light');
+  await page.goto('/');
+  await expect(page.getByLabel('초대 코드')).toBeFocused();
+  const invite = await fontFaces(page);
+  expect(invite.preloaded.length).toBeGreaterThan(0);
+  expect(invite.needed).toEqual(invite.preloaded);
+
+  await registerDevice(page);
+  // The form as it first shows, before the server's categories (whose texts no build can know).
+  await script({ path: '/api/config', delayMs: 20_000, times: 1 });
+  const next = await page.context().newPage();
+  await setLook(next, kPhone, 'light');
+  await next.goto('/');
+  await expect(next.getByText('내장 검색어 불러오는 중…')).toBeVisible();
+  expect((await fontFaces(next)).needed).toEqual(invite.preloaded);
+});
+
+/** Resolves once the page has been idle for a moment. */
+function pageIdle(page: Page): Promise<void> {
+  return page.evaluate(() => new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 5000 })));
+}
+
+test("a start draws its first screen with that screen's code alone: a new device's none of the home screen, a phone's no results screen before the form", async ({
+  page,
+  registerDevice,
+}) => {
+  await setLook(page, kPhone, 'light');
+  const asked: string[] = [];
+  page.on('request', (r) => asked.push(new URL(r.url()).pathname));
+  await page.goto('/');
+  await expect(page.getByLabel('초대 코드')).toBeFocused();
+  await pageIdle(page);
+  await pageIdle(page);
+  expect(asked.filter((path) => /\/(home_shell|results_screen)-/.test(path))).toEqual([]);
+
+  await registerDevice(page);
+  const next = await page.context().newPage();
+  await setLook(next, kPhone, 'light');
+  // When the start button first is in the page, by the page's own clock.
+  await next.addInitScript(() => {
+    new MutationObserver((_, observer) => {
+      if (![...document.querySelectorAll('button')].some((b) => b.textContent === '검색 시작')) return;
+      (window as { __formAt?: number }).__formAt = performance.now();
+      observer.disconnect();
+    }).observe(document, { childList: true, subtree: true });
+  });
+  await next.goto('/');
+  await expect(next.getByRole('button', { name: '검색 시작' })).toBeVisible();
+  // Built in its hidden tab once the form is idle.
+  await expect(next.getByText(/검색 결과가 없습니다/)).toBeAttached();
+  const { formAt, resultsAt } = await next.evaluate(() => ({
+    formAt: (window as { __formAt?: number }).__formAt ?? NaN,
+    resultsAt: performance.getEntriesByType('resource').find((r) => /\/results_screen-/.test(r.name))?.startTime ?? NaN,
+  }));
+  expect(resultsAt).toBeGreaterThan(formAt);
 });

@@ -39,10 +39,10 @@ test('the licence page lists the font and the bundled packages, and back leaves 
   await expect(page.getByRole('button', { name: '설정' })).toHaveCount(0);
 
   await page.getByRole('button', { name: '오픈소스 라이선스' }).click();
-  await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
+  await expect(page.getByRole('heading', { name: '오픈소스 라이선스' })).toBeVisible();
   await expect(page.getByText('Lumora', { exact: true })).toBeVisible();
   await expect(page.getByText('0.3.0', { exact: true })).toBeVisible();
-  const list = page.getByRole('list', { name: 'Licenses' });
+  const list = page.getByRole('list', { name: '오픈소스 라이선스' });
   await expect(list.getByRole('button', { name: /^Noto Sans KR \(글꼴\)/ })).toBeVisible();
   // Gathered from the build, not written by hand.
   await expect(list.getByRole('button', { name: /^react-dom/ })).toBeVisible();
@@ -57,8 +57,8 @@ test('the licence page lists the font and the bundled packages, and back leaves 
   await expectNoSeriousViolations(page);
 
   await page.goBack();
-  await expect(page.getByRole('heading', { name: 'Licenses' })).toBeVisible();
-  await page.getByRole('button', { name: 'Back', exact: true }).click();
+  await expect(page.getByRole('heading', { name: '오픈소스 라이선스' })).toBeVisible();
+  await page.getByRole('button', { name: '뒤로', exact: true }).click();
   await expect(page.getByRole('heading', { name: '설정' })).toBeVisible();
   await page.goBack();
   await expect(page.getByRole('button', { name: '설정' })).toBeVisible();

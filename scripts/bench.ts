@@ -47,7 +47,8 @@ async function bench<T>(page: Page, fn: (b: BenchPage) => Promise<T> | T): Promi
 }
 
 async function open(browser: Browser, url: string, viewport: { width: number; height: number }): Promise<Page> {
-  const page = await browser.newPage({ viewport });
+  // A phone's screen takes touches.
+  const page = await browser.newPage({ viewport, hasTouch: viewport.width < kDesktop.width });
   await page.goto(url);
   await page.waitForFunction(() => window.__bench !== undefined);
   return page;
@@ -82,6 +83,7 @@ async function interleaved(pages: Page[], count: number, fromEmpty: boolean, run
 /** Types "storm" and erases it, four times; the key-to-paint times the page took. */
 async function typeInFilter(page: Page): Promise<number[]> {
   await page.getByRole('textbox', { name: '결과 내 검색' }).click();
+  await bench(page, (b) => b.idle());
   for (let round = 0; round < 4; round++) {
     await page.keyboard.type('storm', { delay: 80 });
     for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace', { delay: 80 });
@@ -179,6 +181,24 @@ async function resultsBench(browser: Browser, serverUrl: string) {
     staticScrolled.push(await wheelFloor('static'));
     await throttle(phone, kThrottle);
   }
+  // The filter of the last wheel's 5,000 groups, slowed: its first keystroke builds what
+  // the filter reads of each group.
+  await typeInFilter(phone);
+  const phoneKeyLists = await bench(phone, (b) => b.keyListTimes);
+  const phoneKeyCommits = await bench(phone, (b) => b.keyCommitTimes);
+  // The press of the start button, three times, from the search tab.
+  const presses: { longestTask: number; toPaint: number }[] = [];
+  for (let i = 0; i < 3; i++) {
+    await phone.getByRole('button', { name: '검색', exact: true }).click();
+    await bench(phone, (b) => b.idle());
+    // A bare tap where the button is: a locator's tap would run its own checks in the page,
+    // in the very tasks measured.
+    const box = (await phone.getByRole('button', { name: '검색 시작' }).boundingBox())!;
+    await bench(phone, (b) => b.armPress!());
+    await phone.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    presses.push(await bench(phone, (b) => b.pressSeen!()));
+    await bench(phone, (b) => b.releasePress!());
+  }
   await phone.close();
 
   console.log(`Results benchmark, median of ${kRuns} runs unless told`);
@@ -202,6 +222,12 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   line('longest task during 10 progress notifications', progressPhone.longestTask ? ms(progressPhone.longestTask) : 'none > 50 ms', '< 50 ms');
   line('  longest notification to its paint', ms(progressPhone.longestToPaint), '-');
   line('a 20-group result: reply bytes to the list painted (median of 5)', ms(small.ms), '< 100 ms');
+  line('press of "검색 시작": longest task to its progress line, in each press', presses.map((p) => ms(p.longestTask)).join(', '), '< 50 ms');
+  line('  press to the progress line painted, in each press', presses.map((p) => ms(p.toPaint)).join(', '), '-');
+  line('5,000 groups: first filter keystroke to the filtered list painted', ms(phoneKeyLists[0]), '< 50 ms');
+  line(`  later keystrokes to the list painted (median of ${phoneKeyLists.length - 1})`, ms(median(phoneKeyLists.slice(1))), '-');
+  line('  later keystrokes to the list committed (script)', ms(median(phoneKeyCommits.slice(1))), '< 16 ms');
+  line('  the longest of them', ms(Math.max(...phoneKeyCommits.slice(1))), '-');
   const wheelLine = (label: string, seen: FramesSeen[], target: string) => {
     const under = ' '.repeat(label.length - label.trimStart().length + 2);
     line(`${label} (median of ${seen.length})`, String(median(seen.map((w) => w.longFrames))), target);

@@ -56,11 +56,8 @@ export function builtFileOf(files: readonly string[], fontFile: string): string 
   });
 }
 
-/**
- * Preloads, in the built page, the font files that the text of `screenFile` (its source,
- * string literals and all: a few faces too many cost little) needs from `cssFile`.
- */
-export function preloadScreenFonts(cssFile: string, screenFile: string): Plugin {
+/** Preloads, in the built page, the font files from `cssFile` that `texts` need. */
+export function preloadScreenFonts(cssFile: string, texts: readonly string[]): Plugin {
   let base = '/';
   return {
     name: 'lumora-preload-screen-fonts',
@@ -72,7 +69,7 @@ export function preloadScreenFonts(cssFile: string, screenFile: string): Plugin 
       order: 'post',
       handler(_html, { bundle }) {
         const built = Object.keys(bundle ?? {});
-        const wanted = fontFilesFor(readFileSync(cssFile, 'utf8'), readFileSync(screenFile, 'utf8'));
+        const wanted = fontFilesFor(readFileSync(cssFile, 'utf8'), texts.join('\n'));
         return wanted.map((file) => {
           const href = builtFileOf(built, file);
           if (!href) throw new Error(`index.html: the font file ${file} is not in the build`);

@@ -1,4 +1,5 @@
-import { execFile } from 'node:child_process';
+import { execFile, spawn } from 'node:child_process';
+import { once } from 'node:events';
 import { mkdir, mkdtemp, readdir, rm } from 'node:fs/promises';
 import { createServer, type Server } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -84,5 +85,36 @@ describe('npm start', { timeout: kRunTimeoutMs + 10_000 }, () => {
     // Ended by itself with code 1: the sample server it had started was closed, or it would still run.
     expect(out.code).toBe(1);
     expect(out.stderr).toBe(`Port ${port} is in use; choose another with --app-port N.\n`);
+  });
+
+  it.each([
+    ['the port it picks', [] as string[]],
+    ['any free port', ['--app-port', '0']],
+  ])('lets the pages of its app call the sample server, on %s, and refuses the pages of others', async (_name, appArgs) => {
+    dir = await mkdtemp(join(tmpdir(), 'lumora-start-'));
+    await mkdir(join(dir, 'dist'));
+    const child = spawn(tsx, [resolve('scripts/start.ts'), '--skip-build', '--port', '0', ...appArgs], { cwd: dir });
+    try {
+      let out = '';
+      const started = new Promise<void>((done, fail) => {
+        child.stdout.on('data', (d: Buffer) => {
+          out += d;
+          if (out.includes('Open the app: ')) done();
+        });
+        child.once('exit', () => fail(new Error(`npm start ended: ${out}`)));
+      });
+      await started;
+      const app = /Open the app: (\S+)/.exec(out)![1];
+      const server = /listening on (\S+)/.exec(out)![1];
+      for (const origin of [app, app.replace('127.0.0.1', 'localhost')]) {
+        const reply = await fetch(`${server}/health`, { headers: { Origin: origin } });
+        expect([origin, reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([origin, 200, origin]);
+      }
+      const other = await fetch(`${server}/health`, { headers: { Origin: 'http://127.0.0.1:1' } });
+      expect([other.status, other.headers.get('access-control-allow-origin')]).toEqual([403, null]);
+    } finally {
+      child.kill('SIGTERM');
+      if (child.exitCode === null) await once(child, 'exit');
+    }
   });
 });

@@ -1,9 +1,10 @@
 // npm start: build the app pointed at the local sample server, then serve both, so a
 // newcomer can open one address, type the printed invite code and search.
-import { createServer } from 'node:net';
+import { createServer, type AddressInfo } from 'node:net';
 import { resolve } from 'node:path';
 import { build } from 'vite';
 import { lanUrls, serverBanner } from '../server/src/banner.ts';
+import { appAddresses } from './app_addresses.ts';
 import { startZarnServer } from '../server/src/server.ts';
 import { startStaticServer } from './static_host/static_server.ts';
 import { appPortTaken, kStartUsage, parseStartArgs, type StartCommand } from './start_options.ts';
@@ -18,10 +19,22 @@ function portIsFree(host: string, port: number): Promise<boolean> {
   });
 }
 
-/** 5173 when free, else the next free port close to it, else any free port. */
+/** A port the system picks as free. */
+function anyFreePort(host: string): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer()
+      .once('error', fail)
+      .listen(0, host, () => {
+        const { port } = probe.address() as AddressInfo;
+        probe.close(() => done(port));
+      });
+  });
+}
+
+/** 5173 when free, else the next free port close to it, else any free port: known before the app listens. */
 async function appPort(host: string): Promise<number> {
   for (let port = kAppPort; port < kAppPort + 20; port++) if (await portIsFree(host, port)) return port;
-  return 0;
+  return anyFreePort(host);
 }
 
 async function main(): Promise<void> {
@@ -48,6 +61,9 @@ async function main(): Promise<void> {
     process.exitCode = 1;
     return;
   }
+  // Known before the sample server starts, which admits the pages of the app's addresses only.
+  const port = start.appPort === 0 ? await anyFreePort(host) : (start.appPort ?? (await appPort(host)));
+  command.options.corsOrigins = [...(command.options.corsOrigins ?? []), ...appAddresses(host, port)];
 
   let server;
   try {
@@ -74,7 +90,6 @@ async function main(): Promise<void> {
       return;
     }
   }
-  const port = start.appPort ?? (await appPort(host));
   let app;
   try {
     app = await startStaticServer(outDir, { host, port });

@@ -51,6 +51,7 @@ async function startPeer(): Promise<RunningPeer> {
   try {
     await buildApp(outDir, zarn.url);
     const app = await startStaticServer(outDir, { host: '127.0.0.1', port: 0 });
+    zarn.allowOrigin(app.url);
     return {
       appUrl: app.url,
       serverUrl: zarn.url,

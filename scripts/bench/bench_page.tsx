@@ -63,6 +63,14 @@ export interface BenchPage {
    * stopped by a new result.
    */
   translateInView(jobMs: number): Promise<TranslatedInView>;
+  /**
+   * Readies a press of "검색 시작" (a search whose first poll waits until `releasePress`); the
+   * figures of the press once its progress line is painted: the longest task from the press and
+   * the time from the press to that paint.
+   */
+  armPress?(): void;
+  pressSeen?(): Promise<{ longestTask: number; toPaint: number }>;
+  releasePress?(): Promise<void>;
   rowCounts(): { inDom: number; inView: number };
   /** Starts recording long tasks and long animation frames. */
   watchFrames(): void;
@@ -74,6 +82,8 @@ export interface BenchPage {
   keyTimes: number[];
   /** Keystroke to the paint of the list filtered by it. */
   keyListTimes: number[];
+  /** Keystroke to the commit of the list filtered by it. */
+  keyCommitTimes: number[];
 }
 
 declare global {
@@ -132,11 +142,13 @@ async function settle() {
 }
 /**
  * Resolves once the page has nothing left to do, as after the seconds a search runs: its
- * transitions have ended (a tab's slide, a ripple; not the endless ones of a progress bar)
+ * transitions on show have ended (a tab's slide, a ripple; not the endless ones of a progress bar)
  * and the main thread is idle.
  */
 async function idle() {
-  const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity);
+  // An animation in a hidden tab (content-visibility: hidden) does not run, and never ends.
+  const shown = (a: Animation) => (a.effect as KeyframeEffect | null)?.target?.checkVisibility() !== false;
+  const ending = document.getAnimations().filter((a) => a.effect?.getComputedTiming().endTime !== Infinity && shown(a));
   await Promise.all(ending.map((a) => a.finished.catch(() => undefined)));
   await new Promise<void>((resolve) => requestIdleCallback(() => resolve(), { timeout: 10_000 }));
 }
@@ -183,6 +195,7 @@ function timeKeystrokes(page: BenchPage) {
       requestAnimationFrame(() => fireAndForget(afterPaint().then((t) => page.keyTimes.push(t - start))));
       globalThis.__lumoraListCommitted = () => {
         globalThis.__lumoraListCommitted = undefined;
+        page.keyCommitTimes.push(performance.now() - start);
         fireAndForget(nextPaint().then((t) => page.keyListTimes.push(t - start)));
       };
     },
@@ -241,9 +254,12 @@ if (mode === 'app') {
   };
 
   const scroller = () => document.querySelector('[data-testid="result-list"]');
+  let pressedAt = NaN;
+  let releasePoll: () => void = () => {};
   const page: BenchPage = {
     keyTimes: [],
     keyListTimes: [],
+    keyCommitTimes: [],
     prepare: (count) => void bytesOf(count),
     forget: (count) => void replies.delete(count),
     decodeMs,
@@ -367,6 +383,27 @@ if (mode === 'app') {
       await settle();
       return result;
     },
+    armPress() {
+      watch.reset();
+      pressedAt = NaN;
+      server.searchPolls = [() => new Promise((r) => (releasePoll = () => r(JSON.stringify({ status: 'error', error: 'bench' }))))];
+      document.addEventListener('pointerdown', (e) => (pressedAt = e.timeStamp), { once: true, capture: true });
+    },
+    async pressSeen() {
+      // The progress line, as the press shows it first, painted.
+      while (!document.querySelector('[aria-label="검색 진행"]')) await nextFrame();
+      const paint = await nextPaint();
+      // Long tasks are reported a little after they end.
+      await new Promise((r) => setTimeout(r, 100));
+      return { longestTask: watch.read().longestTask, toPaint: paint - pressedAt };
+    },
+    async releasePress() {
+      releasePoll();
+      while (store.searching) await nextFrame();
+      await settle();
+      store.clearError();
+      await settle();
+    },
     rowCounts() {
       const { inDom, inView } = rowsInView('[data-row]', scroller());
       return { inDom, inView };
@@ -395,6 +432,7 @@ if (mode === 'app') {
   const page: BenchPage = {
     keyTimes: [],
     keyListTimes: [],
+    keyCommitTimes: [],
     showList: (count, height, kind) => showPlainList(host, bytesOf(count), height, kind),
     prepare: (count) => void bytesOf(count),
     forget: (count) => void replies.delete(count),
@@ -456,6 +494,7 @@ if (mode === 'app') {
   const plainPage: BenchPage = {
     keyTimes: [],
     keyListTimes: [],
+    keyCommitTimes: [],
     prepare: (count) => void bytesOf(count),
     forget: (count) => void replies.delete(count),
     decodeMs,

@@ -1,20 +1,19 @@
 // npm run lighthouse: Lighthouse's mobile preset, three runs each, on the invite screen of the
-// build `npm start` makes and on a bare page of the same framework (React, MUI, the Korean
-// font, four components), both built and served the same way; prints the medians side by
-// side with the targets the app must reach. A measurement, not a test: it needs a quiet
+// build `npm start` makes and on a floor page of the same framework that draws the invite
+// screen's texts (bare/main.tsx says what it is), both built and served the same way; prints
+// the medians side by side with the targets the app must reach. A measurement, not a test: it needs a quiet
 // machine for stable numbers. Flags: --runs N; --save DIR keeps every run's report (JSON) there.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { gzipSync } from 'node:zlib';
-import react from '@vitejs/plugin-react';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import { build } from 'vite';
 import { startZarnServer } from '../../server/src/server.ts';
 import { startStaticServer } from '../static_host/static_server.ts';
 import { findChromium, kNoChromium } from '../../e2e/support/chromium.ts';
-import { precompress } from '../precompress.ts';
+import { floorBuild } from '../floor_build.ts';
 
 const kRoot = resolve(import.meta.dirname, '../..');
 const kBareRoot = resolve(import.meta.dirname, 'bare');
@@ -107,7 +106,7 @@ interface Row {
 const kRows: Row[] = [
   { label: 'performance score', key: 'performance', unit: '', target: { text: '≥ 90 and ≥ bare', met: (a, b) => a >= 90 && a >= b } },
   { label: 'first contentful paint', key: 'fcpMs', unit: 'ms' },
-  { label: 'largest contentful paint', key: 'lcpMs', unit: 'ms' },
+  { label: 'largest contentful paint', key: 'lcpMs', unit: 'ms', target: { text: '≤ 1.05 × bare', met: (a, b) => a <= 1.05 * b } },
   { label: 'speed index', key: 'speedIndexMs', unit: 'ms' },
   { label: 'total blocking time', key: 'tbtMs', unit: 'ms', target: { text: '≤ 1.2 × bare', met: (a, b) => a <= 1.2 * b } },
   { label: 'first-load JS (gzip)', key: 'jsGzipKiB', unit: 'KiB', target: { text: '≤ 1.5 × bare', met: (a, b) => a <= 1.5 * b } },
@@ -142,15 +141,9 @@ async function main(): Promise<void> {
     console.log('Building the app (as npm start does) and the bare page …');
     process.env.VITE_ZARN_SERVER_URL = zarn.url;
     await build({ root: kRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
-    await build({
-      root: kBareRoot,
-      configFile: false,
-      base: './',
-      logLevel: 'warn',
-      plugins: [react(), precompress()],
-      build: { outDir: bareDir, emptyOutDir: true, chunkSizeWarningLimit: 4000 },
-    });
+    await build(floorBuild(kBareRoot, bareDir));
     const app = await startStaticServer(appDir);
+    zarn.allowOrigin(app.url);
     const bare = await startStaticServer(bareDir);
     servers.push(app, bare);
 

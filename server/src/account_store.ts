@@ -1,5 +1,6 @@
 import { createHash, randomBytes, randomUUID } from 'node:crypto';
-import { DataFileLock } from './data_file_lock.ts';
+import { DataFileLock, processAlive } from './data_file_lock.ts';
+import { checkSingleName, realDataPath, removeLeftoverTemps } from './data_file_path.ts';
 import { HttpError } from './http_io.ts';
 import { newInviteCode, normaliseInviteCode } from './invite_codes.ts';
 import { emptyState, readStateFile, writeStateFile, type StoredInvite, type StoredKey, type StoredState, type StoredUsage } from './state_file.ts';
@@ -47,12 +48,20 @@ export class AccountStore {
   private _state: StoredState;
   private _byHash = new Map<string, StoredKey>();
   private readonly _lock: DataFileLock | null;
+  /** The data file's real path, which is locked, read and written; a link to it stays a link. */
+  private readonly _file: string | null;
 
   constructor(private readonly _opts: AccountStoreOptions) {
-    this._lock = _opts.dataFile ? new DataFileLock(_opts.dataFile) : null;
+    const shown = _opts.dataFile ?? '';
+    this._file = shown ? realDataPath(shown) : null;
+    this._lock = this._file ? new DataFileLock(this._file, shown) : null;
     this._lock?.acquire();
     try {
-      this._state = _opts.dataFile ? readStateFile(_opts.dataFile) : emptyState();
+      if (this._file) {
+        checkSingleName(this._file, shown);
+        removeLeftoverTemps(this._file, processAlive);
+      }
+      this._state = this._file ? readStateFile(this._file, shown) : emptyState();
     } catch (err) {
       this._lock?.release();
       throw err;
@@ -181,12 +190,12 @@ export class AccountStore {
   private _change<T>(edit: (draft: StoredState) => T): T {
     const draft = structuredClone(this._state);
     const result = edit(draft);
-    const file = this._opts.dataFile;
+    const file = this._file;
     if (file) {
       try {
         writeStateFile(file, draft);
       } catch (err) {
-        throw new SaveFailure(file, err);
+        throw new SaveFailure(this._opts.dataFile ?? file, err);
       }
     }
     this._state = draft;

@@ -1,4 +1,5 @@
 import { parseArgs } from 'node:util';
+import { originOf } from './cors_policy.ts';
 import { kDefaultMaxJobsPerKey, kDefaultRedeemFailures, type ZarnServerOptions } from './server.ts';
 
 export interface ServerCommand {
@@ -18,7 +19,8 @@ export const kServerUsage = `Options:
   --data FILE           keep invites, registrations and usage in FILE
   --search-quota N      searches per key per day (default 20)
   --translate-quota N   translated titles per key per day (default 300)
-  --cors-origin O       value of Access-Control-Allow-Origin (default *)
+  --cors-origin O       an address of the app whose pages may call this server, such as
+                        http://localhost:5173 (repeat for more; npm start adds its own)
   --job-run-ms N        how long a search job runs (default 4000)
   --job-pending-ms N    how long a job waits before running at least (default 0)
   --max-jobs-per-key N  searches and translations one key may have queued or running (default ${kDefaultMaxJobsPerKey})
@@ -29,6 +31,12 @@ function count(name: string, raw: string | undefined, min: number): number | und
   if (raw === undefined) return undefined;
   if (!/^\d+$/.test(raw) || Number(raw) < min) throw new Error(`--${name} needs a whole number of at least ${min}`);
   return Number(raw);
+}
+
+function origin(raw: string): string {
+  const found = originOf(raw);
+  if (found === null) throw new Error(`--cors-origin needs an http:// or https:// address, not ${JSON.stringify(raw)}`);
+  return found;
 }
 
 /** Reads the server's command-line flags; unknown flags and bad values throw. */
@@ -47,7 +55,7 @@ export function parseServerArgs(argv: string[]): ServerCommand {
       invites: { type: 'string' },
       'search-quota': { type: 'string' },
       'translate-quota': { type: 'string' },
-      'cors-origin': { type: 'string' },
+      'cors-origin': { type: 'string', multiple: true },
       'job-run-ms': { type: 'string' },
       'job-pending-ms': { type: 'string' },
       'max-jobs-per-key': { type: 'string' },
@@ -65,7 +73,7 @@ export function parseServerArgs(argv: string[]): ServerCommand {
       dataFile: values.data ?? null,
       searchQuota: count('search-quota', values['search-quota'], 0),
       translateQuota: count('translate-quota', values['translate-quota'], 0),
-      corsOrigin: values['cors-origin'],
+      corsOrigins: (values['cors-origin'] ?? []).map(origin),
       jobRunMs: count('job-run-ms', values['job-run-ms'], 0),
       jobPendingMs: count('job-pending-ms', values['job-pending-ms'], 0),
       maxJobsPerKey: count('max-jobs-per-key', values['max-jobs-per-key'], 1),

@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { dirname, resolve } from 'node:path';
-import { closeSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, mkdirSync, openSync, renameSync, unlinkSync, writeFileSync, writeSync } from 'node:fs';
+import { parseBoundedJson, readFileAtMost } from './bounded_json.ts';
 
 interface LockRecord {
   pid: number;
@@ -8,9 +9,13 @@ interface LockRecord {
   token: string;
 }
 
+/** A lock names a process and an address: anything much larger is no lock of a server's. */
+const kMaxLockBytes = 64 * 1024;
+
 function readLock(path: string): LockRecord | null {
   try {
-    const value = JSON.parse(readFileSync(path, 'utf8')) as Partial<LockRecord>;
+    const value = parseBoundedJson(readFileAtMost(path, kMaxLockBytes)) as Partial<LockRecord> | null;
+    if (value === null || typeof value !== 'object') return null;
     return typeof value.pid === 'number' && Number.isInteger(value.pid) && value.pid > 0
       ? { pid: value.pid, url: typeof value.url === 'string' ? value.url : null, token: String(value.token ?? '') }
       : null;
@@ -19,7 +24,7 @@ function readLock(path: string): LockRecord | null {
   }
 }
 
-function processAlive(pid: number): boolean {
+export function processAlive(pid: number): boolean {
   try {
     process.kill(pid, 0);
     return true;
@@ -29,21 +34,24 @@ function processAlive(pid: number): boolean {
   }
 }
 
-/**
- * Exclusive use of a data file by one server, held as `<file>.lock` naming the holder's
- * process and address. Two servers on one file would each overwrite the other's changes;
- * a lock left behind by a process that is gone is taken over.
- */
 /** Locks this process holds, so a lock naming our own pid can be told from one left by an earlier process with it. */
 const _heldHere = new Set<string>();
 
+/**
+ * Exclusive use of a data file by one server, held as `<file>.lock` beside its real path,
+ * naming the holder's process and address. Two servers on one file would each overwrite the
+ * other's changes; a lock left behind by a process that is gone is taken over.
+ */
 export class DataFileLock {
   private readonly _path: string;
   private readonly _token = randomUUID();
   private _held = false;
+  /** The file as the messages name it: as the user gave it, with its real path when a link leads there. */
+  readonly dataFile: string;
 
-  constructor(readonly dataFile: string) {
-    this._path = resolve(`${dataFile}.lock`);
+  constructor(realFile: string, shown: string = realFile) {
+    this._path = resolve(`${realFile}.lock`);
+    this.dataFile = resolve(shown) === realFile ? shown : `${shown} (${realFile})`;
   }
 
   acquire(): void {

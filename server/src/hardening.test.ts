@@ -3,11 +3,11 @@
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { linkSync, lstatSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { kServerUsage, parseServerArgs } from './cli_options.ts';
 import { startTestServer, type Client } from './test_support.ts';
@@ -214,6 +214,123 @@ describe('data files', () => {
     // So is one naming this very process that this process does not hold (a restarted container's pid 1).
     writeFileSync(`${dataFile}.lock`, JSON.stringify({ pid: process.pid, url: null, token: 'earlier' }));
     await serve({ dataFile });
+  });
+});
+
+describe('JSON nested without end, and texts meant for a terminal', () => {
+  const deep = (n: number) => '['.repeat(n) + ']'.repeat(n);
+
+  it.each([
+    ['a search', '/api/search', `{"keyword":"지진","languages":${deep(60_000)},"days":7}`],
+    ['a translation', '/api/translate', `{"texts":["a",${deep(100)}]}`],
+    ['a redemption', '/api/redeem', `{"code":"R5TW-9BZD","device":${deep(65)}}`],
+  ])('answers %s nested deeper than 64 levels with a clear 400, never a stack', async (_name, path, raw) => {
+    const record = recordingLog();
+    const c = await serve({ log: record.log });
+    const key = await c.register();
+    expect(Buffer.byteLength(raw)).toBeLessThan(1024 * 1024);
+    const reply = await c.call(path, { key, raw });
+    expect([reply.status, reply.json.detail]).toEqual([400, '요청 본문의 JSON이 너무 깊게 중첩되어 있습니다(최대 64단계).']);
+    expect(record.lines.join('\n')).not.toMatch(/internal error|RangeError/);
+    // Brackets inside a text are no nesting.
+    const inText = await c.call('/api/search', { key, body: { keyword: '[{'.repeat(50), languages: ['ko'], days: 7 } });
+    expect(inText.status).toBe(200);
+  });
+
+  it.each([
+    ['nested too deep', () => `{"version":1,"invites":${deep(70)},"keys":[],"usage":{}}`, 'nested deeper than 64 levels, so not a state file of this server'],
+    ['larger than 64 MiB', () => `{"version":1,"invites":[],"keys":[],"usage":{},"pad":"${' '.repeat(64 * 1024 * 1024)}"}`, 'larger than 64 MiB, so not a state file of this server'],
+  ])('refuses to start on a data file %s, saying so in one line', async (_name, text, fault) => {
+    const dataFile = join(tempDir(), 'state.json');
+    writeFileSync(dataFile, text());
+    const child = startCli(['--data', dataFile, '--port', '0']);
+    expect((await once(child, 'exit'))[0]).toBe(1);
+    expect(child.output.trim()).toBe(`${dataFile}: ${fault}; repair it, move it away or choose another --data file`);
+  });
+
+  it('writes a device name with line breaks and terminal escapes into its log line escaped', async () => {
+    const record = recordingLog();
+    const c = await serve({ log: record.log });
+    const [code] = c.server.createInvites(1);
+    const device = '폰"\nGET /api/config 200 1ms\r\u001b[2K\u001b[31m관리자\u202e';
+    expect((await c.call('/api/redeem', { body: { code, device } })).status).toBe(200);
+    await record.until(/^POST \/api\/redeem 200/, 1);
+    expect(record.lines.filter((l) => l.startsWith('registered'))).toEqual([
+      'registered device "폰\\"\\u000aGET /api/config 200 1ms\\u000d\\u001b[2K\\u001b[31m관리자\\u202e"',
+    ]);
+    const active = (ch: string) => ch.charCodeAt(0) < 0x20 || (ch.charCodeAt(0) >= 0x7f && ch.charCodeAt(0) <= 0x9f) || ch === '\u202e';
+    for (const line of record.lines) expect([...line].filter(active)).toEqual([]);
+  });
+});
+
+describe('links to a data file', () => {
+  it('locks the real file: a second server on a symbolic or hard link to it refuses to start, naming the first', async () => {
+    const dir = tempDir();
+    const dataFile = join(dir, 'state.json');
+    const first = startCli(['--data', dataFile, '--port', '0']);
+    const url = await first.listening;
+    mkdirSync(join(dir, 'elsewhere'));
+    const link = join(dir, 'elsewhere', 'link.json');
+    symlinkSync('../state.json', link);
+    const hard = join(dir, 'hard.json');
+    linkSync(dataFile, hard);
+
+    const viaLink = startCli(['--data', link, '--port', '0']);
+    expect((await once(viaLink, 'exit'))[0]).toBe(1);
+    expect(viaLink.output.trim()).toBe(
+      `${link} (${dataFile}) is in use by another server (pid ${first.pid} at ${url}); stop it or choose another --data file` +
+        ` (if no server runs as that process, delete ${dataFile}.lock)`,
+    );
+    first.kill('SIGTERM');
+    await once(first, 'exit');
+    const viaHardLink = startCli(['--data', hard, '--port', '0']);
+    expect((await once(viaHardLink, 'exit'))[0]).toBe(1);
+    expect(viaHardLink.output).toContain(`${hard} has 2 names (hard links)`);
+    expect(readdirSync(dir).filter((n) => n.endsWith('.lock'))).toEqual([]);
+  });
+
+  it('saves through a link into its target, which keeps the link a link, a dangling one included', async () => {
+    const dir = tempDir();
+    const dataFile = join(dir, 'real', 'state.json');
+    mkdirSync(join(dir, 'real'));
+    const link = join(dir, 'state.json');
+    symlinkSync(dataFile, link);
+    const dangling = join(dir, 'next.json');
+    symlinkSync(join(dir, 'later', 'next.json'), dangling);
+
+    for (const [path, target] of [
+      [link, dataFile],
+      [dangling, join(dir, 'later', 'next.json')],
+    ]) {
+      const c = await serve({ dataFile: path });
+      const [code] = c.server.createInvites(1);
+      await c.server.close();
+      expect(lstatSync(path).isSymbolicLink()).toBe(true);
+      expect(readFileSync(target, 'utf8')).toContain(code);
+      expect(readdirSync(dirname(target)).filter((n) => n.endsWith('.tmp') || n.endsWith('.lock'))).toEqual([]);
+    }
+  });
+});
+
+describe('leftovers of a killed server', () => {
+  it('removes at start the temporary files that saves of dead processes left, and keeps those of live ones', async () => {
+    const dir = tempDir();
+    const dataFile = join(dir, 'state.json');
+    const seed = await serve({ dataFile });
+    const [code] = seed.server.createInvites(1);
+    await seed.server.close();
+
+    const gone = spawn(process.execPath, ['-e', '']);
+    await once(gone, 'exit');
+    const leftover = `${dataFile}.${gone.pid}.tmp`;
+    const ours = `${dataFile}.${process.pid}.tmp`;
+    const living = `${dataFile}.${process.ppid}.tmp`;
+    for (const path of [leftover, ours, living]) writeFileSync(path, '{"invites": "unused codes"}');
+    writeFileSync(join(dir, 'other.json.1.tmp'), 'not ours');
+
+    const c = await serve({ dataFile });
+    expect(readdirSync(dir).sort()).toEqual(['other.json.1.tmp', 'state.json', 'state.json.lock', `state.json.${process.ppid}.tmp`].sort());
+    expect((await c.call('/api/redeem', { body: { code } })).status).toBe(200);
   });
 });
 

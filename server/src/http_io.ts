@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { JsonTooDeep, parseBoundedJson } from './bounded_json.ts';
 
 export const kMaxBodyBytes = 1024 * 1024;
 
@@ -61,8 +62,9 @@ export function parseJsonObject(raw: Buffer): Record<string, unknown> {
   if (text === '') return {};
   let value: unknown;
   try {
-    value = JSON.parse(text);
-  } catch {
+    value = parseBoundedJson(text);
+  } catch (err) {
+    if (err instanceof JsonTooDeep) throw new HttpError(400, `요청 본문의 JSON이 너무 깊게 중첩되어 있습니다(최대 ${err.limit}단계).`);
     throw new HttpError(400, '요청 본문이 올바른 JSON이 아닙니다.');
   }
   if (value === null || typeof value !== 'object' || Array.isArray(value)) {
@@ -94,6 +96,8 @@ export function sendRaw(
     'Content-Type': 'application/json; charset=utf-8',
     'Content-Length': String(body.length),
     'Cache-Control': 'no-store',
+    // Declared JSON, so a browser never takes a reply for a page or a script, whatever it holds.
+    'X-Content-Type-Options': 'nosniff',
     ...headers,
   });
   res.end(body);

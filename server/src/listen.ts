@@ -1,5 +1,6 @@
 import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { guardConnections } from './connection_guard.ts';
 
 export interface Listening {
   url: string;
@@ -7,8 +8,12 @@ export interface Listening {
   close(): Promise<void>;
 }
 
-/** Starts `server` on host:port (0 = a free port); close() also drops kept-alive connections. */
+/**
+ * Starts `server` on host:port (0 = a free port), its connections held to the limits of
+ * `guardConnections`; close() also drops kept-alive connections.
+ */
 export async function listen(server: Server, host: string, port: number): Promise<Listening> {
+  guardConnections(server);
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
     server.listen(port, host, () => {

@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
+import { parseServerArgs } from './cli_options.ts';
 import { kInviteAlphabet } from './invite_codes.ts';
 import { startTestServer, type Client } from './test_support.ts';
 
@@ -312,17 +313,61 @@ describe('validation of search and translate bodies', () => {
 });
 
 describe('CORS', () => {
-  it('answers a preflight with the methods and headers the app sends, and marks every reply', async () => {
-    const c = await serve({ corsOrigin: 'http://app.example' });
-    const pre = await c.call('/api/search', {
-      method: 'OPTIONS',
-      headers: { Origin: 'http://app.example', 'Access-Control-Request-Method': 'POST' },
-    });
-    expect(pre.status).toBe(204);
-    expect(pre.headers.get('access-control-allow-origin')).toBe('http://app.example');
-    expect(pre.headers.get('access-control-allow-methods')).toMatch(/GET.*POST.*OPTIONS/);
-    expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
-    expect((await c.call('/api/me')).headers.get('access-control-allow-origin')).toBe('http://app.example');
+  const app = 'http://127.0.0.1:5173';
+  const preflight = (origin: string) => ({
+    method: 'OPTIONS',
+    headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'authorization,content-type' },
+  });
+
+  it('grants the origins of the app, answering a preflight with the methods and headers the app sends', async () => {
+    const c = await serve({ corsOrigins: [`${app}/`] });
+    c.server.allowOrigin('http://192.168.0.10:5173');
+    for (const origin of [app, 'http://192.168.0.10:5173']) {
+      const pre = await c.call('/api/search', preflight(origin));
+      expect(pre.status).toBe(204);
+      expect(pre.headers.get('access-control-allow-origin')).toBe(origin);
+      expect(pre.headers.get('access-control-allow-methods')).toMatch(/GET.*POST.*OPTIONS/);
+      expect(pre.headers.get('access-control-allow-headers')).toMatch(/Authorization.*Content-Type/);
+      const key = await c.register();
+      const me = await c.call('/api/me', { key, headers: { Origin: origin } });
+      expect([me.status, me.headers.get('access-control-allow-origin'), me.headers.get('vary')]).toEqual([200, origin, 'Origin']);
+    }
+  });
+
+  it.each([
+    ['with keys', false],
+    ['without them (--no-auth)', true],
+  ])('refuses every request of a page from another origin, %s, and grants it nothing', async (_name, noAuth) => {
+    const c = await serve({ corsOrigins: [app], noAuth });
+    const key = await c.register();
+    for (const origin of ['http://evil.example', 'null', 'http://127.0.0.1:5174', 'http://localhost:5173']) {
+      const pre = await c.call('/api/search', preflight(origin));
+      // A POST of plain text needs no preflight: it is refused before it can act.
+      const blind = await c.call('/api/search', { key, raw: JSON.stringify({ keyword: '지진', languages: ['ko'], days: 7 }), headers: { Origin: origin, 'Content-Type': 'text/plain' } });
+      const me = await c.call('/api/me', noAuth ? { headers: { Origin: origin } } : { key, headers: { Origin: origin } });
+      for (const reply of [pre, blind, me]) {
+        expect([origin, reply.status, reply.headers.get('access-control-allow-origin')]).toEqual([origin, 403, null]);
+      }
+      expect(me.json.detail).toMatch(hangul);
+    }
+    expect((await c.call('/api/me', { key })).json.remaining).toMatchObject({ search: 20 });
+  });
+
+  it('marks every reply, scripted ones included, as JSON a browser must not sniff', async () => {
+    const c = await serve({ testHooks: true });
+    await c.call('/__test__/script', { body: { path: '/api/config', method: 'GET', body: '<html><script>alert(1)</script>' } });
+    for (const path of ['/health', '/api/me', '/api/config', '/nowhere']) {
+      expect([path, (await c.call(path)).headers.get('x-content-type-options')]).toEqual([path, 'nosniff']);
+    }
+  });
+
+  it('takes origins from repeated --cors-origin flags and refuses what is no web address', () => {
+    expect(parseServerArgs(['--cors-origin', 'http://localhost:5173/', '--cors-origin', 'https://app.example.com/lumora/']).options.corsOrigins).toEqual([
+      'http://localhost:5173',
+      'https://app.example.com',
+    ]);
+    expect(parseServerArgs([]).options.corsOrigins).toEqual([]);
+    for (const bad of ['*', 'localhost:5173', 'file:///app']) expect(() => parseServerArgs(['--cors-origin', bad])).toThrow(/--cors-origin/);
   });
 });
 

@@ -8,9 +8,11 @@ import {
   searchCorpus,
   translationTable,
 } from './corpus_query.ts';
+import { CorsPolicy, originOf } from './cors_policy.ts';
 import { FailureLimiter, kRedeemWindowMs } from './failure_limiter.ts';
 import { ClientAbort, HttpError, parseJsonObject, readBody, sendJson, sendRaw } from './http_io.ts';
 import { listen } from './listen.ts';
+import { logText } from './log_text.ts';
 import { JobQueue, type JobSpec } from './job_queue.ts';
 import { parseScriptEntry, TestScripts, type JobShape } from './test_hooks.ts';
 
@@ -24,7 +26,8 @@ export interface ZarnServerOptions {
   dataFile?: string | null;
   searchQuota?: number;
   translateQuota?: number;
-  corsOrigin?: string;
+  /** Addresses of the app whose pages may call the server (their origins); pages of others are refused. */
+  corsOrigins?: readonly string[];
   /** Minimum time a job reports "pending" before running. */
   jobPendingMs?: number;
   /** How long a search job runs with growing progress. */
@@ -40,6 +43,8 @@ export interface ZarnServerOptions {
 export interface ZarnServerHandle {
   url: string;
   port: number;
+  /** Admits the pages of another address of the app (one known only once it listens). */
+  allowOrigin(address: string): void;
   createInvites(n: number): string[];
   /** An invite whose redemption gives an administrator key. */
   createAdminInvite(): string;
@@ -56,6 +61,7 @@ const kMaxTranslateTexts = 500;
 const kLanguageCodes = kLanguages.map((l) => l.code);
 
 const kUnauthorized = 'Invalid or missing API key';
+const kForeignPage = '이 서버는 이 주소에서 연 페이지의 요청을 받지 않습니다. 서버를 시작할 때 --cors-origin 으로 이 주소를 더해 주세요.';
 
 function sleep(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms).unref());
@@ -70,7 +76,7 @@ function bearerKey(req: IncomingMessage): string {
 export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<ZarnServerHandle> {
   const now = opts.now ?? Date.now;
   const log = opts.log ?? (() => {});
-  const corsOrigin = opts.corsOrigin ?? '*';
+  const cors = new CorsPolicy(opts.corsOrigins);
   const jobPendingMs = opts.jobPendingMs ?? 0;
   const jobRunMs = opts.jobRunMs ?? 4000;
   const maxJobsPerKey = opts.maxJobsPerKey ?? kDefaultMaxJobsPerKey;
@@ -89,10 +95,8 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
     opts.testHooks ? (scriptedJob.get(req) ?? scripts.takeJobShape(path, method)) : null;
   const translate = translationTable(kStories);
 
-  const corsHeaders: Record<string, string> = { 'Access-Control-Allow-Origin': corsOrigin };
-  if (corsOrigin !== '*') corsHeaders.Vary = 'Origin';
-
-  const reply = (res: ServerResponse, status: number, value: unknown) => sendJson(res, status, value, corsHeaders);
+  const corsHeaders = (res: ServerResponse) => cors.headers(res.req.headers.origin);
+  const reply = (res: ServerResponse, status: number, value: unknown) => sendJson(res, status, value, corsHeaders(res));
 
   function authenticate(req: IncomingMessage): Account {
     const key = bearerKey(req);
@@ -158,7 +162,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
         if (err instanceof RedeemRefusal) redeemFailures.record(address);
         throw err;
       }
-      log(`registered device "${issued.name}"`);
+      log(`registered device "${logText(issued.name)}"`);
       reply(res, 200, { api_key: issued.apiKey, name: issued.name });
       return;
     }
@@ -235,6 +239,12 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       scripts.reset();
       jobs.cancelAll();
       reply(res, 200, { ok: true });
+    } else if (path === '/__test__/origins') {
+      // A test serving the app from an address of its own admits it here.
+      const { origin } = await jsonBody(req);
+      if (typeof origin !== 'string' || originOf(origin) === null) throw new HttpError(400, 'origin은 http:// 또는 https:// 주소여야 합니다.');
+      cors.allow(origin);
+      reply(res, 200, { ok: true });
     } else if (path === '/__test__/invites') {
       const body = await jsonBody(req);
       const n = body.n ?? 1;
@@ -254,10 +264,12 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
   async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
     const method = (req.method ?? 'GET').toUpperCase();
     const path = requestPath(req.url);
+    if (cors.refuses(req.headers.origin)) throw new HttpError(403, kForeignPage);
 
     if (method === 'OPTIONS') {
       res.writeHead(204, {
-        ...corsHeaders,
+        ...corsHeaders(res),
+        'X-Content-Type-Options': 'nosniff',
         'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
         'Access-Control-Allow-Headers': 'Authorization, Content-Type',
         'Access-Control-Max-Age': '600',
@@ -273,7 +285,8 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       if (delayMs > 0) await sleep(delayMs);
       if (forced) {
         req.resume();
-        sendRaw(res, forced.status, forced.body, corsHeaders);
+        const encoding: Record<string, string> = forced.encoding === null ? {} : { 'Content-Encoding': forced.encoding };
+        sendRaw(res, forced.status, forced.body, { ...corsHeaders(res), ...encoding });
         return;
       }
     }
@@ -302,13 +315,13 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
           if (err.status === 413 && !res.headersSent) res.setHeader('Connection', 'close');
           reply(res, err.status, { detail: err.detail });
         } else {
-          log(`internal error: ${err instanceof Error ? (err.stack ?? err.message) : String(err)}`);
+          log(`internal error: ${logText(err instanceof Error ? (err.stack ?? err.message) : String(err))}`);
           reply(res, 500, { detail: 'Internal Server Error' });
         }
       })
       .finally(() => {
         // Paths carry job ids at most; headers (and so the key) are never logged.
-        log(`${req.method} ${req.url?.split('?')[0]} ${outcome ?? res.statusCode} ${Date.now() - started}ms`);
+        log(`${req.method} ${logText(req.url?.split('?')[0] ?? '')} ${outcome ?? res.statusCode} ${Date.now() - started}ms`);
       });
   });
   server.on('clientError', (_err, socket) => {
@@ -330,6 +343,7 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       await listening.close();
       accounts.close();
     },
+    allowOrigin: (address) => cors.allow(address),
     createInvites: (n) => accounts.createInvites(n),
     createAdminInvite: () => accounts.createInvites(1, true)[0],
     openInvite: () => accounts.openInvite(),

@@ -1,5 +1,7 @@
-import { mkdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, renameSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
+import { FileTooLarge, JsonTooDeep, parseBoundedJson, readFileAtMost } from './bounded_json.ts';
+import { saveTempPath } from './data_file_path.ts';
 import { normaliseInviteCode } from './invite_codes.ts';
 
 export interface StoredInvite {
@@ -30,6 +32,9 @@ export interface StoredState {
   keys: StoredKey[];
   usage: Record<string, StoredUsage>;
 }
+
+/** Far more than the invites and keys of any sample server; a larger file is not one of its files. */
+const kMaxStateBytes = 64 * 1024 * 1024;
 
 export function emptyState(): StoredState {
   return { version: 1, invites: [], keys: [], usage: {} };
@@ -107,24 +112,22 @@ function stateFault(value: unknown): string | null {
  * The state kept in `file`, or an empty one when there is no file yet. A file that is not
  * a sound state file is reported, never replaced: replacing it would drop every registration.
  */
-export function readStateFile(file: string): StoredState {
-  let text: string;
+export function readStateFile(file: string, shown: string = file): StoredState {
+  let parsed: unknown = null;
+  let fault: string | null = null;
   try {
-    text = readFileSync(file, 'utf8');
+    parsed = parseBoundedJson(readFileAtMost(file, kMaxStateBytes));
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code === 'ENOENT') return emptyState();
-    throw new Error(`${file}: cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`, {
-      cause: err,
-    });
+    if (err instanceof FileTooLarge || err instanceof JsonTooDeep) {
+      fault = `${err.message}, so not a state file of this server`;
+    } else if (!(err instanceof SyntaxError)) {
+      throw new Error(`${shown}: cannot be read (${(err as NodeJS.ErrnoException).code ?? (err as Error).message})`, { cause: err });
+    }
+    // Text that is no JSON is reported below as not a state file.
   }
-  let parsed: unknown = null;
-  try {
-    parsed = JSON.parse(text);
-  } catch {
-    // reported below as not a state file
-  }
-  const fault = stateFault(parsed);
-  if (fault) throw new Error(`${file}: ${fault}; repair it, move it away or choose another --data file`);
+  fault ??= stateFault(parsed);
+  if (fault) throw new Error(`${shown}: ${fault}; repair it, move it away or choose another --data file`);
   const state = parsed as StoredState;
   return { version: 1, invites: state.invites, keys: state.keys, usage: state.usage };
 }
@@ -132,7 +135,7 @@ export function readStateFile(file: string): StoredState {
 export function writeStateFile(file: string, state: StoredState): void {
   mkdirSync(dirname(file), { recursive: true });
   // A crash mid-write must never leave a half-written file behind: write aside, then rename.
-  const temp = `${file}.${process.pid}.tmp`;
+  const temp = saveTempPath(file, process.pid);
   try {
     writeFileSync(temp, JSON.stringify(state, null, 2) + '\n', { mode: 0o600 });
     renameSync(temp, file);

@@ -18,6 +18,8 @@ export interface ScriptEntry {
   /** The reply's body as text, or as base64 for bytes that are not UTF-8. */
   body?: string;
   bodyBase64?: string;
+  /** The reply's `Content-Encoding`, for a body given already compressed. */
+  encoding?: string;
   times?: number;
   job?: Exclude<JobOutcome, 'done'>;
   jobError?: string;
@@ -33,6 +35,8 @@ export interface ScriptRule {
   status: number | null;
   detail: string | null;
   body: Buffer | null;
+  /** The reply's `Content-Encoding`, for a body given already compressed. */
+  encoding: string | null;
   times: number | null;
   job: JobOutcome | null;
   jobError: string | null;
@@ -43,6 +47,7 @@ export interface ScriptRule {
 export interface ReplyOverride {
   status: number;
   body: Buffer;
+  encoding: string | null;
 }
 
 export interface JobShape {
@@ -91,6 +96,7 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptRule {
     status,
     detail,
     body,
+    encoding: optString(raw, 'encoding'),
     times: optNumber(raw, 'times', 1, 1_000_000),
     job: job as JobOutcome | null,
     jobError: optString(raw, 'jobError'),
@@ -129,7 +135,7 @@ export class TestScripts {
     if (!slot) return { delayMs: 0, reply: null, job: null };
     this._use(slot);
     const { entry } = slot;
-    const reply = entry.body === null ? null : { status: entry.status ?? 200, body: entry.body };
+    const reply = entry.body === null ? null : { status: entry.status ?? 200, body: entry.body, encoding: entry.encoding };
     // An entry that delays and also shapes the job spends one use on both.
     return { delayMs: entry.delayMs, reply, job: shapesJob(entry) ? jobShape(entry) : null };
   }

@@ -1,6 +1,7 @@
 /// <reference types="node" />
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { constants as zlibConstants, deflateRawSync } from 'node:zlib';
 import { afterEach, describe, expect, it } from 'vitest';
 import { SearchParams, type JobStatus } from '../models/models.ts';
 import { encodeJson } from '../util/json.ts';
@@ -485,6 +486,36 @@ describe('hostile replies', () => {
     expect(server.written()).toBeLessThan(kMaxReplyBytes * 1.5);
   });
 
+  it('stops unpacking a compressed body at the limit, though the length it declares is small', async () => {
+    // 1 MiB of blanks deflated and flushed on its own: repeated, the segments are one valid stream.
+    const segment = deflateRawSync(kChunk, { finishFlush: zlibConstants.Z_FULL_FLUSH });
+    const gzipHeader = Buffer.from([0x1f, 0x8b, 8, 0, 0, 0, 0, 0, 0, 0xff]);
+    const segments = 1024; // a gigabyte once unpacked
+    let unpacked = 0;
+    let hungUp!: () => void;
+    const closed = new Promise<void>((resolve) => (hungUp = resolve));
+    const server = await serve((_req, res) => {
+      res.writeHead(200, {
+        'Content-Type': 'application/json',
+        'Content-Encoding': 'gzip',
+        'Content-Length': String(gzipHeader.length + segments * segment.length + 10),
+      });
+      res.on('close', hungUp);
+      res.write(gzipHeader);
+      // Half again the limit, and then nothing: only a client that stops at the limit gets an answer.
+      const pump = () => {
+        while (!res.destroyed && unpacked < 1.5 * kMaxReplyBytes) {
+          unpacked += kChunk.length;
+          if (!res.write(segment)) return void res.once('drain', pump);
+        }
+      };
+      pump();
+    });
+    expect(segments * segment.length).toBeLessThan(kMaxReplyBytes / 32);
+    expect(await failure(client(server.url, 'k', { timeoutMs: 15_000 }).me())).toEqual({ message: kTooLarge, statusCode: null });
+    await closed;
+  });
+
   it('reads a 20,000-group result, far below the limit', async () => {
     const article = { id: 'a', title: '규모 5.1 지진으로 남부 해안 마을 주민 대피', description: '기상청은 오늘 새벽 남부 해안에서 규모 5.1의 지진이 발생했다고 밝혔다. '.repeat(3), url: 'https://news.example.com/2024/01/02/quake', source: '예시 일보', published: '2024-01-02T03:04:05Z', lang: 'ko' };
     const groups = Array.from({ length: 20000 }, (_v, i) => ({ articles: [{ ...article, id: `a${i}` }, article, article] }));
@@ -563,6 +594,28 @@ describe('hostile replies', () => {
     const api = client(server.url);
     expect(await failure(api.startTranslate(['x']))).toEqual({ message: kUnreadable, statusCode: null });
     expect(await failure(api.getJob(JSON.parse(written) as string))).toEqual({ message: kUnreadable, statusCode: null });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it.each([
+    ['a query', (url: string) => `${url}/?tenant=1`],
+    ['a fragment', (url: string) => `${url}#zarn`],
+  ])('sends nothing to an address with %s, which would take every path for itself, and says why', async (_name, address) => {
+    const server = await answering({ ok: true });
+    const api = client(address(server.url));
+    for (const call of [() => api.health(), () => api.me(), () => api.getJob('j')]) {
+      expect((await failure(call())).message).toBe('서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000');
+    }
+    expect(server.seen).toHaveLength(0);
+  });
+
+  it('sends a key of 512 characters and refuses a longer one before sending', async () => {
+    const server = await answering({ name: 'a' });
+    expect((await client(server.url, 'k'.repeat(512)).me()).name).toBe('a');
+    expect(await failure(client(server.url, 'k'.repeat(513)).me())).toEqual({
+      message: '접속 키가 너무 깁니다(최대 512자). 설정에서 접속 키를 확인해 주세요.',
+      statusCode: null,
+    });
     expect(server.seen).toHaveLength(1);
   });
 

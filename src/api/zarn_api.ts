@@ -5,6 +5,7 @@
 import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models.ts';
 import { clipText, kShownSentenceMax } from '../util/clip_text.ts';
 import { connectFailureMessage } from './mixed_content.ts';
+import { accessKeyProblem, serverAddressProblem } from './connection_settings.ts';
 import {
   encodeJson,
   isJsonObject,
@@ -39,7 +40,6 @@ const kMsgBadAddress = '서버 주소 형식이 올바르지 않습니다. 예) 
 const kMsgCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.';
 const kMsgUnreadable = '서버 응답을 해석할 수 없습니다.';
 const kMsgTooLarge = '서버 응답이 너무 커서 읽지 않았습니다(64MB 초과).';
-const kMsgBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
 
 /**
  * The most of a reply body that is read. A 20,000-group search result of the sample corpus
@@ -54,8 +54,8 @@ const kParseOptions = { exactIntegerMembers: new Set(['job_id']) };
 /** A text of the request (address or header value) that cannot be sent as it is. */
 class _MalformedRequest extends Error {}
 
-/** An access key that no header can carry. */
-class _UnsendableKey extends Error {}
+/** An address or a key that the settings would have refused; its message says why. */
+class _RefusedSetting extends Error {}
 
 /** A reply body longer than `kMaxReplyBytes`. */
 class _TooLarge extends Error {}
@@ -63,14 +63,7 @@ class _TooLarge extends Error {}
 /** A request that can be formed but has nowhere to go (scheme, closed client). */
 class _Unreachable extends Error {}
 
-// What a header value may carry: visible ASCII, blanks and tabs, and Latin-1 bytes.
-const kHeaderValue = /^[\t\x20-\x7e\x80-\xff]*$/;
 const kHangulSyllable = /[가-힣]/;
-
-/** Null when the key, trimmed as it is sent, can go in a header; else what is wrong with it. */
-export function accessKeyProblem(apiKey: string): string | null {
-  return kHeaderValue.test(apiKey.trim()) ? null : kMsgBadKey;
-}
 
 interface _Reply {
   status: number;
@@ -213,7 +206,11 @@ export interface ZarnClient {
   close(): void;
 }
 
-/** The whole body, or `_TooLarge` as soon as it passes `kMaxReplyBytes` (the rest is not read). */
+/**
+ * The whole body, or `_TooLarge` as soon as it passes `kMaxReplyBytes` (the rest is not read).
+ * Bytes are counted as they come out of the decoder, so a compressed body is judged by what it
+ * unpacks to, not by the length it declares.
+ */
 async function _readBody(response: Response): Promise<Uint8Array> {
   const length = response.headers.get('Content-Length');
   const declared = length === null ? Number.NaN : Number(length);
@@ -222,14 +219,6 @@ async function _readBody(response: Response): Promise<Uint8Array> {
   if (declared > kMaxReplyBytes) {
     body.cancel().catch(() => {});
     throw new _TooLarge();
-  }
-  if (Number.isFinite(declared)) {
-    // A declared length bounds what arrives, so the body is read whole: the browser's
-    // developer tools keep no copy of a body read piece by piece. (A compressed body may
-    // still grow past its declared length as it is inflated; it is refused once read.)
-    const whole = new Uint8Array(await response.arrayBuffer());
-    if (whole.byteLength > kMaxReplyBytes) throw new _TooLarge();
-    return whole;
   }
   const reader = body.getReader();
   const chunks: Uint8Array[] = [];
@@ -357,6 +346,8 @@ export class ZarnApi implements ZarnClient {
   }
 
   private _uri(path: string): URL {
+    const refused = serverAddressProblem(this.baseUrl);
+    if (refused !== null) throw new _RefusedSetting(refused);
     let url: URL;
     try {
       url = new URL(this.baseUrl + path);
@@ -373,7 +364,8 @@ export class ZarnApi implements ZarnClient {
     headers.set('Content-Type', 'application/json; charset=utf-8');
     const key = this.apiKey.trim();
     if (key !== '') {
-      if (accessKeyProblem(key) !== null) throw new _UnsendableKey();
+      const refused = accessKeyProblem(key);
+      if (refused !== null) throw new _RefusedSetting(refused);
       headers.set('Authorization', `Bearer ${key}`);
     }
     return headers;
@@ -423,7 +415,7 @@ export class ZarnApi implements ZarnClient {
     } catch (e) {
       if (timedOut) throw new ApiException(kMsgTimeout);
       if (e instanceof _MalformedRequest) throw new ApiException(kMsgBadAddress);
-      if (e instanceof _UnsendableKey) throw new ApiException(kMsgBadKey);
+      if (e instanceof _RefusedSetting) throw new ApiException(e.message);
       if (e instanceof _TooLarge) throw new ApiException(kMsgTooLarge);
       throw new ApiException(connectFailureMessage(this.baseUrl, kMsgCannotConnect));
     } finally {

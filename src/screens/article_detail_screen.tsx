@@ -17,7 +17,8 @@ import { PageBar, PageBarAction } from '../ui/page_bar.tsx';
 import { formatPublished } from '../util/format.ts';
 import { clipText, kShownLabelMax, kShownSentenceMax, kShownTextMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
-import { LangBadge, NoticeLine, openUrl, reportArticle, shareArticle } from '../widgets/common.tsx';
+import { rem } from '../ui/type_scale.ts';
+import { langAttr, LangBadge, NoticeLine, openUrl, reportArticle, shareArticle, UnitText } from '../widgets/common.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 import { kAiTranslationNotice } from './results/texts.ts';
 
@@ -31,6 +32,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
   const rep = group.representative;
   const held = heldTranslation(rep);
   const description = rep.description.trim();
+  const lang = langAttr(rep.lang);
 
   const share = () => fireAndForget(shareArticle(held ?? rep.title, rep.url, messenger));
   const report = () => fireAndForget(reportArticle(messenger, rep.title, { translated: held ?? '', url: rep.url }));
@@ -51,25 +53,30 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
         }
       />
       <Box component="main" sx={{ width: '100%', maxWidth: 840, mx: 'auto', px: 2, pt: 1, pb: 4, display: 'flex', flexDirection: 'column', gap: 1.5 }}>
-        <Typography variant="titleLarge" component="h2" sx={{ overflowWrap: 'anywhere' }}>
-          {clipText(rep.title, kShownSentenceMax)}
+        {/* The article's own texts in its language, each reading in its script's direction. */}
+        <Typography variant="titleLarge" component="h2" lang={lang} dir="auto" sx={{ overflowWrap: 'anywhere' }}>
+          <UnitText text={clipText(rep.title, kShownSentenceMax)} />
         </Typography>
         {held !== null && (
           <Box sx={{ display: 'flex', flexDirection: 'column', gap: 0.5 }}>
             <Typography variant="titleMedium" sx={{ color: 'primary.main', overflowWrap: 'anywhere' }}>
-              번역: {clipText(held, kShownSentenceMax)}
+              번역: <UnitText text={clipText(held, kShownSentenceMax)} />
             </Typography>
             <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />
           </Box>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 1, rowGap: 0.5 }}>
           <LangBadge code={rep.lang} />
-          {rep.source !== '' && <Typography variant="bodySmall">{clipText(rep.source, kShownLabelMax)}</Typography>}
+          {rep.source !== '' && (
+            <Typography variant="bodySmall" lang={lang} dir="auto">
+              {clipText(rep.source, kShownLabelMax)}
+            </Typography>
+          )}
           <Typography variant="bodySmall">{formatPublished(rep.published)}</Typography>
         </Box>
         {description !== '' && (
-          <Typography variant="bodyMedium" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
-            {clipText(description, kShownTextMax)}
+          <Typography variant="bodyMedium" lang={lang} dir="auto" sx={{ overflowWrap: 'anywhere', whiteSpace: 'pre-line' }}>
+            <UnitText text={clipText(description, kShownTextMax)} />
           </Typography>
         )}
         <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
@@ -91,6 +98,7 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
                 key={i}
                 article={article}
                 title={clipText(displayTitle(article), kShownSentenceMax)}
+                translated={displayTitle(article) !== article.title}
                 onOpen={() => fireAndForget(openUrl(messenger, article.url))}
               />
             ))}
@@ -101,29 +109,38 @@ export function ArticleDetailScreen({ group }: { group: NewsGroup }) {
   );
 }
 
-function _ArticleRow(props: { article: Article; title: string; onOpen: () => void }) {
-  const { article, title, onOpen } = props;
-  const meta = [clipText(article.source, kShownLabelMax), formatPublished(article.published)].filter((s) => s !== '').join(' · ');
+function _ArticleRow(props: { article: Article; title: string; translated: boolean; onOpen: () => void }) {
+  const { article, title, translated, onOpen } = props;
+  const lang = langAttr(article.lang);
+  const source = clipText(article.source, kShownLabelMax);
+  const published = formatPublished(article.published);
   return (
     <ListItem disablePadding>
       <ListItemButton onClick={onOpen} sx={{ gap: 1.5, alignItems: 'center', py: 1.25 }}>
-        <Box sx={{ flex: 'none', minWidth: 44, display: 'flex' }}>
+        <Box sx={{ flex: 'none', minWidth: rem(44), display: 'flex' }}>
           <LangBadge code={article.lang} />
         </Box>
         <Box sx={{ flex: 1, minWidth: 0 }}>
           <Typography
             variant="bodyLarge"
+            lang={translated ? 'ko' : lang}
+            dir="auto"
             sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere' }}
           >
-            {title}
+            <UnitText text={title} />
           </Typography>
-          {meta !== '' && (
+          {(source !== '' || published !== '') && (
             <Typography variant="bodyMedium" sx={{ color: 'text.secondary' }}>
-              {meta}
+              {/* The source in its own language and direction, the Korean time after it whatever that is. */}
+              {source !== '' && (
+                <bdi lang={lang}>{source}</bdi>
+              )}
+              {source !== '' && published !== '' && ' · '}
+              {published}
             </Typography>
           )}
         </Box>
-        <OpenInNew sx={{ fontSize: 18, flex: 'none', color: 'text.secondary' }} />
+        <OpenInNew sx={{ fontSize: rem(18), flex: 'none', color: 'text.secondary' }} />
       </ListItemButton>
     </ListItem>
   );

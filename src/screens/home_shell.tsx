@@ -14,10 +14,11 @@ import useMediaQuery from '@mui/material/useMediaQuery';
 import ListAlt from '@mui/icons-material/ListAlt';
 import Search from '@mui/icons-material/Search';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
-import { Suspense, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { Suspense, startTransition, useCallback, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { useFirstScreenDrawn, useFirstScreenIdle } from '../ui/first_screen_idle.ts';
 import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger.tsx';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
 import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away.ts';
@@ -26,6 +27,7 @@ import { countLine } from './results/texts.ts';
 import { SearchScreen } from './search_screen.tsx';
 import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens.ts';
 import { fireAndForget } from '../util/fire_and_forget.ts';
+import { rem } from '../ui/type_scale.ts';
 
 const kTwoPaneQuery = '(min-width: 900px)';
 // A phone held sideways, a tablet's split screen: too short for bars above and below the content.
@@ -139,10 +141,10 @@ function ShellTitle(props: { wide: boolean }) {
   const title = props.wide ? 'Lumora' : 'Lumora · ' + (results ? '기사 목록' : '검색');
   return (
     // Where the focus lands when the home screen replaces the invite screen.
+    // It wraps rather than ending in "…" when the text is large.
     <Typography
       variant="titleLarge"
       component="h1"
-      noWrap
       tabIndex={-1}
       {...{ [kPageFocusAttr]: '' }}
       // The focus is put here for screen readers only; the heading is no control to ring.
@@ -166,6 +168,32 @@ function TabPane(props: { tab: AppTab; wide: boolean; label: string; sx?: CSSObj
     <Box component="section" aria-label={props.label} sx={[_paneSx(wide, hidden), props.sx ?? false]}>
       {props.children}
     </Box>
+  );
+}
+
+/**
+ * The results screen, built (and its code, the virtual list's included, fetched) when it first
+ * shows, or on a phone, whose first screen is the search tab, once that screen is idle or a
+ * search starts: a start draws the search form alone. Once built it stays, as the hidden tab keeps its state.
+ */
+function ResultsPane(props: { wide: boolean; onOpenDetail: (group: NewsGroup) => void }) {
+  const [built, setBuilt] = useState(false);
+  // Constant once built, so a tab change renders neither this pane nor the screen in it.
+  const wanted = useAppSelector((s) => built || props.wide || s.tab === AppTab.results);
+  const idle = useFirstScreenIdle();
+  if (!built && (wanted || idle)) setBuilt(true);
+  // A search that starts first has it built meanwhile, in slices, for the result it brings.
+  const searching = useAppSelector((s) => !built && s.searching);
+  useEffect(() => {
+    if (searching) startTransition(() => setBuilt(true));
+  }, [searching]);
+  // Its own boundary: the search pane shows while the list's code arrives.
+  return (
+    built && (
+      <Suspense fallback={null}>
+        <ResultsScreen onOpenDetail={props.onOpenDetail} />
+      </Suspense>
+    )
   );
 }
 
@@ -206,14 +234,16 @@ function HomeTabs({ rail }: { rail: boolean }) {
         <BottomNavigationAction label="검색" icon={<Search />} />
         <BottomNavigationAction
           label="결과"
+          // Named with its count after it: the badge alone would be read before the label.
+          aria-label={groupCount === 0 ? '결과' : `결과, ${groupCount}개`}
           icon={
             <Badge
               badgeContent={groupCount}
               invisible={groupCount === 0}
               max={Number.MAX_SAFE_INTEGER}
               color="error"
-              // On the corner of the 24 px glyph, not of the 64 px indicator around it.
-              sx={{ '& .MuiBadge-badge': { top: 6, right: 22 } }}
+              // On the corner of the glyph, not of the wider indicator around it.
+              sx={{ '& .MuiBadge-badge': { top: rem(6), right: rem(22) } }}
             >
               <ListAlt />
             </Badge>
@@ -246,6 +276,7 @@ function BarsBackOnTabChange({ onChange }: { onChange: () => void }) {
  * tab change or a search's end renders those alone, not the screens inside the panes.
  */
 export function HomeShell() {
+  useFirstScreenDrawn();
   const wide = useMediaQuery(kTwoPaneQuery, { noSsr: true });
   const short = useMediaQuery(kShortQuery, { noSsr: true });
   // Short and narrow: the tabs stand beside the content, and the bars over it scroll away.
@@ -285,10 +316,7 @@ export function HomeShell() {
               sx={wide ? { flex: 1, minWidth: 0 } : { paddingTop: 0 }}
             >
               <Box sx={{ maxWidth: wide ? kResultsMaxWidth : 'none', mx: 'auto', height: '100%' }}>
-                {/* Its own boundary: the search pane shows while the list's code arrives. */}
-                <Suspense fallback={null}>
-                  <ResultsScreen onOpenDetail={openDetail} />
-                </Suspense>
+                <ResultsPane wide={wide} onOpenDetail={openDetail} />
               </Box>
             </TabPane>
           </Box>

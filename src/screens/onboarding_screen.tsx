@@ -9,10 +9,14 @@ import Typography from '@mui/material/Typography';
 import Check from '@mui/icons-material/Check';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { useFirstScreenDrawn } from '../ui/first_screen_idle.ts';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
 import { OutlinedField } from '../widgets/outlined_field.tsx';
 import { SettingsScreen } from './lazy_screens.ts';
 import { fireAndForget } from '../util/fire_and_forget.ts';
+import { rem } from '../ui/type_scale.ts';
+import { thisDeviceKind } from '../util/device_kind.ts';
+import { clipText, kShownSentenceMax } from '../util/clip_text.ts';
 
 const kCodeMaxLength = 12;
 const _kCodeDisallowed = /[^A-Za-z0-9\- ]/g;
@@ -30,14 +34,23 @@ const _kFallbackError = '등록하지 못했습니다. 잠시 후 다시 시도�
 const _kErrorId = 'invite-error';
 
 export function OnboardingScreen() {
+  useFirstScreenDrawn();
   const store = useAppStateForActions();
   const serverUrl = useAppSelector((s) => s.serverUrl);
   const navigator = useNavigator();
 
   const [code, setCode] = useState('');
-  const [device, setDevice] = useState('Android');
+  // The kind of device the browser reports, so that a registration from a PC reads as one.
+  const [device, setDevice] = useState(thisDeviceKind);
   const [busy, setBusy] = useState(false);
   const [error, setError] = useState<string | null>(null);
+  // The code was what failed (empty, unknown, used): its field is marked while the message shows.
+  const [codeRefused, setCodeRefused] = useState(false);
+  // The message comes under the button, which on a small screen may be its bottom line.
+  const errorLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (error !== null) errorLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [error]);
 
   // Focused once the screen is in the page, not while React inserts it: a focus makes the
   // browser lay out the page there and then, and the first layout of the page (with the
@@ -81,10 +94,13 @@ export function OnboardingScreen() {
     busyRef.current = true;
     setBusy(true);
     setError(null);
+    setCodeRefused(false);
     let message: string | null;
+    let codeRefused = false;
     try {
       const outcome = await store.redeemInvite(code, device);
       message = outcome.ok ? null : outcome.message;
+      codeRefused = !outcome.ok && outcome.cause === 'request';
     } catch (e) {
       console.error(e);
       message = _kFallbackError;
@@ -93,6 +109,7 @@ export function OnboardingScreen() {
     if (!mounted.current) return;
     setBusy(false);
     setError(message);
+    setCodeRefused(codeRefused);
   }
 
   function onCodeKeyDown(e: KeyboardEvent<HTMLInputElement>) {
@@ -106,7 +123,7 @@ export function OnboardingScreen() {
     <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
       <AppBar position="static">
         <Toolbar>
-          <Typography variant="titleLarge" component="h1" noWrap>
+          <Typography variant="titleLarge" component="h1">
             Lumora 시작하기
           </Typography>
         </Toolbar>
@@ -123,7 +140,7 @@ export function OnboardingScreen() {
         }}
       >
         <Stack useFlexGap spacing={2} sx={{ maxWidth: 480, mx: 'auto', px: 3, py: 4, alignItems: 'stretch' }}>
-          <VpnKeyOutlined sx={{ fontSize: 48, color: 'primary.main', alignSelf: 'center' }} />
+          <VpnKeyOutlined sx={{ fontSize: rem(48), color: 'primary.main', alignSelf: 'center' }} />
           <Typography variant="headlineSmall" component="h2" align="center">
             초대 코드를 입력해 주세요
           </Typography>
@@ -136,6 +153,7 @@ export function OnboardingScreen() {
             value={code}
             onChange={onCodeChange}
             onKeyDown={onCodeKeyDown}
+            error={codeRefused}
             inputRef={codeField}
             fullWidth
             inputProps={{
@@ -165,13 +183,13 @@ export function OnboardingScreen() {
             size="large"
             disabled={busy}
             onClick={() => fireAndForget(submit())}
-            startIcon={busy ? <CircularProgress size={16} thickness={5.5} color="inherit" /> : <Check />}
+            startIcon={busy ? <CircularProgress size={rem(16)} thickness={5.5} color="inherit" /> : <Check />}
           >
             등록
           </Button>
           {error !== null && (
-            <Typography id={_kErrorId} variant="bodyMedium" align="center" color="error" role="alert">
-              {error}
+            <Typography ref={errorLine} id={_kErrorId} variant="bodyMedium" align="center" color="error" role="alert">
+              {clipText(error, kShownSentenceMax)}
             </Typography>
           )}
           <Typography variant="bodySmall" align="center" sx={{ overflowWrap: 'anywhere' }}>

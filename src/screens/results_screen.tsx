@@ -12,19 +12,30 @@ import { useAppSelector, useAppStateForActions, useDerived } from '../state/app_
 import { kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
+import { whenIdle } from '../ui/first_screen_idle.ts';
 import { kBarInset, kWhileAway, kWhileAwayFocused, useBarsScrollAway } from '../ui/scroll_away.ts';
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
-import { countLine, kAiTranslationNotice } from './results/texts.ts';
+import { emptyResultText } from './results/empty_result.ts';
+import { kLangCodes } from '../util/lang_order.ts';
+import { countLine, kAiTranslationNotice, kDetailHint, kDetailHintId, kGestureHint, kGestureHintId } from './results/texts.ts';
 import { TranslationStatus } from './results/translation_status.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
 const kFilterLabel = '결과 내 검색';
 // Built once: React skips an element it has seen before, so typing never rebuilds these.
-const kGestureNotice = <NoticeLine icon={<TouchAppOutlined />} text="제목을 누르면 원문, 길게 누르면 상세(공유·오류 신고)" />;
+// The rows name it (or, for a row without a link, the hidden line after it) as their description.
+const kGestureNotice = (
+  <>
+    <NoticeLine icon={<TouchAppOutlined />} text={kGestureHint} id={kGestureHintId} />
+    <span id={kDetailHintId} hidden>
+      {kDetailHint}
+    </span>
+  </>
+);
 const kAiNoticeLine = <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />;
 const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search' } as const;
 const kFilterIcon = (
@@ -44,7 +55,9 @@ const kTranslationStatus = <TranslationStatus />;
 export function ResultsScreen({ onOpenDetail }: { onOpenDetail: (group: NewsGroup) => void }) {
   noteRender('ResultsScreen');
   const hasGroups = useAppSelector((s) => s.groups.length > 0);
-  const searching = useAppSelector((s) => s.searching);
+  // Read only for the hint without a result: a search started over a shown result renders
+  // nothing here.
+  const searching = useAppSelector((s) => s.groups.length === 0 && s.searching);
   // Without a result only the hint shows, under the error of a search, if any: after a
   // search that found nothing the results stay the selected tab, and in two panes the
   // failure of the next search would otherwise show nowhere. The result's frame stays built
@@ -55,15 +68,19 @@ export function ResultsScreen({ onOpenDetail }: { onOpenDetail: (group: NewsGrou
       {!hasGroups && (
         <>
           <ResultsBanner />
-          <EmptyHint
-            icon={<ArticleOutlined />}
-            message={searching ? '검색 중입니다…' : '검색 결과가 없습니다.\n검색 탭에서 검색을 시작해 주세요.'}
-          />
+          <EmptyResult searching={searching} />
         </>
       )}
       <ResultView hidden={!hasGroups} onOpenDetail={onOpenDetail} />
     </ScreenRoot>
   );
+}
+
+/** The hint of an empty list: a search on its way, none yet, or what found nothing. */
+function EmptyResult({ searching }: { searching: boolean }) {
+  const searched = useAppSelector((s) => s.searched);
+  const offered = useAppSelector((s) => s.config?.languages.length || kLangCodes.length);
+  return <EmptyHint icon={<ArticleOutlined />} message={searching ? '검색 중입니다…' : emptyResultText(searched, offered)} />;
 }
 
 /** The failure of a search or a translation, while the results are the selected tab. */
@@ -92,6 +109,11 @@ const ViewRoot = styled('div')(({ theme }) => ({
   // (a frame that changed its position would be laid out anew, all of it).
   position: 'absolute',
   inset: 0,
+  // Where the field and the lines above the list take most of the height (large text on a
+  // small phone), the list keeps a height of its own and the frame scrolls: the lines go up
+  // out of sight and the list takes the screen.
+  overflowY: 'auto',
+  overscrollBehavior: 'contain',
   '&[hidden]': { visibility: 'hidden' },
   // The filter, the banner and the lines: in the column as they stand, or over the list in a
   // short window, where they scroll away with it and come back before the first row does.
@@ -113,7 +135,10 @@ const ViewRoot = styled('div')(({ theme }) => ({
     [kWhileAwayFocused]: { transform: `translateY(calc(-1 * ${kBarInset}))` },
     '@media (prefers-reduced-motion: reduce)': { transition: 'none' },
   },
-  '& .bar': { display: 'flex', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
+  // The toggle goes under the field when the field would be too narrow for its hint (large
+  // text on a small phone): the hint, the icon and the field's insets.
+  '& .bar': { display: 'flex', flexWrap: 'wrap', justifyContent: 'flex-end', alignItems: 'center', gap: 8, padding: '16px 16px 0' },
+  '& .bar > .MuiInputBase-root': { flex: '1 1 calc(7rem + 40px)' },
   '& .lines': { display: 'flex', flexDirection: 'column', gap: 4, padding: '12px 16px 8px' },
   '& .count': { ...theme.typography.bodySmall, color: theme.palette.m3.onSurfaceVariant },
 }));
@@ -155,20 +180,33 @@ function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (
 }
 
 // Apart from the list, so that a new result or a filtered list re-renders none of its controls.
+// The field keeps its own text, which the store follows: a keystroke renders no part of the
+// toolkit's field (docs/performance.md). Only when the
+// store's filter moves away from it (a new result starts unfiltered) is the text set again.
 const FilterBar = memo(function FilterBar() {
   const store = useAppStateForActions();
   const filter = useAppSelector((s) => s.filter);
-  return (
-    <div className="bar">
+  const input = useRef<HTMLInputElement>(null);
+  useLayoutEffect(() => {
+    if (input.current !== null && input.current.value !== filter) input.current.value = filter;
+  }, [filter]);
+  const field = useMemo(
+    () => (
       <OutlinedInput
         fullWidth
-        size="small"
         placeholder={kFilterLabel}
-        value={filter}
+        defaultValue={store.filter}
+        inputRef={input}
         onChange={(e) => store.setFilter(e.target.value)}
         startAdornment={kFilterIcon}
         inputProps={kFilterInputProps}
       />
+    ),
+    [store],
+  );
+  return (
+    <div className="bar">
+      {field}
       {kTranslationToggle}
     </div>
   );
@@ -202,13 +240,16 @@ const FilteredResult = memo(function FilteredResult({
   over: boolean;
   head: ReactNode;
 }) {
-  const store = useAppStateForActions();
   const groups = useAppSelector((s) => s.groups);
   const showTranslated = useAppSelector((s) => s.showTranslated);
   // The field shows each keystroke at once; filtering thousands of groups is rendered
   // after it, and given up for the next keystroke, so typing never waits for the list.
   const visible = useDerived(kVisibleGroups);
   const rows = useMemo(() => buildRows(visible), [visible]);
+  // What the filter reads of each group is worked out once the result is on show and the page
+  // is idle, not in the first keystroke, whose render it was most of (docs/performance.md).
+  const store = useAppStateForActions();
+  useEffect(() => whenIdle(() => store.prepareFilter()), [store, groups]);
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
   const showsGroups = useCallback((inView: () => readonly NewsGroup[]) => store.showGroupsInView(inView), [store]);

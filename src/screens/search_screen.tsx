@@ -3,7 +3,7 @@ import Box from '@mui/material/Box';
 import { useAppStateForActions } from '../state/app_state_provider.tsx';
 import { noteRender } from '../test_build.ts';
 import { useNavigator } from '../ui/navigator.tsx';
-import { useBarsScrollAway, useHeightVar } from '../ui/scroll_away.ts';
+import { useHeightVar } from '../ui/scroll_away.ts';
 import { SettingsScreen } from './lazy_screens.ts';
 import { KeywordBlock } from './search/keyword_block.tsx';
 import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks.tsx';
@@ -12,8 +12,10 @@ import { fireAndForget } from '../util/fire_and_forget.ts';
 const kFootClass = 'lumora-search-foot';
 const kFootVar = '--lumora-search-foot';
 
-// A short window shows a block or two of the form at a time: the start button stays at the
-// pane's foot over the blocks scrolling under it, and takes its own place at the form's end.
+// A form taller than its pane (a short window, a small phone, large text) shows a part of it
+// at a time: the start button stays at the pane's foot over the blocks scrolling under it, in
+// reach however far the form is scrolled, and takes its own place at the form's end, so it
+// covers nothing for good.
 const _kPinnedActionSx = {
   position: 'sticky',
   bottom: 0,
@@ -28,6 +30,10 @@ const _kPinnedActionSx = {
 } as const;
 // A control the focus moves to is brought into view above the foot, not under it.
 const _kAboveFootSx = { [`& > :not(.${kFootClass}) *`]: { scrollMarginBottom: `var(${kFootVar}, 0px)` } };
+
+// A line no longer than reads well where the window is wide (a tablet held upright shows the
+// form alone), growing with the text size.
+const kColumn = { maxWidth: '37.5rem', mx: 'auto' } as const;
 
 /**
  * The search form: status cards, the keyword, language and period sections, start or cancel.
@@ -54,14 +60,13 @@ export function SearchScreen() {
   const openSettings = useCallback(() => {
     fireAndForget(navigator.push(() => <SettingsScreen />));
   }, [navigator]);
-  const pinned = useBarsScrollAway();
   const root = useRef<HTMLDivElement>(null);
   const foot = useRef<HTMLDivElement>(null);
-  useHeightVar(root, foot, kFootVar, pinned);
+  useHeightVar(root, foot, kFootVar, true);
 
   // Korean wraps between words, not inside them; an over-long keyword may still break.
   return (
-    <Box ref={root} sx={[{ p: 2, wordBreak: 'keep-all', overflowWrap: 'anywhere' }, pinned && _kAboveFootSx]}>
+    <Box ref={root} sx={[{ p: 2, wordBreak: 'keep-all', overflowWrap: 'anywhere' }, kColumn, _kAboveFootSx]}>
       <StatusBlocks onOpenSettings={openSettings} />
       <Section title="검색어">
         <KeywordBlock text={text} onTextChange={onTextChange} onOpenSettings={openSettings} />
@@ -72,9 +77,10 @@ export function SearchScreen() {
       <Section title="기간">
         <PeriodBlock />
       </Section>
-      <Box ref={foot} className={kFootClass} sx={pinned ? _kPinnedActionSx : { mt: 1 }}>
+      <Box ref={foot} className={kFootClass} sx={_kPinnedActionSx}>
         <ActionBlock typed={text} />
       </Box>
     </Box>
   );
 }
+

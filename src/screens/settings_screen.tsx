@@ -46,7 +46,7 @@ import {
   kProductName,
   kProductVersion,
 } from '../deployment.ts';
-import type { Outcome } from '../state/app_state.ts';
+import type { FailureCause, Outcome } from '../state/app_state.ts';
 import { useAppState } from '../state/app_state_provider.tsx';
 import { kMsgConnectionOk } from '../state/registration_messages.ts';
 import { LicencePage } from '../ui/licence_page.tsx';
@@ -55,6 +55,8 @@ import { useNavigator, usePage, type PageHandle } from '../ui/navigator.tsx';
 import { PageBar } from '../ui/page_bar.tsx';
 import { NoticeLine, openUrl, reportArticle } from '../widgets/common.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
+import { rem } from '../ui/type_scale.ts';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../util/clip_text.ts';
 
 const kWifiPresetUrl = 'http://192.168.';
 
@@ -65,29 +67,35 @@ const _kPresets: { icon: ReactNode; label: string; url: string; focusEnd?: boole
   { icon: <Wifi />, label: '휴대폰 → PC IP 입력', url: kWifiPresetUrl, focusEnd: true },
 ];
 
+const _kServerCommand = 'npm run server';
+const _kWifiServerCommand = 'npm run server -- --host 0.0.0.0';
+
 const _kPresetHelp =
-  'USB 로 연결된 폰: PC 에서 "포트전달_시작.bat" 실행 후 localhost 선택. ' +
-  '와이파이로 연결한 폰: PC 서버 창의 IPv4 주소 + :8000 (예: http://192.168.0.10:8000)';
+  `같은 와이파이의 휴대폰: PC 에서 샘플 서버를 ${_kWifiServerCommand} 로 실행하고, ` +
+  '"휴대폰 → PC IP 입력"에 PC 의 IPv4 주소 + :8000 (예: http://192.168.0.10:8000)';
 
 const _kHelpText = [
-  '• 이 PC 의 브라우저(크롬)에서 실행: http://localhost:8000',
-  '• Android 에뮬레이터: http://10.0.2.2:8000',
-  '• USB 로 연결된 휴대폰: PC 에서 mobile\\server\\포트전달_시작.bat 실행 → http://localhost:8000',
-  '• 실제 휴대폰(PC 와 같은 와이파이): http://PC의IP:8000 (예: 192.168.0.10)',
-  '  연결이 안 되면 PC 에서 mobile\\server\\수신규칙_추가.bat 을 1회 실행',
+  `• 이 PC 의 브라우저: 저장소 폴더에서 ${_kServerCommand} 로 샘플 서버를 실행하고 http://localhost:8000`,
+  `• PC 와 같은 와이파이의 휴대폰: PC 에서 ${_kWifiServerCommand} 로 실행하고 http://PC의IP:8000 (예: 192.168.0.10)`,
+  '  이때 서버는 같은 네트워크의 모든 기기에 열립니다. 연결이 안 되면 PC 방화벽에서 8000 포트의 수신을 허용하세요.',
+  '• USB 로 연결한 안드로이드 폰: PC 크롬의 chrome://inspect 에서 포트 전달(8000 → localhost:8000)을 켜고 localhost 선택',
   '• 정식 배포 서버는 https:// 주소를 사용하세요.',
   '• 접속 키는 초대 코드로 자동 발급되어 이 기기에만 저장되며, 앱 설치 파일에는 들어 있지 않습니다.',
 ].join('\n');
 
-const _kFileName = /([^\s"\\]+\.bat)/;
+// Longest first, so the whole command is kept rather than its start.
+const _kKeptWhole = /(npm run server -- --host 0\.0\.0\.0|npm run server|chrome:\/\/inspect)/;
 
-/** A help text whose file names never break across lines (a name cut in two reads as two names). */
+/**
+ * A help text whose commands stay on one line (a command cut in two reads as two): each goes
+ * to the next line whole, and wraps only where it is longer than a line (large text on a phone).
+ */
 function HelpText({ text, variant, sx }: { text: string; variant: 'bodySmall' | 'bodyMedium'; sx?: SxProps<Theme> }) {
   return (
     <Typography variant={variant} sx={sx}>
-      {text.split(_kFileName).map((part, i) =>
+      {text.split(_kKeptWhole).map((part, i) =>
         i % 2 === 1 ? (
-          <Box key={i} component="span" sx={{ whiteSpace: 'nowrap' }}>
+          <Box key={i} component="span" sx={{ display: 'inline-block', maxWidth: '100%' }}>
             {part}
           </Box>
         ) : (
@@ -117,7 +125,7 @@ function useMounted() {
 }
 
 function Spinner() {
-  return <CircularProgress size={16} thickness={5.5} color="inherit" />;
+  return <CircularProgress size={rem(16)} thickness={5.5} color="inherit" />;
 }
 
 function SectionCard({ id, title, actions, children }: { id: string; title: string; actions: ReactNode; children: ReactNode }) {
@@ -160,10 +168,26 @@ function ReRegisterDialog({ page }: { page: PageHandle<boolean> }) {
   );
 }
 
+/** Why the account could not be loaded, and where to act: the key is fixed here, not in the network. */
+function _accountFailure(cause: FailureCause | null): string {
+  switch (cause) {
+    case 'key':
+      return '접속 키가 올바르지 않아 계정 정보를 불러오지 못했습니다. 아래 고급에서 접속 키를 확인하거나 초대 코드로 다시 등록해 주세요.';
+    case 'server':
+      return '계정 정보를 불러오지 못했습니다(서버 오류). 잠시 뒤 새로 고침을 눌러 주세요.';
+    case 'request':
+      return '계정 정보를 불러오지 못했습니다(서버 주소 확인).';
+    default:
+      return '계정 정보를 불러오지 못했습니다(서버 연결 확인).';
+  }
+}
+
 function AccountSection() {
   const store = useAppState();
   const navigator = useNavigator();
+  // The configuration's fetch carries the same key: when it was refused, the account is not asked for.
   const { me, apiKey } = store;
+  const failedFrom = store.meErrorCause ?? store.configErrorCause;
 
   async function reRegister() {
     const confirmed = await navigator.push<boolean>((page) => <ReRegisterDialog page={page} />, {
@@ -192,11 +216,11 @@ function AccountSection() {
     >
       {me === null ? (
         <Typography variant="bodyMedium">
-          {apiKey !== '' ? '계정 정보를 불러오지 못했습니다(서버 연결 확인).' : '아직 등록하지 않았습니다.'}
+          {apiKey === '' ? '아직 등록하지 않았습니다.' : _accountFailure(failedFrom)}
         </Typography>
       ) : (
         <>
-          <Typography variant="bodyLarge">{'사용자: ' + me.name}</Typography>
+          <Typography variant="bodyLarge">{'사용자: ' + clipText(me.name, kShownLabelMax)}</Typography>
           <Typography variant="bodyMedium">{me.summary}</Typography>
           <Typography variant="bodySmall">매일 0시(한국 시간)에 초기화됩니다.</Typography>
         </>
@@ -235,6 +259,11 @@ function AdvancedSection() {
   const [testResult, setTestResult] = useState<Outcome | null>(null);
   const testingRef = useRef(false);
   const urlInput = useRef<HTMLInputElement>(null);
+  // The result comes under the buttons, which may be the window's bottom line on a phone.
+  const resultLine = useRef<HTMLParagraphElement>(null);
+  useEffect(() => {
+    if (testResult !== null) resultLine.current?.scrollIntoView({ block: 'nearest' });
+  }, [testResult]);
 
   function applyPreset(preset: (typeof _kPresets)[number]) {
     flushSync(() => setUrl(preset.url));
@@ -298,7 +327,7 @@ function AdvancedSection() {
           고급 — 서버 주소·접속 키 직접 입력
         </Typography>
       </AccordionSummary>
-      <AccordionDetails id="advanced-content">
+      <AccordionDetails>
         <Stack useFlexGap spacing={2}>
           <Typography variant="titleSmall" component="h3" sx={{ overflowWrap: 'anywhere' }}>
             {'ZARN 서버 (기본: ' + kDefaultServerUrl + ')'}
@@ -314,25 +343,44 @@ function AdvancedSection() {
               htmlInput: { inputMode: 'url', autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, autoComplete: 'off' },
             }}
           />
-          <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap' }}>
+          {/* Rows 16 px apart: each chip takes 48 px of height for a finger, 8 above and below it. */}
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
             {_kPresets.map((p) => (
               <Chip
                 key={p.label}
                 variant="outlined"
-                icon={<Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: 18 } }}>{p.icon}</Box>}
+                icon={<Box component="span" sx={{ display: 'inline-flex', '& svg': { fontSize: rem(18) } }}>{p.icon}</Box>}
                 label={p.label}
                 onClick={() => applyPreset(p)}
               />
             ))}
-          </Stack>
+          </Box>
           <HelpText variant="bodySmall" text={_kPresetHelp} />
+          {/* Its label is long: where it has no room on the outline (large text on a phone), it
+              goes above the field, whole, instead of ending in "…". */}
+          <Box sx={{ containerType: 'inline-size' }}>
           <TextField
             label="접속 키 (초대 코드로 자동 입력됨)"
             inputRef={fillKeyOnce}
             onChange={(e) => setKey(e.target.value)}
             fullWidth
             type={obscureKey ? 'password' : 'text'}
+            sx={{
+              [`@container (max-width: ${rem(240)})`]: {
+                '& .MuiInputLabel-root.MuiInputLabel-shrink': {
+                  position: 'relative',
+                  transform: 'none',
+                  whiteSpace: 'normal',
+                  maxWidth: 'none',
+                  mb: 0.5,
+                },
+                '& .MuiOutlinedInput-notchedOutline legend': { maxWidth: '0.01px' },
+              },
+            }}
             slotProps={{
+              // Always on the outline (or above it), never inside the field: the key is filled
+              // in without the field knowing, and a label inside would cover it.
+              inputLabel: { shrink: true },
               htmlInput: { autoCapitalize: 'off', autoCorrect: 'off', spellCheck: false, autoComplete: 'off' },
               input: {
                 endAdornment: (
@@ -351,6 +399,7 @@ function AdvancedSection() {
               },
             }}
           />
+          </Box>
           <Stack direction="row" useFlexGap spacing={1} sx={{ flexWrap: 'wrap' }}>
             <Button
               variant="outlined"
@@ -366,11 +415,12 @@ function AdvancedSection() {
           </Stack>
           {testResult !== null && (
             <Typography
+              ref={resultLine}
               variant="bodyMedium"
               role="status"
               sx={{ color: testResult.ok ? 'success.main' : 'error.main', overflowWrap: 'anywhere' }}
             >
-              {testResult.ok ? kMsgConnectionOk : testResult.message}
+              {testResult.ok ? kMsgConnectionOk : clipText(testResult.message, kShownSentenceMax)}
             </Typography>
           )}
           <Divider />

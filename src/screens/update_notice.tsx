@@ -2,9 +2,10 @@
 // version takes over only when the user presses "새로 고침", and never while a search or a
 // translation runs (a reload would throw away the job and its result): the notice is held
 // back until both are idle, and a press made meanwhile is ignored.
-import { useEffect, useState } from 'react';
+import { useEffect } from 'react';
 import { useRegisterSW } from 'virtual:pwa-register/react';
 import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
+import { useFirstScreenIdle } from '../ui/first_screen_idle.ts';
 import { useMessenger } from '../ui/messenger.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
@@ -23,30 +24,6 @@ function watchForUpdates(registration: ServiceWorkerRegistration): void {
   document.addEventListener('visibilitychange', () => {
     if (document.visibilityState === 'visible') check();
   });
-}
-
-const kIdleTimeoutMs = 3000;
-const kNoIdleCallbackDelayMs = 500;
-
-/**
- * True once start-up has ended and the browser has then had a moment with nothing to do: the
- * worker's code, its registration and the caching of the shell all wait for it, so none of
- * them competes with the first screen for the network or the main thread.
- */
-function useFirstScreenIdle(): boolean {
-  const ready = useAppSelector((s) => s.ready);
-  const [idle, setIdle] = useState(false);
-  useEffect(() => {
-    if (!ready) return;
-    // Safari has no idle callback; a short timer lets the first screen be drawn first.
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(() => setIdle(true), kNoIdleCallbackDelayMs);
-      return () => clearTimeout(timer);
-    }
-    const id = requestIdleCallback(() => setIdle(true), { timeout: kIdleTimeoutMs });
-    return () => cancelIdleCallback(id);
-  }, [ready]);
-  return idle;
 }
 
 export function UpdateNotice() {

@@ -3,6 +3,7 @@
 import { ApiException } from '../api/zarn_api.ts';
 import type { MeInfo } from '../models/models.ts';
 import { type ClientBinding, serverConfigured } from './binding.ts';
+import { failureCause, type FailureCause } from './failure_cause.ts';
 import type { StoreIo } from './store_io.ts';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
@@ -13,6 +14,8 @@ export interface AccountFields {
    * since, as the counts it holds may be spent.
    */
   meAskedAt: number | null;
+  /** What the last fetch of the account failed from; null when it did not fail or did not ask. */
+  meErrorCause: FailureCause | null;
 }
 
 type _Account = AccountFields & ClientBinding;
@@ -26,12 +29,15 @@ export async function loadMe(s: _Account, io: StoreIo): Promise<void> {
     try {
       s.meAskedAt = io.clock.now();
       s.me = await io.api(s).me();
+      s.meErrorCause = null;
     } catch (e) {
       if (!(e instanceof ApiException)) throw e;
       s.me = null;
+      s.meErrorCause = failureCause(e.statusCode);
     }
   } else {
     s.me = null;
+    s.meErrorCause = null;
   }
   io.notify();
 }

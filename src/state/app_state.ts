@@ -13,11 +13,12 @@
 // a module of its fields and functions beside these, its dependencies in `AppStateDeps`.
 
 import type { ZarnClient } from '../api/zarn_api.ts';
-import type { AppConfig, Article, MeInfo, NewsGroup } from '../models/models.ts';
+import type { AppConfig, Article, MeInfo, NewsGroup, SearchParams } from '../models/models.ts';
 import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
 import * as configuration from './configuration.ts';
+import type { FailureCause } from './failure_cause.ts';
 import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
 import * as view from './result_view.ts';
@@ -29,6 +30,7 @@ export { AppTab } from './app_tab.ts';
 export { defaultServerUrlFor } from './binding.ts';
 export { sortLangCodes } from './search.ts';
 export type { Outcome } from './outcome.ts';
+export type { FailureCause } from './failure_cause.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
@@ -41,10 +43,12 @@ export class AppState
   manualSetup = false;
   me: MeInfo | null = null;
   meAskedAt: number | null = null;
+  meErrorCause: FailureCause | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
   configLoading = false;
   configError: string | null = null;
+  configErrorCause: FailureCause | null = null;
   useBuiltin = true;
   keyword = '';
   category: string | null = null;
@@ -55,6 +59,7 @@ export class AppState
   progressText = '';
   jobId: string | null = null;
   cancelRequested = false;
+  searched: SearchParams | null = null;
   groups: NewsGroup[] = [];
   filter = '';
   error: string | null = null;
@@ -104,12 +109,24 @@ export class AppState
     return configuration.configPending(this);
   }
 
+  get configFailed(): boolean {
+    return configuration.configFailed(this);
+  }
+
   get searchBlockReason(): string | null {
     return search.searchBlockReason(this);
   }
 
   get visibleGroups(): NewsGroup[] {
     return view.visibleGroups(this);
+  }
+
+  /**
+   * Works out, ahead of the first keystroke in the filter, what filtering reads of each group
+   * of the current result; the screen calls it once a new result is shown and the page is idle.
+   */
+  prepareFilter(): void {
+    view.prepareFilter(this.groups);
   }
 
   displayTitle(article: Article): string {

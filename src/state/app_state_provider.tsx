@@ -1,5 +1,5 @@
-// Binds the one AppState to the screen tree: a holder that makes the store on first demand,
-// and hooks that observe it through useSyncExternalStore.
+// Binds the one AppState to the screen tree: a provider of the holder that makes the store on
+// first demand (store_holder.ts), and hooks that observe it through useSyncExternalStore.
 
 import {
   createContext,
@@ -14,69 +14,19 @@ import {
 } from 'react';
 import type { AppState } from './app_state.ts';
 import type { Derived } from './derived.ts';
-import { fireAndForget } from '../util/fire_and_forget.ts';
+import { StoreHolder } from './store_holder.ts';
+
+const _HolderContext = createContext<StoreHolder | null>(null);
 
 /**
- * Owns the store of one provider. The store is made when first asked for, so a holder that
- * React builds and throws away during a double render costs nothing.
+ * `create` makes the store, with its dependencies, when the tree first asks for it; or the
+ * store is `holder`'s, which the entry makes before the screens' code has arrived, so that
+ * start-up runs meanwhile.
  */
-class _StoreHolder {
-  private _store: AppState | null = null;
-  private _version = 0;
-  private _mounts = 0;
-  private readonly _subscribers = new Set<() => void>();
-
-  constructor(private readonly _create: () => AppState) {}
-
-  get store(): AppState {
-    if (this._store === null) {
-      const store = this._create();
-      this._store = store;
-      // Registered before any screen, so the version has moved before a screen looks at it.
-      store.addListener(() => {
-        this._version++;
-        for (const subscriber of [...this._subscribers]) subscriber();
-      });
-      // Nothing waits for start-up.
-      fireAndForget(store.init());
-    }
-    return this._store;
-  }
-
-  readonly subscribe = (onChange: () => void): (() => void) => {
-    this._subscribers.add(onChange);
-    return () => {
-      this._subscribers.delete(onChange);
-    };
-  };
-
-  readonly version = (): number => this._version;
-
-  mount(): void {
-    this._mounts++;
-  }
-
-  /**
-   * Disposes the store once the tree is really gone. The check waits a moment because
-   * development mode unmounts and remounts every effect once; that remount comes first.
-   */
-  unmount(): void {
-    this._mounts--;
-    queueMicrotask(() => {
-      if (this._mounts === 0 && this._store !== null) {
-        this._store.dispose();
-        this._subscribers.clear();
-      }
-    });
-  }
-}
-
-const _HolderContext = createContext<_StoreHolder | null>(null);
-
-/** `create` makes the store, with its dependencies, when the tree first asks for it. */
-export function AppStateProvider(props: { children: ReactNode; create: () => AppState }): JSX.Element {
-  const { create } = props;
-  const [holder] = useState(() => new _StoreHolder(create));
+export function AppStateProvider(
+  props: { children: ReactNode } & ({ create: () => AppState } | { holder: StoreHolder }),
+): JSX.Element {
+  const [holder] = useState(() => ('holder' in props ? props.holder : new StoreHolder(props.create)));
   useEffect(() => {
     holder.mount();
     return () => holder.unmount();
@@ -84,7 +34,7 @@ export function AppStateProvider(props: { children: ReactNode; create: () => App
   return <_HolderContext.Provider value={holder}>{props.children}</_HolderContext.Provider>;
 }
 
-function useHolder(): _StoreHolder {
+function useHolder(): StoreHolder {
   const holder = useContext(_HolderContext);
   if (holder === null) throw new Error('AppState hooks must be used inside <AppStateProvider>.');
   return holder;

@@ -180,23 +180,24 @@ describe('registration and settings', () => {
 
   it.each(['', '   '])('redeemInvite with the code "%s" asks for one and sends nothing', async (code) => {
     const t = setup();
-    expect(await t.state.redeemInvite(code, 'phone')).toEqual({ ok: false, message: '초대 코드를 입력해 주세요.' });
+    expect(await t.state.redeemInvite(code, 'phone')).toEqual({ ok: false, message: '초대 코드를 입력해 주세요.', cause: 'request' });
     expect(t.apis).toHaveLength(0);
     expect(t.counter.n).toBe(0);
   });
 
   it.each([
-    { name: 'a reply without a key', reply: { apiKey: '', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.' },
-    { name: 'a reply with a blank key', reply: { apiKey: '  ', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.' },
-    { name: 'a refused code', reply: new ApiException('초대 코드가 올바르지 않습니다.', 400), message: '초대 코드가 올바르지 않습니다.' },
-  ])('redeemInvite with $name changes nothing', async ({ reply, message }) => {
+    { name: 'a reply without a key', reply: { apiKey: '', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.', cause: 'server' },
+    { name: 'a reply with a blank key', reply: { apiKey: '  ', name: 'x' }, message: '서버 응답에 접속 키가 없습니다.', cause: 'server' },
+    { name: 'a refused code', reply: new ApiException('초대 코드가 올바르지 않습니다.', 400), message: '초대 코드가 올바르지 않습니다.', cause: 'request' },
+    { name: 'an unreachable server', reply: new ApiException('서버에 연결할 수 없습니다.'), message: '서버에 연결할 수 없습니다.', cause: 'connection' },
+  ])('redeemInvite with $name changes nothing', async ({ reply, message, cause }) => {
     const t = setup();
     const run = t.state.redeemInvite(' CODE-1 ', '  my phone ');
     const call = t.lastApi().pending('redeem');
     expect(call.args).toEqual(['CODE-1', 'my phone']);
     if (reply instanceof ApiException) call.reject(reply);
     else call.resolve(reply);
-    expect(await run).toEqual({ ok: false, message });
+    expect(await run).toEqual({ ok: false, message, cause });
     expect(t.state.apiKey).toBe('');
     expect(t.counter.n).toBe(0);
     expect(t.creds.values.size + t.prefs.entries.size).toBe(0);
@@ -267,6 +268,33 @@ describe('registration and settings', () => {
     expect(t.lastApi().callsOf('me')).toHaveLength(1);
   });
 
+  it.each([
+    { name: 'a refused key', status: 401, cause: 'key' },
+    { name: 'a forbidden key', status: 403, cause: 'key' },
+    { name: 'a server error', status: 503, cause: 'server' },
+    { name: 'no answer', status: null, cause: 'connection' },
+  ])('loadConfig and loadMe keep what $name failed from, until a fetch succeeds', async ({ status, cause }) => {
+    const t = registered();
+    const failure = new ApiException('실패', status);
+    const run = t.state.loadConfig();
+    t.lastApi().pending('getConfig').reject(failure);
+    await run;
+    expect(t.state.configErrorCause).toBe(cause);
+    t.lastApi().answers.me = () => {
+      throw failure;
+    };
+    await t.state.loadMe();
+    expect([t.state.me, t.state.meErrorCause]).toEqual([null, cause]);
+
+    // A new fetch forgets the old cause as it starts, and a success leaves none.
+    const again = t.state.loadConfig();
+    expect(t.state.configErrorCause).toBeNull();
+    t.lastApi().answers.me = () => new MeInfo();
+    t.lastApi().pending('getConfig').resolve(new AppConfig());
+    await again;
+    expect([t.state.configErrorCause, t.state.meErrorCause]).toEqual([null, null]);
+  });
+
   it('loadConfig clears its busy flag before passing on an unforeseen failure', async () => {
     const t = registered();
     const run = t.state.loadConfig();
@@ -322,18 +350,18 @@ describe('registration and settings', () => {
   });
 
   it.each([
-    { name: 'an unhealthy server', health: false, config: null, outcome: { ok: false, message: '서버가 응답했지만 상태가 정상이 아닙니다.' } },
+    { name: 'an unhealthy server', health: false, config: null, outcome: { ok: false, message: '서버가 응답했지만 상태가 정상이 아닙니다.', cause: null } },
     {
       name: 'a refused key',
       health: true,
       config: new ApiException('접속 키가 올바르지 않습니다.', 401),
-      outcome: { ok: false, message: '접속 키가 올바르지 않습니다.' },
+      outcome: { ok: false, message: '접속 키가 올바르지 않습니다.', cause: 'key' },
     },
     {
       name: 'an unreachable server',
       health: new ApiException('서버에 연결할 수 없습니다.'),
       config: null,
-      outcome: { ok: false, message: '서버에 연결할 수 없습니다.' },
+      outcome: { ok: false, message: '서버에 연결할 수 없습니다.', cause: 'connection' },
     },
     { name: 'a working server', health: true, config: new AppConfig(), outcome: { ok: true } },
   ])('testConnection with $name leaves the store alone', async ({ health, config, outcome }) => {
@@ -384,24 +412,33 @@ describe('registration and settings', () => {
 describe('hostile server values', () => {
   const kBadKey = '접속 키에 보낼 수 없는 문자가 있습니다. 설정에서 접속 키를 확인해 주세요.';
 
-  it('redeemInvite refuses a key that no request could carry, and keeps nothing', async () => {
+  it.each([
+    ['no request could carry', '키-열쇠', '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.'],
+    ['is longer than any real key', 'k'.repeat(1024 * 1024), '서버가 보낸 접속 키가 너무 깁니다(최대 512자). 관리자에게 문의해 주세요.'],
+  ])('redeemInvite refuses a key that %s, and keeps nothing', async (_name, apiKey, message) => {
     const t = setup();
     const run = t.state.redeemInvite('CODE', 'phone');
-    t.lastApi().pending('redeem').resolve({ apiKey: '키-열쇠', name: 'x' });
-    expect(await run).toEqual({ ok: false, message: '서버가 보낸 접속 키에 보낼 수 없는 문자가 있습니다. 관리자에게 문의해 주세요.' });
+    t.lastApi().pending('redeem').resolve({ apiKey, name: 'x' });
+    expect(await run).toEqual({ ok: false, message, cause: 'server' });
     expect([t.state.apiKey, t.counter.n, t.creds.values.size + t.prefs.entries.size]).toEqual(['', 0, 0]);
   });
 
-  it.each([['a Hangul key', '열쇠'], ['a key with a line break', 'ab\ncd'], ['a key with a control character', 'a\u0000b']])(
-    'saveSettings and testConnection name the problem with %s and change nothing',
-    async (_name, key) => {
-      const t = registered();
-      expect(await t.state.testConnection(kServer, key)).toEqual({ ok: false, message: kBadKey });
-      expect(t.apis).toHaveLength(0);
-      expect(await t.state.saveSettings('http://other:1', key)).toEqual({ ok: false, message: kBadKey });
-      expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size, t.creds.values.size]).toEqual([kServer, 'key-1', 0, 0, 0]);
-    },
-  );
+  const kTooLong = '접속 키가 너무 깁니다(최대 512자). 설정에서 접속 키를 확인해 주세요.';
+  const kAddressRefused = '서버 주소에는 ?나 #를 넣을 수 없습니다(그 뒤에 붙는 요청 경로가 무시됩니다). 예) http://192.168.0.10:8000';
+  it.each([
+    ['a Hangul key', 'http://other:1', '열쇠', kBadKey, 'key'],
+    ['a key with a line break', 'http://other:1', 'ab\ncd', kBadKey, 'key'],
+    ['a key with a control character', 'http://other:1', 'a\u0000b', kBadKey, 'key'],
+    ['a key of 513 characters', 'http://other:1', 'k'.repeat(513), kTooLong, 'key'],
+    ['an address with a query', 'http://other:1/?tenant=1', 'key-2', kAddressRefused, 'connection'],
+    ['an address with a fragment', 'http://other:1#zarn', 'key-2', kAddressRefused, 'connection'],
+  ])('saveSettings and testConnection name the problem with %s and change nothing', async (_name, address, key, message, cause) => {
+    const t = registered();
+    expect(await t.state.testConnection(address, key)).toEqual({ ok: false, message, cause });
+    expect(t.apis).toHaveLength(0);
+    expect(await t.state.saveSettings(address, key)).toEqual({ ok: false, message, cause });
+    expect([t.state.serverUrl, t.state.apiKey, t.counter.n, t.prefs.entries.size, t.creds.values.size]).toEqual([kServer, 'key-1', 0, 0, 0]);
+  });
 
   it('saveSettings answers done once a sendable key is saved', async () => {
     const t = registered();

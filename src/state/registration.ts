@@ -1,12 +1,14 @@
 // Registration and the stored settings: start-up, redeeming an invite, saving a server address
 // and key by hand, testing them, and forgetting the key.
 
-import { accessKeyProblem, ApiException } from '../api/zarn_api.ts';
+import { accessKeyFault, accessKeyProblem, serverAddressProblem } from '../api/connection_settings.ts';
+import { ApiException } from '../api/zarn_api.ts';
 import { type AccountFields } from './account.ts';
 import { type BindingFields, defaultServerUrlFor, needsInvite, serverConfigured } from './binding.ts';
 import { type ConfigFields, loadConfig } from './configuration.ts';
+import { failureCause } from './failure_cause.ts';
 import { kDone, type Outcome, refused } from './outcome.ts';
-import { kMsgNoInviteCode, kMsgNoKeyInReply, kMsgUnhealthy, kMsgUnsendableKeyInReply } from './registration_messages.ts';
+import { kMsgKeyTooLongInReply, kMsgNoInviteCode, kMsgNoKeyInReply, kMsgUnhealthy, kMsgUnsendableKeyInReply } from './registration_messages.ts';
 import type { SearchForm } from './search.ts';
 import type { StoreIo } from './store_io.ts';
 import { type DeviceBinding, readStoredSettings, storeBinding } from './stored_settings.ts';
@@ -44,20 +46,29 @@ async function _bind(s: BindingFields, io: StoreIo, binding: DeviceBinding, flag
   await storeBinding(io, binding, flag === 'now' ? undefined : setFlag);
 }
 
+/** The refusal of an address or a key given by hand that no request could use; null when both can be. */
+function _unusableSettings(serverUrl: string, apiKey: string): Outcome | null {
+  const address = serverAddressProblem(serverUrl);
+  if (address !== null) return refused(address, 'connection');
+  const key = accessKeyProblem(apiKey);
+  return key === null ? null : refused(key, 'key');
+}
+
 export async function redeemInvite(s: _Registering, io: StoreIo, code: string, deviceName: string): Promise<Outcome> {
   const trimmedCode = code.trim();
-  if (trimmedCode === '') return refused(kMsgNoInviteCode);
+  if (trimmedCode === '') return refused(kMsgNoInviteCode, 'request');
   let key: string;
   try {
     key = (await io.api(s).redeem(trimmedCode, deviceName.trim())).apiKey;
   } catch (e) {
-    if (e instanceof ApiException) return refused(e.message);
+    if (e instanceof ApiException) return refused(e.message, failureCause(e.statusCode));
     throw e;
   }
   // A key of blanks would leave the device unregistered while reporting success.
-  if (key.trim() === '') return refused(kMsgNoKeyInReply);
+  if (key.trim() === '') return refused(kMsgNoKeyInReply, 'server');
   // Stored, it would make every later request fail.
-  if (accessKeyProblem(key) !== null) return refused(kMsgUnsendableKeyInReply);
+  const fault = accessKeyFault(key);
+  if (fault !== null) return refused(fault === 'unsendable' ? kMsgUnsendableKeyInReply : kMsgKeyTooLongInReply, 'server');
   // The address is stored even when it is only the default, so the registration stays bound
   // to the server that issued the key.
   await _bind(s, io, { serverUrl: s.serverUrl, apiKey: key, manualSetup: false }, 'now');
@@ -66,10 +77,10 @@ export async function redeemInvite(s: _Registering, io: StoreIo, code: string, d
   return kDone;
 }
 
-/** Saves an address and a key given by hand; a key that no request could carry is refused with the reason, and nothing changes. */
+/** Saves an address and a key given by hand; an address or a key that no request could use is refused with the reason, and nothing changes. */
 export async function saveSettings(s: _Registering, io: StoreIo, serverUrl: string, apiKey: string): Promise<Outcome> {
-  const problem = accessKeyProblem(apiKey);
-  if (problem !== null) return refused(problem);
+  const unusable = _unusableSettings(serverUrl, apiKey);
+  if (unusable !== null) return unusable;
   const key = apiKey.trim();
   await _bind(s, io, { serverUrl: serverUrl.trim(), apiKey: key, manualSetup: key === '' }, 'once the key is stored');
   io.notify();
@@ -79,8 +90,8 @@ export async function saveSettings(s: _Registering, io: StoreIo, serverUrl: stri
 
 /** Tries an address and a key on a client of its own, leaving the store as it is. */
 export async function testConnection(io: StoreIo, serverUrl: string, apiKey: string): Promise<Outcome> {
-  const problem = accessKeyProblem(apiKey);
-  if (problem !== null) return refused(problem);
+  const unusable = _unusableSettings(serverUrl, apiKey);
+  if (unusable !== null) return unusable;
   const probe = io.makeClient(serverUrl.trim(), apiKey.trim());
   try {
     if ((await probe.health()) !== true) return refused(kMsgUnhealthy);
@@ -88,7 +99,7 @@ export async function testConnection(io: StoreIo, serverUrl: string, apiKey: str
     await probe.getConfig();
     return kDone;
   } catch (e) {
-    if (e instanceof ApiException) return refused(e.message);
+    if (e instanceof ApiException) return refused(e.message, failureCause(e.statusCode));
     throw e;
   } finally {
     probe.close();
@@ -98,6 +109,7 @@ export async function testConnection(io: StoreIo, serverUrl: string, apiKey: str
 /** Forgets the key everywhere; the configuration stays. */
 export async function resetRegistration(s: _Registering, io: StoreIo): Promise<void> {
   s.me = null;
+  s.meErrorCause = null;
   const serverUrl = serverConfigured(s) ? s.serverUrl : defaultServerUrlFor();
   await _bind(s, io, { serverUrl, apiKey: null, manualSetup: false }, 'now');
   io.notify();

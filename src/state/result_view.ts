@@ -65,6 +65,11 @@ function _filterTextsOf(groups: readonly NewsGroup[]): _FilterText[] {
   return texts;
 }
 
+/** Works out the texts `groups` are filtered by now, ahead of their first filtering. */
+export function prepareFilter(groups: readonly NewsGroup[]): void {
+  _filterTextsOf(groups);
+}
+
 type _Filtered = Pick<ResultViewFields, 'groups' | 'filter' | 'translations'>;
 
 /**

@@ -2,7 +2,7 @@
 
 import { describe, expect, it } from 'vitest';
 import { ApiException } from '../api/zarn_api.ts';
-import { AppConfig, JobStatus, MeInfo, type SearchParams } from '../models/models.ts';
+import { AppConfig, JobStatus, MeInfo, SearchParams } from '../models/models.ts';
 import type { FakeZarnApi } from '../testing/fake_zarn_api.ts';
 import { settle } from '../testing/fake_zarn_api.ts';
 import { apiError, articleJson, done, group, groupJson, registered, setup, kServer } from '../testing/store_harness.ts';
@@ -182,6 +182,8 @@ describe('search', () => {
       filter: '',
     });
     expect(seen[4]).toBe('');
+    // The result knows what it was searched with.
+    expect(t.state.searched).toBe(sentParams(api));
     // The account refresh is asked for in a task after the end.
     expect(api.callsOf('me')).toHaveLength(0);
     await settle();
@@ -214,7 +216,8 @@ describe('search', () => {
   ])('when $name, reports it and keeps the earlier result', async ({ failStart, message }) => {
     const t = registered();
     const old = [group(0, { lang: 'en', title: 'old' })];
-    Object.assign(t.state, { groups: old, showTranslated: true, filter: 'o', tab: AppTab.search });
+    const searched = new SearchParams({ keyword: 'old', builtinCategory: null, builtinSubcategory: null, languages: ['en'], days: 3 });
+    Object.assign(t.state, { groups: old, searched, showTranslated: true, filter: 'o', tab: AppTab.search });
     const run = t.state.startSearch();
     const api = t.lastApi();
     if (failStart) {
@@ -228,6 +231,7 @@ describe('search', () => {
     expect(t.state.error).toBe(message);
     expect([t.state.searching, t.state.jobId, t.state.progressText]).toEqual([false, null, '']);
     expect(t.state.groups).toBe(old);
+    expect(t.state.searched).toBe(searched);
     expect([t.state.showTranslated, t.state.filter, t.state.tab]).toEqual([true, 'o', AppTab.search]);
   });
 

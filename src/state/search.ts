@@ -40,6 +40,8 @@ export interface SearchJob {
   progressText: string;
   jobId: string | null;
   cancelRequested: boolean;
+  /** What the result in `groups` was searched with (the form may have changed since); null before one. */
+  searched: SearchParams | null;
 }
 
 export const kDefaultLanguages: readonly string[] = ['ko', 'en', 'ja', 'zh', 'de', 'fr'];
@@ -157,6 +159,7 @@ export async function startSearch(s: _Searching, io: StoreIo): Promise<void> {
       s.progressText = kProgressCancelled;
     } else {
       takeResult(s, sortGroupsByLang(status.resultGroups()));
+      s.searched = params;
       s.progressText = '';
     }
   } catch (e) {

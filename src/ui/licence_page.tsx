@@ -12,11 +12,10 @@ import { useNavigator } from './navigator.tsx';
 import { PageBar } from './page_bar.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
-// The toolkit's own pages speak the toolkit's language, English, like its built-in tooltips.
-const kTitle = 'Licenses';
+const kTitle = '오픈소스 라이선스';
 
 function _count(n: number): string {
-  return n === 1 ? '1 license' : `${n} licenses`;
+  return `라이선스 ${n}개`;
 }
 
 const kRule = /^[\s\-=_*#~.]+$/;
@@ -41,7 +40,11 @@ function _reflow(paragraph: string): string {
 }
 
 function LicenceBody({ children }: { children: ReactNode }) {
-  return <Box sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4 }}>{children}</Box>;
+  return (
+    <Box component="main" sx={{ width: '100%', maxWidth: 720, mx: 'auto', px: 2, pb: 4 }}>
+      {children}
+    </Box>
+  );
 }
 
 function LicenceTexts({ pkg }: { pkg: LicencePackage }) {
@@ -97,7 +100,7 @@ export function LicencePage({ productName, version }: { productName: string; ver
         </Box>
         {packages === null ? (
           <Box sx={{ display: 'flex', justifyContent: 'center', py: 4 }}>
-            <CircularProgress aria-label="Loading" />
+            <CircularProgress aria-label="불러오는 중" />
           </Box>
         ) : (
           <List aria-label={kTitle}>

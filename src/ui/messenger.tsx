@@ -1,5 +1,4 @@
 import Button from '@mui/material/Button';
-import Snackbar from '@mui/material/Snackbar';
 import {
   createContext,
   useCallback,
@@ -11,8 +10,12 @@ import {
   type PointerEvent,
   type ReactNode,
 } from 'react';
+import { deferredComponent } from './first_screen_idle.ts';
 
 /** A button on the message; pressing it also closes the message. */
+// No first screen shows a message.
+const useSnackbar = deferredComponent(() => import('@mui/material/Snackbar'));
+
 export interface MessageAction {
   label: string;
   onPress: () => void;
@@ -117,6 +120,7 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   const messenger = useMemo<Messenger>(() => ({ show }), [show]);
 
   const current = queue[0];
+  const Snackbar = useSnackbar(current !== undefined);
   const shown = current !== undefined && open;
   // A message without a duration stays until its action is pressed, so no timer runs for it.
   const timed = shown && current.durationMs !== null;
@@ -138,41 +142,43 @@ export function MessengerProvider({ children }: { children: ReactNode }) {
   return (
     <MessengerContext.Provider value={messenger}>
       {children}
-      <Snackbar
-        key={current?.key}
-        open={shown}
-        message={current?.text}
-        action={
-          current?.action && (
-            <Button
-              size="small"
-              sx={{ color: (t) => t.palette.m3.inversePrimary }}
-              onClick={() => {
-                setOpen(false);
-                current.action?.onPress();
-              }}
-            >
-              {current.action.label}
-            </Button>
-          )
-        }
-        onClose={onClose}
-        anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
-        slotProps={{ transition: { onExited } }}
-        onPointerMove={hover.onPointerMove}
-        onPointerLeave={hover.onPointerLeave}
-        sx={{
-          bottom: { xs: `calc(${kEdgeGap.xs}px + ${kSafeBottom})`, sm: `calc(${kEdgeGap.sm}px + ${kSafeBottom})` },
-          // A bar on an inert page lies under the page in front, out of sight.
-          [`body:has([${kBottomBarAttr}]:not([inert] *)) &`]: {
-            bottom: `calc(${kBottomBarHeight + kEdgeGap.xs}px + ${kSafeBottom})`,
-          },
-          // Centred in the room beside the rail, or filling it on a narrow window.
-          [`body:has([${kSideRailAttr}]:not([inert] *)) &`]: {
-            left: { xs: `calc(${kSideRailWidth} + ${kEdgeGap.xs}px)`, sm: `calc(50% + ${kSideRailWidth} / 2)` },
-          },
-        }}
-      />
+      {current !== undefined && Snackbar !== null && (
+          <Snackbar
+            key={current.key}
+            open={shown}
+            message={current.text}
+            action={
+              current.action && (
+                <Button
+                  size="small"
+                  sx={{ color: (t) => t.palette.m3.inversePrimary }}
+                  onClick={() => {
+                    setOpen(false);
+                    current.action?.onPress();
+                  }}
+                >
+                  {current.action.label}
+                </Button>
+              )
+            }
+            onClose={onClose}
+            anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+            slotProps={{ transition: { onExited } }}
+            onPointerMove={hover.onPointerMove}
+            onPointerLeave={hover.onPointerLeave}
+            sx={{
+              bottom: { xs: `calc(${kEdgeGap.xs}px + ${kSafeBottom})`, sm: `calc(${kEdgeGap.sm}px + ${kSafeBottom})` },
+              // A bar on an inert page lies under the page in front, out of sight.
+              [`body:has([${kBottomBarAttr}]:not([inert] *)) &`]: {
+                bottom: `calc(${kBottomBarHeight + kEdgeGap.xs}px + ${kSafeBottom})`,
+              },
+              // Centred in the room beside the rail, or filling it on a narrow window.
+              [`body:has([${kSideRailAttr}]:not([inert] *)) &`]: {
+                left: { xs: `calc(${kSideRailWidth} + ${kEdgeGap.xs}px)`, sm: `calc(50% + ${kSideRailWidth} / 2)` },
+              },
+            }}
+          />
+      )}
     </MessengerContext.Provider>
   );
 }

@@ -1,4 +1,3 @@
-import Dialog from '@mui/material/Dialog';
 import {
   Suspense,
   createContext,
@@ -11,6 +10,10 @@ import {
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
+import { deferredComponent } from './first_screen_idle.ts';
+
+// With its modal machinery and transitions: no first screen draws a dialog.
+const useDialog = deferredComponent(() => import('@mui/material/Dialog'));
 
 export interface PageHandle<T = unknown> {
   close(result?: T): void;
@@ -362,6 +365,7 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
     }
   }
   const shown = [...pages.map((p, i) => ({ p, i })), ...leaving.map((p) => ({ p, i: Number.MAX_SAFE_INTEGER }))];
+  const Dialog = useDialog(shown.some(({ p }) => p.dialog));
 
   return (
     <NavigatorContext.Provider value={navigator}>
@@ -370,22 +374,24 @@ export function NavigatorProvider({ children }: { children: ReactNode }) {
       </PageView>
       {shown.map(({ p, i }) =>
         p.dialog ? (
-          <PageContext.Provider key={p.id} value={p.handle}>
-            <Dialog
-              open={!p.closed}
-              onClose={() => p.handle.close()}
-              slotProps={{ transition: { onExited: () => stack.forget(p.id) } }}
-              aria-describedby={p.describedBy}
-              fullWidth
-              maxWidth="xs"
-              // A closed dialog fades out over the page below; meanwhile nothing in it may be
-              // clicked or reached, since it no longer exists for the program.
-              inert={p.closed || i < topFull}
-              sx={i < topFull ? { visibility: 'hidden' } : undefined}
-            >
-              {p.node}
-            </Dialog>
-          </PageContext.Provider>
+          Dialog !== null && (
+            <PageContext.Provider key={p.id} value={p.handle}>
+              <Dialog
+                open={!p.closed}
+                onClose={() => p.handle.close()}
+                slotProps={{ transition: { onExited: () => stack.forget(p.id) } }}
+                aria-describedby={p.describedBy}
+                fullWidth
+                maxWidth="xs"
+                // A closed dialog fades out over the page below; meanwhile nothing in it may be
+                // clicked or reached, since it no longer exists for the program.
+                inert={p.closed || i < topFull}
+                sx={i < topFull ? { visibility: 'hidden' } : undefined}
+              >
+                {p.node}
+              </Dialog>
+            </PageContext.Provider>
+          )
         ) : (
           <PageContext.Provider key={p.id} value={p.handle}>
             <PageView hidden={i < topFull} opener={p.opener} page={p.handle}>

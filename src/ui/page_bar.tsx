@@ -9,8 +9,7 @@ import Typography from '@mui/material/Typography';
 import type { ReactNode } from 'react';
 import { usePage } from './navigator.tsx';
 
-// The toolkit's own word, in its language, like its built-in tooltips.
-const kBack = 'Back';
+const kBack = '뒤로';
 
 /** An icon button of a page bar, named by the text of its tooltip. */
 export function PageBarAction(props: { label: string; onClick: () => void; edge?: 'start' | 'end'; children: ReactNode }) {
@@ -28,11 +27,13 @@ export function PageBar({ title, actions }: { title: string; actions?: ReactNode
   const page = usePage();
   return (
     <AppBar>
+      {/* 8 px apart, so the buttons' 48 px targets do not reach into one another. */}
       <Toolbar sx={{ gap: 1 }}>
         <PageBarAction label={kBack} edge="start" onClick={() => page.close()}>
           <ArrowBack />
         </PageBarAction>
-        <Typography variant="titleLarge" component="h1" noWrap sx={{ flex: 1, minWidth: 0 }}>
+        {/* A long title (a package's name, large text) wraps rather than ending in "…". */}
+        <Typography variant="titleLarge" component="h1" sx={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>
           {title}
         </Typography>
         {actions}

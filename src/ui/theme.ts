@@ -2,7 +2,7 @@ import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 import colourSchemes from './colour_schemes.json';
-import { kTypeScale } from './type_scale.ts';
+import { kTypeScale, rem } from './type_scale.ts';
 
 /** The family the packaged font is registered under (see font.ts). */
 export const kFontFamily = '"NotoSansKR", "Noto Sans KR", system-ui, sans-serif';
@@ -118,6 +118,23 @@ declare module '@mui/material/Button' {
   }
 }
 
+/** The least a finger hits, in CSS pixels: a control may draw less, its target is never smaller. */
+export const kTouchTargetPx = 48;
+
+/**
+ * A control's target grown to `kTouchTargetPx` around what it draws, as the design system's
+ * chips and icon buttons take 48 px while they draw 32 or 40: an invisible layer on the control
+ * (hit-tested as the control itself), reaching past it only where the control is smaller.
+ */
+const _kTouchTarget: CSSProperties = {
+  content: '""',
+  position: 'absolute',
+  top: `min(0px, calc(50% - ${kTouchTargetPx / 2}px))`,
+  bottom: `min(0px, calc(50% - ${kTouchTargetPx / 2}px))`,
+  left: `min(0px, calc(50% - ${kTouchTargetPx / 2}px))`,
+  right: `min(0px, calc(50% - ${kTouchTargetPx / 2}px))`,
+};
+
 function typeStyle(name: keyof typeof kTypeScale): CSSProperties {
   const s = kTypeScale[name];
   return {
@@ -208,7 +225,9 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
         },
         // One focus ring for every control (WCAG 1.4.11 asks 3:1 against what surrounds it):
         // outside a control that stands on its own, inside one that fills its row or bar.
-        MuiButtonBase: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, 2) } } },
+        MuiButtonBase: {
+          styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, 2), '&::after': _kTouchTarget } },
+        },
         MuiMenuItem: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, -2) } } },
         MuiListItemButton: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, -2) } } },
         MuiAccordionSummary: { styleOverrides: { root: { '&.Mui-focusVisible': _focusRing(m3, -2) } } },
@@ -227,6 +246,9 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
             root: { borderRadius: kCorner.full, minHeight: 40, paddingLeft: 24, paddingRight: 24 },
             text: { paddingLeft: 12, paddingRight: 12 },
             outlined: { borderColor: m3.outline },
+            // The toolkit draws a button's icons in px; here they grow with its label.
+            startIcon: { '& > *:nth-of-type(1)': { fontSize: rem(18) } },
+            endIcon: { '& > *:nth-of-type(1)': { fontSize: rem(18) } },
           },
           variants: [
             {
@@ -241,10 +263,24 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           ],
         },
         MuiIconButton: { styleOverrides: { root: { borderRadius: kCorner.full } } },
+        // A field's floating label sits on its outline, in the label's own ems: in px, a label
+        // of large text would come down over the field's text.
+        MuiInputLabel: {
+          styleOverrides: {
+            outlined: { '&.MuiInputLabel-shrink': { transform: 'translate(14px, -0.5625em) scale(0.75)' } },
+          },
+        },
         MuiFab: { styleOverrides: { root: { borderRadius: kCorner.large } } },
         MuiToggleButton: { styleOverrides: { root: { textTransform: 'none', '&.Mui-focusVisible': _focusRing(m3, -2) } } },
         MuiToggleButtonGroup: { styleOverrides: { root: { borderRadius: kCorner.full } } },
-        MuiChip: { styleOverrides: { root: { borderRadius: kCorner.small } } },
+        MuiChip: {
+          styleOverrides: {
+            // As tall as its label needs, which may take two lines when the text is large.
+            root: { borderRadius: kCorner.small, height: 'auto', minHeight: rem(32), fontSize: rem(14) },
+            label: { whiteSpace: 'normal', paddingTop: 4, paddingBottom: 4 },
+            icon: { fontSize: rem(18) },
+          },
+        },
         MuiCard: {
           defaultProps: { elevation: 0 },
           styleOverrides: { root: { borderRadius: kCorner.medium, backgroundColor: m3.surfaceContainerLow } },
@@ -282,7 +318,8 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
           },
         },
         MuiBottomNavigation: {
-          styleOverrides: { root: { backgroundColor: m3.surfaceContainer, height: 80 } },
+          // 80 px at the ordinary size; as tall as an icon and a label need beyond it.
+          styleOverrides: { root: { backgroundColor: m3.surfaceContainer, height: 'auto', minHeight: 80 } },
         },
         MuiBottomNavigationAction: {
           styleOverrides: {
@@ -290,9 +327,9 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
               color: m3.onSurfaceVariant,
               '&.Mui-focusVisible': _focusRing(m3, -2),
               '& .MuiSvgIcon-root': {
-                width: 64,
-                height: 32,
-                padding: '4px 20px',
+                width: rem(64),
+                height: rem(32),
+                padding: `${rem(4)} ${rem(20)}`,
                 borderRadius: kCorner.large,
                 boxSizing: 'border-box',
                 transition: 'background-color 200ms',
@@ -304,6 +341,11 @@ export function createLumoraTheme(mode: 'light' | 'dark'): Theme {
               },
             },
             label: { ...typeStyle('labelMedium'), marginTop: 4, '&.Mui-selected': typeStyle('labelMedium') },
+          },
+        },
+        MuiBadge: {
+          styleOverrides: {
+            badge: { height: rem(20), minWidth: rem(20), borderRadius: rem(10), padding: `0 ${rem(6)}` },
           },
         },
         MuiDivider: { styleOverrides: { root: { borderColor: m3.outlineVariant } } },

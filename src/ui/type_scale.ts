@@ -29,3 +29,12 @@ export const kTypeScale: Record<string, M3TypeStyle> = {
 export function typeLineHeight(name: keyof typeof kTypeScale): number {
   return kTypeScale[name].lineHeight;
 }
+
+/**
+ * A length in `rem`, from its size at the ordinary text size: it grows with the text-size
+ * setting of the browser or the phone, as the type scale does. For what holds or goes with
+ * text (icons, chips, badges); a gap or an inset stays in px.
+ */
+export function rem(px: number): string {
+  return `${px / 16}rem`;
+}

@@ -5,23 +5,25 @@ import Button from '@mui/material/Button';
 import IconButton from '@mui/material/IconButton';
 import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
-import type { ReactNode } from 'react';
+import type { ReactNode, Ref } from 'react';
 import { kFeedbackEmail, kProductName, kProductVersion } from '../deployment.ts';
 import { platform } from '../platform/platform.ts';
 import { kMailLinkMax } from '../platform/url_opener.ts';
 import type { Messenger } from '../ui/messenger.tsx';
 import { clipText, kEllipsis, kShownSentenceMax } from '../util/clip_text.ts';
 import { langLabel } from '../util/lang_order.ts';
+import { rem } from '../ui/type_scale.ts';
+import { unitRuns } from '../util/unit_runs.ts';
 
 /** A one-line notice with a small leading icon, in the muted colour; the text wraps. */
-export function NoticeLine({ icon, text }: { icon: ReactNode; text: string }) {
+export function NoticeLine({ icon, text, id }: { icon: ReactNode; text: string; id?: string }) {
   return (
     <Box sx={{ display: 'flex', alignItems: 'flex-start', gap: 0.75, color: 'm3.onSurfaceVariant' }}>
-      {/* As tall as the first line of text (16 px), so the icon stays level with it. */}
-      <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', height: 16, flexShrink: 0, '& svg': { fontSize: 14 } }}>
+      {/* As tall as the first line of text, so the icon stays level with it. */}
+      <Box aria-hidden sx={{ display: 'flex', alignItems: 'center', height: rem(16), flexShrink: 0, '& svg': { fontSize: rem(14) } }}>
         {icon}
       </Box>
-      <Typography variant="bodySmall" component="p" sx={{ flex: 1, minWidth: 0, color: 'inherit', m: 0 }}>
+      <Typography id={id} variant="bodySmall" component="p" sx={{ flex: 1, minWidth: 0, color: 'inherit', m: 0 }}>
         {text}
       </Typography>
     </Box>
@@ -38,8 +40,8 @@ export function LangBadge({ code }: { code: string }) {
         px: 1,
         py: 0.25,
         borderRadius: '6px',
-        fontSize: 12,
-        lineHeight: '16px',
+        fontSize: rem(12),
+        lineHeight: 4 / 3,
         fontWeight: 500,
         bgcolor: 'm3.secondaryContainer',
         color: 'm3.onSecondaryContainer',
@@ -60,19 +62,27 @@ export function ErrorBanner({
   onClose,
   actionLabel,
   onAction,
+  ref,
 }: {
   message: string;
   onClose: () => void;
   actionLabel?: string;
   onAction?: () => void;
+  /** The banner itself, which takes the focus when it is given to it (the failure of a pressed control). */
+  ref?: Ref<HTMLDivElement>;
 }) {
   return (
     <Box
       role="alert"
+      ref={ref}
+      tabIndex={-1}
       sx={{
+        '&:focus': { outline: 'none' },
+        '&:focus-visible': { outline: '2px solid', outlineColor: 'm3.primary', outlineOffset: 2 },
         display: 'flex',
+        flexWrap: 'wrap',
         alignItems: 'center',
-        gap: 1,
+        columnGap: 1,
         pl: 1.5,
         pr: 0.5,
         py: 0.5,
@@ -81,20 +91,26 @@ export function ErrorBanner({
         color: 'm3.onErrorContainer',
       }}
     >
-      <ErrorOutline aria-hidden sx={{ color: 'inherit', flexShrink: 0 }} />
-      <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, py: 1, m: 0, color: 'inherit' }}>
-        {clipText(message, kShownSentenceMax)}
-      </Typography>
-      {actionLabel && onAction && (
-        <Button variant="text" onClick={onAction} sx={{ color: 'inherit', flexShrink: 0 }}>
-          {actionLabel}
-        </Button>
-      )}
-      <Tooltip title="닫기">
-        <IconButton aria-label="닫기" onClick={onClose} sx={{ color: 'inherit', flexShrink: 0 }}>
-          <CloseIcon />
-        </IconButton>
-      </Tooltip>
+      {/* The message keeps a readable width: where the buttons beside it would leave it less
+          (large text, a small phone), they go under it. */}
+      <Box sx={{ flex: `1 1 ${rem(192)}`, minWidth: 0, display: 'flex', alignItems: 'center', gap: 1 }}>
+        <ErrorOutline aria-hidden sx={{ color: 'inherit', flexShrink: 0 }} />
+        <Typography variant="bodyMedium" component="p" sx={{ flex: 1, minWidth: 0, py: 1, m: 0, color: 'inherit' }}>
+          {clipText(message, kShownSentenceMax)}
+        </Typography>
+      </Box>
+      <Box sx={{ display: 'flex', alignItems: 'center', gap: 1, ml: 'auto' }}>
+        {actionLabel && onAction && (
+          <Button variant="text" onClick={onAction} sx={{ color: 'inherit' }}>
+            {actionLabel}
+          </Button>
+        )}
+        <Tooltip title="닫기">
+          <IconButton aria-label="닫기" onClick={onClose} sx={{ color: 'inherit' }}>
+            <CloseIcon />
+          </IconButton>
+        </Tooltip>
+      </Box>
     </Box>
   );
 }
@@ -114,7 +130,7 @@ export function EmptyHint({ icon, message }: { icon: ReactNode; message: string 
         color: 'm3.onSurfaceVariant',
       }}
     >
-      <Box aria-hidden sx={{ display: 'flex', '& svg': { fontSize: 48 } }}>
+      <Box aria-hidden sx={{ display: 'flex', '& svg': { fontSize: rem(48) } }}>
         {icon}
       </Box>
       <Typography variant="bodyMedium" component="p" sx={{ whiteSpace: 'pre-line', color: 'inherit', m: 0 }}>
@@ -122,6 +138,32 @@ export function EmptyHint({ icon, message }: { icon: ReactNode; message: string 
       </Typography>
     </Box>
   );
+}
+
+/**
+ * A text whose number–unit pairs ("5㎞", "15%") never break across lines; the pieces are plain
+ * text inside whatever element holds them.
+ */
+export function UnitText({ text }: { text: string }) {
+  const runs = unitRuns(text);
+  if (runs.length === 1) return runs[0].text;
+  return runs.map((r, i) =>
+    r.keep ? (
+      <span key={i} style={{ whiteSpace: 'nowrap' }}>
+        {r.text}
+      </span>
+    ) : (
+      r.text
+    ),
+  );
+}
+
+/**
+ * The `lang` of a text in an article's language: its code when it is one (two or three
+ * letters), else none, so a code a server made up never names a language that is none.
+ */
+export function langAttr(code: string): string | undefined {
+  return /^[a-z]{2,3}$/.test(code) ? code : undefined;
 }
 
 const kBadAddress = '열 수 없는 주소입니다.';

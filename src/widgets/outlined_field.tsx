@@ -12,15 +12,17 @@ import { useId, type KeyboardEventHandler } from 'react';
 export interface OutlinedFieldProps
   extends Pick<OutlinedInputProps, 'value' | 'onChange' | 'placeholder' | 'inputRef' | 'inputProps' | 'fullWidth'> {
   label: string;
+  /** Marks the field as wrong (outline, label and `aria-invalid`), as while its error shows. */
+  error?: boolean;
   /** On the field's root, as the all-purpose field has it: keys typed in the input reach it. */
   onKeyDown?: KeyboardEventHandler<HTMLDivElement>;
   sx?: SxProps<Theme>;
 }
 
-export function OutlinedField({ label, fullWidth = false, onKeyDown, sx, ...input }: OutlinedFieldProps) {
+export function OutlinedField({ label, error = false, fullWidth = false, onKeyDown, sx, ...input }: OutlinedFieldProps) {
   const id = useId();
   return (
-    <FormControl variant="outlined" fullWidth={fullWidth} onKeyDown={onKeyDown} sx={sx}>
+    <FormControl variant="outlined" error={error} fullWidth={fullWidth} onKeyDown={onKeyDown} sx={sx}>
       <InputLabel htmlFor={id} id={`${id}-label`}>
         {label}
       </InputLabel>

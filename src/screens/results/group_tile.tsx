@@ -3,7 +3,9 @@ import type { NewsGroup } from '../../models/models.ts';
 import { clipText, kShownSentenceMax } from '../../util/clip_text.ts';
 import type { PressCallbacks } from '../../ui/long_press.ts';
 import { kTileClass, kTileTitleClass } from './list_styles.ts';
+import { kDetailHintId, kGestureHintId } from './texts.ts';
 import { noteRender } from '../../test_build.ts';
+import { langAttr, UnitText } from '../../widgets/common.tsx';
 
 export type GroupAction = 'link' | 'detail';
 
@@ -33,11 +35,18 @@ export const GroupTile = memo(function GroupTile(props: { group: NewsGroup; titl
   const title = clipText(props.title, kShownSentenceMax);
   noteRender('row');
   const count = group.articles.length;
+  const rep = group.representative;
   // A group without a title (one without articles) still shows, and is named, as a row.
   const shown = title.trim() === '' ? kUntitled : title;
+  // The title in its own language (a translation is Korean), its direction found from its
+  // text: an Arabic title reads from the right, its count after it, on its left.
+  const lang = props.title === rep.title ? langAttr(rep.lang) : 'ko';
+  const hasLink = rep.url.trim() !== '';
   return (
-    <div className={kTileClass} role="button" tabIndex={0}>
-      <span className={kTileTitleClass}>{count >= 2 ? `${shown} (${count})` : shown}</span>
+    <div className={kTileClass} role="button" tabIndex={0} aria-describedby={hasLink ? kGestureHintId : kDetailHintId}>
+      <span className={kTileTitleClass} lang={lang} dir="auto">
+        <UnitText text={count >= 2 ? `${shown} (${count})` : shown} />
+      </span>
     </div>
   );
 });

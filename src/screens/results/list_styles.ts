@@ -12,7 +12,8 @@ export const ListScroller = styled('div')(({ theme }) => {
   const m3 = theme.palette.m3;
   return {
     flex: '1 1 0',
-    minHeight: 0,
+    // The whole frame at most, so that once the lines above are scrolled away it fills it.
+    minHeight: 'min(100%, 18rem)',
     overflowY: 'auto',
     overscrollBehavior: 'contain',
     contain: 'content',

@@ -1,5 +1,5 @@
 import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
@@ -7,7 +7,7 @@ import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
 import { kHeaderHeight } from './row_metrics.ts';
-import { aroundView, groupRowEstimate, groupsIn, langCounts, rowKey, serialOf, type RowEntry } from './rows.ts';
+import { aroundView, groupsIn, langCounts, RowEstimates, rowKey, serialOf, type RowEntry } from './rows.ts';
 
 const kOverscan = 6;
 
@@ -69,6 +69,10 @@ function VirtualRows(props: ListProps) {
   // Before the virtualizer's own effects, which may read layout.
   useLayoutEffect(() => noteListCommit(rows.length), [rows]);
   const listWidth = useRef(typeof window === 'undefined' ? 400 : window.innerWidth);
+  // Each filtered list estimates every row it has not measured again: kept, a row's estimate is
+  // worked out once for its title and width, not at each keystroke, where laying out every
+  // title again was much of the render (docs/performance.md).
+  const [estimates] = useState(() => new RowEstimates());
   // A new key function makes the virtualizer estimate again every row it has not measured:
   // also when the rows show other titles (translations shown or hidden), since rows are
   // estimated from the titles they show.
@@ -88,7 +92,7 @@ function VirtualRows(props: ListProps) {
     estimateSize: (i) => {
       const entry = rows[i];
       if (typeof entry === 'string') return kHeaderHeight;
-      return groupRowEstimate(entry, titleOf(entry), listWidth.current);
+      return estimates.of(entry, titleOf(entry), listWidth.current);
     },
     // The width as the virtualizer last observed it: reading it from the element here would
     // lay the page out in the middle of a render.

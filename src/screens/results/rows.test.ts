@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { aroundView, buildRows, estimateGroupRow, groupRowEstimate, groupsIn, langCounts, rowKey } from './rows.ts';
+import { aroundView, buildRows, estimateGroupRow, groupsIn, langCounts, RowEstimates, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -66,13 +66,25 @@ describe('result rows', () => {
     expect(estimateGroupRow(title, articles, width)).toBe(height);
   });
 
-  it('estimates a group’s row again only for a title or a width it has not been estimated for lately', () => {
-    const g = group(0, 'en', 'en', 'en');
-    const long = 'Strong earthquake hits eastern Turkey, dozens of buildings collapse';
-    expect(groupRowEstimate(g, long, 358)).toBe(estimateGroupRow(long, 3, 358));
-    expect(groupRowEstimate(g, '지진', 358)).toBe(48);
-    // Both titles, shown and hidden translations, are kept; another width is worked out anew.
-    expect(groupRowEstimate(g, long, 358)).toBe(72);
-    expect(groupRowEstimate(g, long, 900)).toBe(48);
+});
+
+describe('RowEstimates', () => {
+  it('follows the title a row shows and the width of the list, whatever it worked out before', () => {
+    const estimates = new RowEstimates();
+    const g = group(0, 'ko');
+    const short = '짧은 제목';
+    const long = '아주 긴 제목이 여러 줄에 걸쳐 나뉘어 보이도록 낱말을 거듭 이어 붙인 제목 '.repeat(3);
+    const cases: [string, number][] = [
+      [short, 390],
+      [long, 390],
+      [long, 1000],
+      [short, 1000],
+      [long, 390],
+    ];
+    for (const [title, width] of cases) {
+      expect(estimates.of(g, title, width), `${title.length} at ${width}`).toBe(estimateGroupRow(title, 1, width));
+    }
+    expect(estimateGroupRow(long, 1, 390)).toBeGreaterThan(estimateGroupRow(short, 1, 390));
+    expect(estimateGroupRow(long, 1, 390)).toBeGreaterThan(estimateGroupRow(long, 1, 1000));
   });
 });

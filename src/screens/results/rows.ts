@@ -169,39 +169,33 @@ export function estimateGroupRow(title: string, articles: number, listWidth: num
   return kTilePadding + Math.min(kMaxLines, lines) * kLineHeight;
 }
 
-/** A group's last two estimates: the titles shown with translations and without. */
-interface _Estimates {
-  title: string;
-  width: number;
-  height: number;
-  lastTitle: string | null;
-  lastWidth: number;
-  lastHeight: number;
+interface _Estimate {
+  readonly title: string;
+  readonly width: number;
+  readonly height: number;
 }
 
-const _estimates = new WeakMap<NewsGroup, _Estimates>();
-
 /**
- * `estimateGroupRow` for a group's row, worked out only for a title or a width it has not
- * been worked out for lately: when a batch of translations arrives, every row not yet built
- * is estimated again, and all but the batch's keep their titles.
+ * Group rows' estimates, each worked out once for the title it shows and the list's width. A
+ * group keeps its last two, the titles shown with translations and without: each batch of
+ * translations, and each switch of the view, estimates every row not yet built again, and
+ * most keep one of the titles they had.
  */
-export function groupRowEstimate(group: NewsGroup, title: string, listWidth: number): number {
-  const e = _estimates.get(group);
-  if (e !== undefined) {
-    if (e.title === title && e.width === listWidth) return e.height;
-    if (e.lastTitle === title && e.lastWidth === listWidth) return e.lastHeight;
+export class RowEstimates {
+  private readonly _seen = new WeakMap<NewsGroup, [_Estimate, _Estimate | null]>();
+
+  of(group: NewsGroup, title: string, listWidth: number): number {
+    const seen = this._seen.get(group);
+    if (seen !== undefined) {
+      const [last, before] = seen;
+      if (last.title === title && last.width === listWidth) return last.height;
+      if (before !== null && before.title === title && before.width === listWidth) {
+        this._seen.set(group, [before, last]);
+        return before.height;
+      }
+    }
+    const height = estimateGroupRow(title, group.articles.length, listWidth);
+    this._seen.set(group, [{ title, width: listWidth, height }, seen?.[0] ?? null]);
+    return height;
   }
-  const height = estimateGroupRow(title, group.articles.length, listWidth);
-  if (e === undefined) {
-    _estimates.set(group, { title, width: listWidth, height, lastTitle: null, lastWidth: 0, lastHeight: 0 });
-  } else {
-    e.lastTitle = e.title;
-    e.lastWidth = e.width;
-    e.lastHeight = e.height;
-    e.title = title;
-    e.width = listWidth;
-    e.height = height;
-  }
-  return height;
 }

@@ -5,8 +5,10 @@ import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
 import { fireAndForget } from '../../util/fire_and_forget.ts';
+import { rem } from '../../ui/type_scale.ts';
 
-const kSize = 40;
+// What the button draws; its target is the theme's 48 px.
+const kSize = rem(40);
 
 /** Filled-tonal toggle of the translated titles; a spinner takes its place while translating. */
 export function TranslationToggle() {
@@ -19,13 +21,15 @@ export function TranslationToggle() {
   if (translating) {
     return (
       <span style={{ width: kSize, height: kSize, display: 'inline-flex', alignItems: 'center', justifyContent: 'center', flex: 'none' }}>
-        <CircularProgress size={20} aria-label="제목 번역 중" />
+        <CircularProgress size={rem(20)} aria-label="제목 번역 중" />
       </span>
     );
   }
   const label = on ? '원문 제목 보기' : '제목 한글 번역';
-  const background = on ? m3.secondaryContainer : m3.surfaceContainerHighest;
-  const foreground = on ? m3.onSecondaryContainer : m3.onSurfaceVariant;
+  // On, it is filled with the primary colour, as the design system's filled toggle is: a
+  // tonal fill differs from the off state by a shade only.
+  const background = on ? m3.primary : m3.surfaceContainerHighest;
+  const foreground = on ? m3.onPrimary : m3.onSurfaceVariant;
   return (
     <Tooltip title={label} disableInteractive>
       <IconButton
@@ -36,8 +40,8 @@ export function TranslationToggle() {
         }}
         sx={{
           flex: 'none',
-          width: kSize,
-          height: kSize,
+          minWidth: kSize,
+          minHeight: kSize,
           backgroundColor: background,
           color: foreground,
           '&:hover': { backgroundColor: `color-mix(in srgb, ${foreground} 8%, ${background})` },

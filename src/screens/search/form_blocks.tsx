@@ -1,4 +1,4 @@
-import { memo, useDeferredValue, useEffect, useMemo, useRef, type ReactNode } from 'react';
+import { memo, useDeferredValue, useEffect, useMemo, useRef, type ReactNode, type RefObject } from 'react';
 import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Card from '@mui/material/Card';
@@ -18,17 +18,23 @@ import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
-import { AppTab } from '../../state/app_state.ts';
+import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
+import { AppTab, type FailureCause } from '../../state/app_state.ts';
 import { kMaxDays, kMinDays } from '../../state/search.ts';
 import { useAppSelector, useAppStateForActions } from '../../state/app_state_provider.tsx';
 import type { LangOption } from '../../models/models.ts';
-import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
+import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_text.ts';
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order.ts';
 import { fireAndForget } from '../../util/fire_and_forget.ts';
 import { noteRender } from '../../test_build.ts';
 import { ErrorBanner } from '../../widgets/common.tsx';
+import { kPageFocusAttr } from '../../ui/navigator.tsx';
+import { rem } from '../../ui/type_scale.ts';
 
 const kFallbackLanguageCount = 6;
+
+/** Marks the action block, where the focus is when the search it started fails. */
+const kActionBlockAttr = 'data-search-actions';
 
 export function Section(props: { title: string; children: ReactNode }) {
   return (
@@ -96,41 +102,135 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
   noteRender('StatusBlocks');
   const store = useAppStateForActions();
   const hasServer = useAppSelector((s) => s.serverConfigured);
-  const offline = useAppSelector((s) => s.serverConfigured && !s.configLoading && s.config === null && s.configError !== null);
+  const offline = useAppSelector((s) => s.configFailed);
+  // Set when the card's own retry is pressed, so the card that comes back takes the focus again;
+  // a fetch that brings a configuration ends it.
+  const retried = useRef(false);
+  const loaded = useAppSelector((s) => s.config !== null);
+  useEffect(() => {
+    if (loaded) retried.current = false;
+  }, [loaded]);
   // Deferred: the banner of a failed search is built in a render of its own after the one
   // that brings the start button back, so the search's end is not one long task on a
   // slow phone.
   const error = useDeferredValue(useAppSelector((s) => (s.tab === AppTab.search ? s.error : null)));
+  const banner = useFailureInView(error);
   return (
     <>
       {!hasServer && <ServerSetupCard onOpenSettings={onOpenSettings} />}
-      {offline && <OfflineCard />}
+      {offline && <OfflineCard onOpenSettings={onOpenSettings} retried={retried} />}
       {error !== null && (
         <Box sx={{ mb: 1.5 }}>
-          <ErrorBanner message={error} onClose={() => store.clearError()} actionLabel="서버 설정" onAction={onOpenSettings} />
+          <ErrorBanner
+            ref={banner}
+            message={error}
+            onClose={() => store.clearError()}
+            actionLabel="서버 설정"
+            onAction={onOpenSettings}
+          />
         </Box>
       )}
     </>
   );
 });
 
-function OfflineCard() {
+/**
+ * Brings the banner of a new failure into view: the form above the start button may be
+ * scrolled away from it on a phone. The focus goes to it too (so a screen reader reads it
+ * and the keyboard goes on from it) when it was at the button pressed or nowhere; it stays
+ * where the user has put it anywhere else, in the other pane for one.
+ */
+function useFailureInView(error: string | null) {
+  const banner = useRef<HTMLDivElement>(null);
+  const shown = useRef(error);
+  useEffect(() => {
+    const before = shown.current;
+    shown.current = error;
+    const el = banner.current;
+    if (error === null || error === before || el === null) return;
+    if (_focusDropped() || document.activeElement?.closest(`[${kActionBlockAttr}]`)) el.focus({ preventScroll: true });
+    el.scrollIntoView({ block: 'nearest' });
+  }, [error]);
+  return banner;
+}
+
+/** The offline card's words for what the failed fetch came from: where to look, and what to do. */
+const kOfflineWords: Record<FailureCause, { title: string; text: string; icon: ReactNode; fixInSettings: boolean }> = {
+  connection: {
+    title: '서버에 연결하지 못했습니다',
+    text: '인터넷(와이파이·데이터) 연결을 확인해 주세요. 연결이 정상이면 서버 점검 중일 수 있으니 잠시 뒤 다시 시도해 주세요.',
+    icon: <CloudOffOutlined />,
+    fixInSettings: false,
+  },
+  key: {
+    title: '접속 키가 올바르지 않습니다',
+    text: '서버가 이 기기의 접속 키를 받지 않았습니다. 인터넷 연결은 정상입니다. 설정에서 접속 키를 확인하거나, 초대 코드로 다시 등록해 주세요.',
+    icon: <VpnKeyOutlined />,
+    fixInSettings: true,
+  },
+  request: {
+    title: '서버가 요청을 받지 않았습니다',
+    text: '서버 주소가 Zarn 서버의 주소인지 설정에서 확인해 주세요.',
+    icon: <DnsOutlined />,
+    fixInSettings: true,
+  },
+  server: {
+    title: '서버가 요청을 처리하지 못했습니다',
+    text: '서버에 일시적인 문제가 있을 수 있습니다. 잠시 뒤 다시 시도해 주세요.',
+    icon: <CloudOffOutlined />,
+    fixInSettings: false,
+  },
+};
+
+/**
+ * The card of a failed configuration fetch, named by what it came from: the one place the
+ * failure shows with a way to try again. It tries again by itself when the browser is back
+ * online or the app comes back to the front, as the person would on their return.
+ */
+function OfflineCard({ onOpenSettings, retried }: { onOpenSettings: () => void; retried: RefObject<boolean> }) {
   const m3 = useTheme().palette.m3;
   const store = useAppStateForActions();
   const configError = useAppSelector((s) => s.configError);
+  const cause = useAppSelector((s) => s.configErrorCause) ?? 'connection';
+  const words = kOfflineWords[cause];
+  const retryButton = useRef<HTMLButtonElement>(null);
+
+  useEffect(() => {
+    const retry = () => fireAndForget(store.loadConfig());
+    const onVisible = () => {
+      if (document.visibilityState === 'visible') retry();
+    };
+    window.addEventListener('online', retry);
+    document.addEventListener('visibilitychange', onVisible);
+    return () => {
+      window.removeEventListener('online', retry);
+      document.removeEventListener('visibilitychange', onVisible);
+    };
+  }, [store]);
+
+  // The card goes while its fetch runs and comes back when it fails again: the focus, which
+  // went with the button pressed, comes back to the same button.
+  useEffect(() => {
+    if (!retried.current) return;
+    retried.current = false;
+    if (_focusDropped()) retryButton.current?.focus();
+  }, [retried]);
+
+  const retry = () => {
+    retried.current = true;
+    fireAndForget(store.loadConfig());
+  };
   return (
-    <StatusCard
-      background={m3.errorContainer}
-      foreground={m3.onErrorContainer}
-      icon={<CloudOffOutlined />}
-      title="서버에 연결하지 못했습니다"
-    >
-      <Typography variant="bodyMedium">
-        인터넷(와이파이·데이터) 연결을 확인해 주세요. 연결이 정상이면 서버 점검 중일 수 있으니 잠시 뒤 다시 시도해 주세요.
-      </Typography>
-      <Typography variant="bodySmall">({configError})</Typography>
-      <Box>
-        <Button variant="contained" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
+    <StatusCard background={m3.errorContainer} foreground={m3.onErrorContainer} icon={words.icon} title={words.title}>
+      <Typography variant="bodyMedium">{words.text}</Typography>
+      <Typography variant="bodySmall">({clipText(configError ?? '', kShownSentenceMax)})</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {words.fixInSettings && (
+          <Button variant="contained" startIcon={<SettingsOutlined />} onClick={onOpenSettings}>
+            서버 설정
+          </Button>
+        )}
+        <Button ref={retryButton} variant={words.fixInSettings ? 'outlined' : 'contained'} startIcon={<Refresh />} onClick={retry}>
           다시 시도
         </Button>
       </Box>
@@ -177,7 +277,8 @@ const LangChips = memo(function LangChips({ searching }: { searching: boolean })
   const languages = useAppSelector((s) => s.languages);
   const options = useMemo(() => _languageOptions(offered), [offered]);
   return (
-    <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+    // Rows of chips 16 px apart: each chip takes 48 px of height for a finger, 8 above and below it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', columnGap: 1, rowGap: 2 }}>
       {options.map(({ code, text }) => {
         const selected = languages.has(code);
         return (
@@ -191,8 +292,6 @@ const LangChips = memo(function LangChips({ searching }: { searching: boolean })
             onClick={() => store.toggleLanguage(code, !selected)}
             sx={{
               borderRadius: 2,
-              height: 32,
-              fontSize: 14,
               fontWeight: 500,
               ...(selected
                 ? {
@@ -200,7 +299,7 @@ const LangChips = memo(function LangChips({ searching }: { searching: boolean })
                     color: m3.onSecondaryContainer,
                     '&:hover, &.Mui-focusVisible': { bgcolor: m3.secondaryContainer },
                     '&:hover': { filter: 'brightness(0.96)' },
-                    '& .MuiChip-icon': { color: m3.onSecondaryContainer, fontSize: 18 },
+                    '& .MuiChip-icon': { color: m3.onSecondaryContainer },
                   }
                 : { borderColor: m3.outline, color: m3.onSurfaceVariant }),
             }}
@@ -240,13 +339,16 @@ const PeriodSteps = memo(function PeriodSteps({ searching }: { searching: boolea
   const store = useAppStateForActions();
   const days = useAppSelector((s) => s.days);
   return (
-    <Box sx={{ display: 'flex', alignItems: 'center' }}>
-      <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > kMinDays} onClick={() => store.setDays(days - 1)} />
-      <Typography variant="titleMedium" sx={{ width: 64, textAlign: 'center', flexShrink: 0 }} aria-live="polite">
-        {days}일
-      </Typography>
-      <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < kMaxDays} onClick={() => store.setDays(days + 1)} />
-      <Typography variant="bodySmall" sx={{ ml: 2, flex: 1, color: 'text.secondary' }}>
+    // The explanation goes under the buttons when the row has no room left for it.
+    <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', columnGap: 2, rowGap: 1 }}>
+      <Box sx={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+        <StepButton label="하루 줄이기" icon={<Remove />} enabled={!searching && days > kMinDays} onClick={() => store.setDays(days - 1)} />
+        <Typography variant="titleMedium" sx={{ width: rem(64), textAlign: 'center', flexShrink: 0 }} aria-live="polite">
+          {days}일
+        </Typography>
+        <StepButton label="하루 늘리기" icon={<Add />} enabled={!searching && days < kMaxDays} onClick={() => store.setDays(days + 1)} />
+      </Box>
+      <Typography variant="bodySmall" sx={{ flex: `1 1 ${rem(120)}`, color: 'text.secondary' }}>
         오늘까지 최근 {days}일 <Box component="span" sx={{ whiteSpace: 'nowrap' }}>(1일 = 24시간)</Box>
       </Typography>
     </Box>
@@ -258,33 +360,58 @@ const PeriodSteps = memo(function PeriodSteps({ searching }: { searching: boolea
  * that follows each job status), else why a search cannot start or how the last one ended.
  * It is one status region in both states, kept in the page across them, so that what it
  * says when a search ends ("검색을 취소했습니다.") is a change a screen reader announces,
- * not the first words of a region inserted with them.
+ * not the first words of a region inserted with them. Its two looks differ by inline style
+ * only: a look first shown as a search starts would otherwise add style rules to the page
+ * then, and have every element's style worked out again in the task of the press.
  */
 function StatusLine(props: { searching: boolean }) {
   const { searching } = props;
   noteRender('StatusLine');
+  const theme = useTheme();
   const text = useAppSelector((s) => (searching ? s.progressText : (s.searchBlockReason ?? s.progressText)));
+  const look = useMemo(
+    () => ({
+      running: theme.typography.bodyMedium,
+      idle: { ...theme.typography.bodySmall, color: theme.palette.text.secondary, textAlign: 'center', minHeight: '1lh' } as const,
+    }),
+    [theme],
+  );
   return (
-    <Typography
-      variant={searching ? 'bodyMedium' : 'bodySmall'}
-      role="status"
-      sx={searching ? undefined : { color: 'text.secondary', textAlign: 'center', minHeight: '1lh' }}
-    >
+    <Typography variant="bodySmall" role="status" style={searching ? look.running : look.idle}>
       {text}
     </Typography>
   );
 }
 
-/** True when the focus has nowhere to be: its control was removed or disabled under it. */
+/**
+ * True when the focus has nowhere to be: its control was removed or disabled under it, and the
+ * focus is on the body or already parked by the page at its start.
+ */
 function _focusDropped(): boolean {
   const active = document.activeElement;
-  return active === null || active === document.body || !active.isConnected || active.matches(':disabled');
+  return (
+    active === null ||
+    active === document.body ||
+    !active.isConnected ||
+    active.matches(':disabled') ||
+    active.closest('[hidden]') !== null ||
+    active.matches(`[${kPageFocusAttr}]`)
+  );
 }
+
+const kStretch = { alignSelf: 'stretch' } as const;
+const kActionSx = { display: 'flex', flexDirection: 'column', alignItems: 'center' } as const;
+const kProgressBar = <LinearProgress aria-label="검색 진행" />;
 
 /**
  * The start button, or the progress and the cancel button while a search runs. The typed
  * keyword reaches the store without a notification; `typed` only re-renders the block when
  * it changes, and the render reads the reason anew.
+ *
+ * Both states are in the page from the first render, the one not shown hidden: a press of the
+ * start button then only shows and hides what is there, the progress line with it, instead of
+ * building the progress bar and the cancel button (and adding their style rules) in the task
+ * of the press (docs/performance.md).
  */
 export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) {
   noteRender('ActionBlock');
@@ -296,48 +423,69 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
   // cancel button still comes at once when a search starts.
   const ending = useDeferredValue(running);
   const searching = running || ending;
-  const blocked = useAppSelector((s) => s.searchBlockReason !== null);
-  const button = useRef<HTMLButtonElement>(null);
+  // Hidden while a search runs (its reason then is the search itself): a press leaves it be.
+  const blocked = useAppSelector((s) => !s.searching && s.searchBlockReason !== null);
+  const start = useRef<HTMLButtonElement>(null);
+  const cancel = useRef<HTMLButtonElement>(null);
   const shown = useRef(searching);
 
-  // The start button is replaced while a search runs (and the form disabled), which leaves
-  // the focus nowhere; it goes to the button that took the place, unless the user put it
-  // somewhere else meanwhile.
+  // The start button is hidden while a search runs (and the form disabled), which leaves the
+  // focus nowhere; it goes to the button shown in its place, unless the user put it somewhere
+  // else meanwhile. In a task after the next paint: focusing lays the page out at once, and
+  // the press's own task should end with the progress line.
   useEffect(() => {
     if (shown.current === searching) return;
     shown.current = searching;
-    if (_focusDropped()) button.current?.focus();
+    let timer = 0;
+    const frame = requestAnimationFrame(() => {
+      timer = window.setTimeout(() => {
+        if (_focusDropped()) (searching ? cancel : start).current?.focus();
+      });
+    });
+    return () => {
+      cancelAnimationFrame(frame);
+      clearTimeout(timer);
+    };
   }, [searching]);
 
-  // The line stays the same element in both states: only the buttons around it change.
+  // Built once each (the start button again when its reason comes or goes): a press renders
+  // the line and the hidden attributes around these, not the toolkit's buttons and bar.
+  const startButton = useMemo(
+    () => (
+      <Button
+        ref={start}
+        variant="contained"
+        fullWidth
+        startIcon={<PlayArrow />}
+        disabled={blocked}
+        onClick={() => fireAndForget(store.startSearch())}
+        sx={{ minHeight: 52, fontSize: rem(16) }}
+      >
+        검색 시작
+      </Button>
+    ),
+    [blocked, store],
+  );
+  const cancelButton = useMemo(
+    () => (
+      <Button ref={cancel} variant="outlined" startIcon={<StopCircleOutlined />} onClick={() => fireAndForget(store.cancelSearch())}>
+        검색 취소
+      </Button>
+    ),
+    [store],
+  );
+
+  // The line stays the same element in both states: only the buttons around it show or hide.
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: searching ? 1.5 : 1 }}>
-      {searching ? (
-        <LinearProgress aria-label="검색 진행" sx={{ alignSelf: 'stretch' }} />
-      ) : (
-        <Button
-          ref={button}
-          variant="contained"
-          fullWidth
-          startIcon={<PlayArrow />}
-          disabled={blocked}
-          onClick={() => fireAndForget(store.startSearch())}
-          sx={{ height: 52, fontSize: 16 }}
-        >
-          검색 시작
-        </Button>
-      )}
+    <Box {...{ [kActionBlockAttr]: '' }} sx={kActionSx} style={{ gap: searching ? 12 : 8 }}>
+      <div hidden={!searching} style={kStretch}>
+        {kProgressBar}
+      </div>
+      <div hidden={searching} style={kStretch}>
+        {startButton}
+      </div>
       <StatusLine searching={searching} />
-      {searching && (
-        <Button
-          ref={button}
-          variant="outlined"
-          startIcon={<StopCircleOutlined />}
-          onClick={() => fireAndForget(store.cancelSearch())}
-        >
-          검색 취소
-        </Button>
-      )}
+      <div hidden={!searching}>{cancelButton}</div>
     </Box>
   );
 });

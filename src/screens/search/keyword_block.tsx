@@ -7,8 +7,8 @@ import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import InputLabel from '@mui/material/InputLabel';
 import MenuItem from '@mui/material/MenuItem';
+import OutlinedInput from '@mui/material/OutlinedInput';
 import Select from '@mui/material/Select';
-import TextField from '@mui/material/TextField';
 import ToggleButton from '@mui/material/ToggleButton';
 import ToggleButtonGroup from '@mui/material/ToggleButtonGroup';
 import Tooltip from '@mui/material/Tooltip';
@@ -27,6 +27,7 @@ import { fireAndForget } from '../../util/fire_and_forget.ts';
 import { noteRender } from '../../test_build.ts';
 import { useDeferredSearching } from './form_blocks.tsx';
 import { countText } from '../../util/count_format.ts';
+import { rem } from '../../ui/type_scale.ts';
 
 export interface KeywordBlockProps {
   /** The direct field's text, owned by the screen so the start button follows it. */
@@ -39,7 +40,9 @@ export const KeywordBlock = memo(function KeywordBlock(props: KeywordBlockProps)
   noteRender('KeywordBlock');
   const useBuiltin = useAppSelector((s) => s.useBuiltin);
   return (
-    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 1.5 }}>
+    // Its width is what the source choice lays itself out by (one row, or one above the other).
+    // 16 px apart: the lists' labels stand out above their outlines, into the choice's 48 px target.
+    <Box sx={{ display: 'flex', flexDirection: 'column', alignItems: 'flex-start', gap: 2, containerType: 'inline-size' }}>
       <SourceChoice />
       <Box sx={{ alignSelf: 'stretch' }}>
         {useBuiltin ? (
@@ -77,12 +80,12 @@ const SourceSegments = memo(function SourceSegments({ searching }: { searching: 
       }}
       sx={{
         '& .MuiToggleButton-root': {
-          height: 40,
+          minHeight: 40,
           px: 2,
           gap: 1,
           textTransform: 'none',
           fontWeight: 500,
-          fontSize: 14,
+          fontSize: rem(14),
           color: m3.onSurface,
           borderColor: m3.outline,
           '&.Mui-selected, &.Mui-selected:hover': {
@@ -94,6 +97,21 @@ const SourceSegments = memo(function SourceSegments({ searching }: { searching: 
         },
         '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 0 0 20px' },
         '& .MuiToggleButtonGroup-lastButton': { borderRadius: '0 20px 20px 0' },
+        // Where the two do not fit side by side (large text on a phone), one goes under the
+        // other, the line between them moved from the side to the top.
+        [`@container (max-width: ${rem(256)})`]: {
+          flexDirection: 'column',
+          alignSelf: 'stretch',
+          '& .MuiToggleButtonGroup-firstButton': { borderRadius: '20px 20px 0 0' },
+          '& .MuiToggleButtonGroup-lastButton': {
+            borderRadius: '0 0 20px 20px',
+            marginLeft: 0,
+            marginTop: '-1px',
+            borderLeft: `1px solid ${m3.outline}`,
+            borderTopColor: 'transparent',
+            '&.Mui-disabled': { borderLeftColor: alpha(m3.onSurface, 0.12), borderTopColor: 'transparent' },
+          },
+        },
       }}
     >
       {segments.map((s) => (
@@ -113,7 +131,7 @@ function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
   if (pending) {
     return (
       <Box sx={{ display: 'flex', alignItems: 'center', gap: 1.5 }}>
-        <CircularProgress size={16} aria-label="내장 검색어 불러오는 중" />
+        <CircularProgress size={rem(16)} aria-label="내장 검색어 불러오는 중" />
         <Typography variant="bodyMedium">내장 검색어 불러오는 중…</Typography>
       </Box>
     );
@@ -127,12 +145,15 @@ function BuiltinBlock({ onOpenSettings }: { onOpenSettings: () => void }) {
   return <ConfigFailure onOpenSettings={onOpenSettings} />;
 }
 
+/** What could not be loaded. Where the offline card above says why and offers to try again, only that. */
 function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
   const store = useAppStateForActions();
   const configError = useAppSelector((s) => s.configError);
+  const carded = useAppSelector((s) => s.configFailed);
+  if (carded) return <Typography variant="bodyMedium">{kNoBuiltins}</Typography>;
   return (
     <Box>
-      <Typography variant="bodyMedium">{clipText(configError ?? '내장 검색어를 불러오지 못했습니다.', kShownSentenceMax)}</Typography>
+      <Typography variant="bodyMedium">{clipText(configError ?? kNoBuiltins, kShownSentenceMax)}</Typography>
       <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1, mt: 1 }}>
         <Button variant="outlined" startIcon={<Refresh />} onClick={() => fireAndForget(store.loadConfig())}>
           다시 시도
@@ -144,6 +165,8 @@ function ConfigFailure({ onOpenSettings }: { onOpenSettings: () => void }) {
     </Box>
   );
 }
+
+const kNoBuiltins = '내장 검색어를 불러오지 못했습니다.';
 
 /** The value the "(전체)" item stands for in the subcategory list. */
 const kWholeCategory = '';
@@ -211,8 +234,9 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
 
   return (
     <Box>
-      <Box sx={{ display: 'flex', gap: 1.5 }}>
-        <FormControl key={`cat-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
+      {/* Side by side while both have room for their labels; else one above the other. */}
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1.5 }}>
+        <FormControl key={`cat-${category}`} sx={{ flex: `1 1 ${rem(128)}`, minWidth: 0 }} disabled={searching}>
           <InputLabel id="search-category-label">분류</InputLabel>
           <Select
             labelId="search-category-label"
@@ -227,7 +251,7 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
             {_menuItems(categoryKeys, categoryValue === '' ? -1 : Number(categoryValue))}
           </Select>
         </FormControl>
-        <FormControl key={`sub-${category}`} size="small" sx={{ flex: 1, minWidth: 0 }} disabled={searching}>
+        <FormControl key={`sub-${category}`} sx={{ flex: `1 1 ${rem(128)}`, minWidth: 0 }} disabled={searching}>
           <InputLabel id="search-subcategory-label" shrink>
             세부
           </InputLabel>
@@ -270,30 +294,29 @@ function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text
     input.current?.focus();
   };
   const showClear = text !== '' && !searching;
+  // The toolkit's outlined input itself: the all-purpose text field would bring its drop-down
+  // list's machinery with it, and this field has no label.
   return (
-    <TextField
+    <OutlinedInput
       fullWidth
-      size="small"
       placeholder="검색어 입력"
       value={text}
       disabled={searching}
       onChange={(e) => onTextChange(e.target.value)}
       onKeyDown={onKeyDown}
       inputRef={input}
-      slotProps={{
-        htmlInput: { 'aria-label': '검색어 입력', enterKeyHint: 'search', autoComplete: 'off' },
-        input: {
-          endAdornment: showClear ? (
-            <InputAdornment position="end">
-              <Tooltip title="검색어 지우기">
-                <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={clear}>
-                  <Close sx={{ fontSize: 20 }} />
-                </IconButton>
-              </Tooltip>
-            </InputAdornment>
-          ) : undefined,
-        },
-      }}
+      inputProps={{ 'aria-label': '검색어 입력', enterKeyHint: 'search', autoComplete: 'off' }}
+      endAdornment={
+        showClear ? (
+          <InputAdornment position="end">
+            <Tooltip title="검색어 지우기">
+              <IconButton aria-label="검색어 지우기" edge="end" size="small" onClick={clear}>
+                <Close sx={{ fontSize: rem(20) }} />
+              </IconButton>
+            </Tooltip>
+          </InputAdornment>
+        ) : undefined
+      }
     />
   );
 }
