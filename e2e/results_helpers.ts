@@ -2,23 +2,24 @@ import type { Page, Request, Route } from '@playwright/test';
 import type { WireGroup } from '../server/src/corpus_query.ts';
 import { kLongPressMs } from '../src/ui/long_press.ts';
 import { expect } from './support/fixtures.ts';
+import { kFind, locate } from './support/finders.ts';
 
 export type { WireArticle, WireGroup } from '../server/src/corpus_query.ts';
 
 /** Korean labels of the languages the tests search in. */
 export const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };
 
-export const kFilterName = '결과 내 검색';
-export const kTranslateOn = '제목 한글 번역';
-export const kTranslateOff = '원문 제목 보기';
-export const kAiNotice = '제목 번역은 AI 가 한 것으로 틀릴 수 있습니다. 중요한 내용은 원문을 확인하세요.';
+export const kFilterName = kFind.filterField.name;
+export const kTranslateOn = kFind.translateOn.name;
+export const kTranslateOff = kFind.translateOff.name;
+export const kAiNotice = kFind.aiNotice.text;
 
 export function filterField(page: Page) {
-  return page.getByRole('textbox', { name: kFilterName });
+  return locate(page, kFind.filterField);
 }
 
 export function countLine(page: Page) {
-  return page.getByText(/^\d+개 그룹/);
+  return locate(page, kFind.countLine);
 }
 
 export function langHeaders(page: Page) {
@@ -163,7 +164,7 @@ export async function longPress(page: Page, target: ReturnType<Page['locator']>)
 }
 
 export function detailHeading(page: Page) {
-  return page.getByRole('heading', { name: '기사 상세', level: 1 });
+  return locate(page, kFind.detailHeading);
 }
 
 /** Example-domain links resolve nowhere; answer them so a new window lands on its page. */

@@ -3,6 +3,9 @@
 // configuration asked for), and only then waits for the screens' code, which the page asks for
 // beside this script. A registered device's configuration is thus on its way while that code
 // still arrives and is compiled, instead of after the first screen's first render.
+
+// First, so that it sees whatever goes wrong in the modules after it.
+import './testing/page_faults.ts';
 import { kProductName } from './deployment.ts';
 import { preloadHomeCode } from './home_code.ts';
 import { providePlatform, webPlatform } from './platform/platform.ts';

@@ -4,6 +4,8 @@ import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { ScriptEntry } from '../../server/src/test_hooks.ts';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
+import { kFind, locate } from './finders.ts';
+import { newInvite, resetServerScripts, scriptServer, startServerNewDay } from './peer_client.ts';
 import { settle } from './settle.ts';
 
 declare global {
@@ -36,17 +38,6 @@ export interface LumoraFixtures {
   registerDevice: (page: Page, options?: { admin?: boolean }) => Promise<void>;
 }
 
-async function postJson(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`POST ${url}: HTTP ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
-}
-
 export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   // Playwright reads a fixture's dependencies from its first parameter's pattern, so it must be one.
   // eslint-disable-next-line no-empty-pattern
@@ -56,31 +47,20 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
 
   invite: async ({ serverUrl }, provide) => {
-    await provide(async (options = {}) => {
-      const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1, admin: options.admin === true })) as { codes?: string[] };
-      const code = reply?.codes?.[0];
-      if (!code) throw new Error('the sample server gave no invite code');
-      return code;
-    });
+    await provide((options) => newInvite(serverUrl, options));
   },
 
   resetScripts: async ({ serverUrl }, provide) => {
-    await provide(async () => {
-      await postJson(`${serverUrl}/__test__/reset`, {});
-    });
+    await provide(() => resetServerScripts(serverUrl));
   },
 
   startNewDay: async ({ serverUrl }, provide) => {
-    await provide(async () => {
-      await postJson(`${serverUrl}/__test__/new-day`, {});
-    });
+    await provide(() => startServerNewDay(serverUrl));
   },
 
   script: [
     async ({ serverUrl, resetScripts }, provide) => {
-      await provide(async (entry) => {
-        await postJson(`${serverUrl}/__test__/script`, entry);
-      });
+      await provide((entry) => scriptServer(serverUrl, entry));
       // Also when the test failed, so no script leaks into the next test.
       await resetScripts();
     },
@@ -91,12 +71,13 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
     await provide(async (page, options) => {
       const code = await invite(options);
       await page.goto('/');
-      const field = page.getByLabel('초대 코드');
+      // The same steps as the WebKit and Gecko suite's (e2e/support/engines/steps.ts).
+      const field = locate(page, kFind.inviteField);
       await expect(field).toBeVisible();
       await field.fill(code);
-      await page.getByRole('button', { name: '등록' }).click();
+      await locate(page, kFind.registerButton).click();
       await expect(field).toHaveCount(0);
-      await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+      await expect(locate(page, kFind.settingsButton)).toBeVisible();
     });
   },
 });
