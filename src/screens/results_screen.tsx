@@ -29,6 +29,7 @@ import {
   kGestureHintId,
   resultHeadLine,
 } from './results/texts.ts';
+import { TranslationStatus } from './results/translation_status.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
@@ -52,6 +53,8 @@ const kFilterIcon = (
 );
 // The field's neighbour observes the store itself: a keystroke rebuilds only the field.
 const kTranslationToggle = <TranslationToggle />;
+// The same for the translation's progress: a batch's arrival rebuilds it alone of the lines.
+const kTranslationStatus = <TranslationStatus />;
 
 /** When and what was searched: a result kept from an earlier start says so, and so does a new one. */
 function ResultHeadLine() {
@@ -265,6 +268,7 @@ const FilteredResult = memo(function FilteredResult({
   useEffect(() => whenIdle(() => store.prepareFilter()), [store, groups]);
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
+  const showsGroups = useCallback((inView: () => readonly NewsGroup[]) => store.showGroupsInView(inView), [store]);
 
   const headRef = useRef<HTMLDivElement>(null);
   const inset = useHeadInset(headRef, over);
@@ -276,11 +280,12 @@ const FilteredResult = memo(function FilteredResult({
         <div className="lines">
           {kResultHeadLine}
           <span className="count">{countLine(visible.length, showTranslated)}</span>
+          {kTranslationStatus}
           {kGestureNotice}
           {showTranslated && kAiNoticeLine}
         </div>
       </div>
-      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} insetTop={inset} />
+      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} insetTop={inset} showsGroups={showsGroups} />
     </>
   );
 });

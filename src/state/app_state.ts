@@ -7,6 +7,7 @@
 //   configuration.ts             the server's configuration
 //   search.ts                    the search form, the job, its cancellation
 //   result_view.ts               the filter, the translations, the title shown, the tab
+//   translation.ts               the translation of the titles, in batches
 //   account.ts                   the account's record
 //   kept_search.ts               what the device keeps of searches: the running one, the last result
 //   other_tabs.ts                what the app's other open tabs store
@@ -26,6 +27,7 @@ import * as registration from './registration.ts';
 import * as view from './result_view.ts';
 import type { ResultHead } from './result_view.ts';
 import * as search from './search.ts';
+import * as translation from './translation.ts';
 import { type ApiFactory, type AppStateDeps, kWebStoreDeps, StoreIo } from './store_io.ts';
 
 export { AppTab } from './app_tab.ts';
@@ -44,6 +46,7 @@ export class AppState
     search.SearchForm,
     search.SearchJob,
     view.ResultViewFields,
+    translation.TranslationFields,
     account.AccountFields,
     KeptFields
 {
@@ -54,6 +57,7 @@ export class AppState
   manualSetup = false;
   storageProblem: StorageProblem | null = null;
   me: MeInfo | null = null;
+  meAskedAt: number | null = null;
   meErrorCause: FailureCause | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
@@ -81,6 +85,9 @@ export class AppState
   resultHead: ResultHead | null = null;
   keepResult = true;
   keepNotice: string | null = null;
+  translationProgress: view.TranslationProgress | null = null;
+  translationNote: string | null = null;
+  groupsInView: () => readonly NewsGroup[] = translation.kNoGroupsInView;
 
   private readonly _io: StoreIo;
   private readonly _keeper: SearchKeeper;
@@ -241,7 +248,15 @@ export class AppState
   }
 
   toggleTranslation(): Promise<void> {
-    return view.toggleTranslation(this, this._io);
+    return translation.toggleTranslation(this, this._io);
+  }
+
+  /**
+   * Takes a reader of the groups whose rows are in view, the ones a translation sends first;
+   * answers the call that takes it back. Read only when a batch is made, and not notified.
+   */
+  showGroupsInView(reader: () => readonly NewsGroup[]): () => void {
+    return translation.showGroupsInView(this, reader);
   }
 
   setTab(tab: AppTab): void {
