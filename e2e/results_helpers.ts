@@ -49,10 +49,11 @@ export function isTranslateStart(r: Request) {
  * browser's developer tools keep no copy of a body that the page reads as a stream, so a
  * reply's body cannot be asked of them afterwards. Answers the way to stop looking.
  */
-export async function lookAtJobReplies(page: Page, look: (body: unknown) => void): Promise<() => Promise<void>> {
+export async function lookAtJobReplies(page: Page, look: (body: unknown, jobId: string) => void): Promise<() => Promise<void>> {
   const handler = async (route: Route) => {
     const response = await route.fetch();
-    if (response.ok()) look(await response.json().catch(() => null));
+    const jobId = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    if (response.ok()) look(await response.json().catch(() => null), jobId);
     await route.fulfill({ response });
   };
   await page.route('**/api/jobs/*', handler);
@@ -104,6 +105,23 @@ export async function searchFor(
   await page.unroute('**/api/jobs/*', handler);
   expect(groups.length).toBeGreaterThan(0);
   return groups;
+}
+
+/**
+ * The server's groups repeated to `count`, each article's link made unique; `edit` changes
+ * each copy, given its place.
+ */
+export function repeated(count: number, edit?: (g: WireGroup, i: number) => void) {
+  return (groups: WireGroup[]) => {
+    const base = groups.slice();
+    groups.length = 0;
+    for (let i = 0; i < count; i++) {
+      const g: WireGroup = structuredClone(base[i % base.length]);
+      for (const a of g.articles) a.url = `${a.url}#${i}`;
+      edit?.(g, i);
+      groups.push(g);
+    }
+  };
 }
 
 /** The groups in the order the list shows them: by language priority, then the server's order. */
@@ -166,14 +184,20 @@ export async function answerArticleLinks(page: Page) {
  */
 export async function recordTranslations(page: Page): Promise<Map<string, string>> {
   const table = new Map<string, string>();
-  let texts: string[] = [];
-  page.on('request', (r) => {
-    if (isTranslateStart(r)) texts = (r.postDataJSON() as { texts: string[] }).texts;
+  // Several jobs may run at once: each job's texts by its id, from the reply that started it.
+  const textsOf = new Map<string, string[]>();
+  await page.route('**/api/translate', async (route) => {
+    if (!isTranslateStart(route.request())) return route.fallback();
+    const response = await route.fetch();
+    const started = (await response.json().catch(() => null)) as { job_id?: unknown } | null;
+    if (response.ok() && typeof started?.job_id === 'string') textsOf.set(started.job_id, (route.request().postDataJSON() as { texts: string[] }).texts);
+    await route.fulfill({ response });
   });
-  await lookAtJobReplies(page, (reply) => {
+  await lookAtJobReplies(page, (reply, jobId) => {
     const body = reply as { status?: unknown; result?: { translations?: unknown } } | null;
     const list = body?.result?.translations;
-    if (body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
+    const texts = textsOf.get(jobId);
+    if (texts && body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
   });
   return table;
 }

@@ -5,7 +5,7 @@ import type { ScriptEntry } from '../../server/src/test_hooks.ts';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
 import { kFind, locate } from './finders.ts';
-import { forgetServerJobs, newInvite, resetServerScripts, scriptServer, serverJobList } from './peer_client.ts';
+import { forgetServerJobs, newInvite, resetServerScripts, scriptServer, serverJobList, startServerNewDay } from './peer_client.ts';
 import { settle } from './settle.ts';
 
 declare global {
@@ -27,8 +27,8 @@ export interface LumoraWorkerFixtures {
 }
 
 export interface LumoraFixtures {
-  /** A fresh, unused invite code. */
-  invite: () => Promise<string>;
+  /** A fresh, unused invite code; an administrator's (no daily limits) when asked for. */
+  invite: (options?: { admin?: boolean }) => Promise<string>;
   /** Scripts the sample server's next replies; every script is dropped after each test. */
   script: (entry: ScriptEntry) => Promise<void>;
   resetScripts: () => Promise<void>;
@@ -36,8 +36,10 @@ export interface LumoraFixtures {
   serverJobs: () => Promise<{ id: string; kind: string; status: string }[]>;
   /** Makes the sample server forget every job, as a restart does (POST /__test__/forget-jobs). */
   forgetJobs: () => Promise<void>;
+  /** Forgets every key's usage of today on the sample server, as when the day turns over. */
+  startNewDay: () => Promise<void>;
   /** Opens the app and registers through the invite screen, ending on the home shell. */
-  registerDevice: (page: Page) => Promise<void>;
+  registerDevice: (page: Page, options?: { admin?: boolean }) => Promise<void>;
 }
 
 export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
@@ -49,7 +51,7 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
 
   invite: async ({ serverUrl }, provide) => {
-    await provide(() => newInvite(serverUrl));
+    await provide((options) => newInvite(serverUrl, options));
   },
 
   resetScripts: async ({ serverUrl }, provide) => {
@@ -64,6 +66,10 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
     await provide(() => forgetServerJobs(serverUrl));
   },
 
+  startNewDay: async ({ serverUrl }, provide) => {
+    await provide(() => startServerNewDay(serverUrl));
+  },
+
   script: [
     async ({ serverUrl, resetScripts }, provide) => {
       await provide((entry) => scriptServer(serverUrl, entry));
@@ -74,8 +80,8 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   ],
 
   registerDevice: async ({ invite }, provide) => {
-    await provide(async (page) => {
-      const code = await invite();
+    await provide(async (page, options) => {
+      const code = await invite(options);
       await page.goto('/');
       // The same steps as the WebKit and Gecko suite's (e2e/support/engines/steps.ts).
       const field = locate(page, kFind.inviteField);

@@ -14,9 +14,9 @@ async function postJson(url: string, body: unknown): Promise<unknown> {
   return text === '' ? null : JSON.parse(text);
 }
 
-/** A fresh, unused invite code of the server at `serverUrl`. */
-export async function newInvite(serverUrl: string): Promise<string> {
-  const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1 })) as { codes?: string[] };
+/** A fresh, unused invite code of the server at `serverUrl`; an administrator's (no daily limits) when asked for. */
+export async function newInvite(serverUrl: string, options: { admin?: boolean } = {}): Promise<string> {
+  const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1, admin: options.admin === true })) as { codes?: string[] };
   const code = reply?.codes?.[0];
   if (!code) throw new Error('the sample server gave no invite code');
   return code;
@@ -40,6 +40,11 @@ export async function serverJobList(serverUrl: string): Promise<{ id: string; ki
 /** Makes the server forget every job, as a restart does. */
 export async function forgetServerJobs(serverUrl: string): Promise<void> {
   await postJson(`${serverUrl}/__test__/forget-jobs`, {});
+}
+
+/** Forgets every key's usage of today at the server, as when the day turns over. */
+export async function startServerNewDay(serverUrl: string): Promise<void> {
+  await postJson(`${serverUrl}/__test__/new-day`, {});
 }
 
 /** Drops every script of the server. */

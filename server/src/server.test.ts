@@ -411,7 +411,7 @@ describe('persistence', () => {
 describe('test hooks', () => {
   it('are unreachable without the flag', async () => {
     const c = await serve();
-    for (const path of ['/__test__/script', '/__test__/reset', '/__test__/invites', '/__test__/jobs', '/__test__/forget-jobs']) {
+    for (const path of ['/__test__/script', '/__test__/reset', '/__test__/invites', '/__test__/new-day', '/__test__/jobs', '/__test__/forget-jobs']) {
       const reply = await c.call(path, { body: { path: '/health', status: 500 } });
       expect([path, reply.status]).toEqual([path, 404]);
     }
@@ -446,6 +446,20 @@ describe('test hooks', () => {
     const codes = (await c.call('/__test__/invites', { body: { n: 2 } })).json.codes as string[];
     expect(codes).toHaveLength(2);
     expect((await c.call('/api/redeem', { body: { code: codes[1] } })).status).toBe(200);
+  });
+
+  it('make administrator invites and start a new day of usage for every key', async () => {
+    const c = await serve({ testHooks: true, translateQuota: 2 });
+    const [code] = (await c.call('/__test__/invites', { body: { n: 1, admin: true } })).json.codes as string[];
+    const admin = (await c.call('/api/redeem', { body: { code } })).json.api_key as string;
+    expect((await c.call('/api/me', { key: admin })).json).toMatchObject({ is_admin: true, remaining: { translate: null } });
+
+    const key = await c.register();
+    expect((await c.call('/api/translate', { key, body: { texts: ['a', 'b'] } })).status).toBe(200);
+    expect((await c.call('/api/translate', { key, body: { texts: ['c'] } })).status).toBe(429);
+    await c.call('/__test__/new-day', { body: {} });
+    expect((await c.call('/api/me', { key })).json.remaining).toEqual({ search: 20, translate: 2 });
+    expect((await c.call('/api/translate', { key, body: { texts: ['c'] } })).status).toBe(200);
   });
 
   it('make the next job end in error or never finish', async () => {

@@ -252,11 +252,16 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       cors.allow(origin);
       reply(res, 200, { ok: true });
     } else if (path === '/__test__/invites') {
-      const n = (await jsonBody(req)).n ?? 1;
+      const body = await jsonBody(req);
+      const n = body.n ?? 1;
       if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100) {
         throw new HttpError(400, 'n은 1에서 100 사이의 정수여야 합니다.');
       }
-      reply(res, 200, { codes: accounts.createInvites(n) });
+      reply(res, 200, { codes: accounts.createInvites(n, body.admin === true) });
+    } else if (path === '/__test__/new-day') {
+      // As at 0:00 Korean time, without moving the clock that jobs and their expiry follow.
+      accounts.forgetUsage();
+      reply(res, 200, { ok: true });
     } else {
       throw new HttpError(404, 'Not Found');
     }

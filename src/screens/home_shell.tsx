@@ -97,6 +97,8 @@ function EndAnnouncer() {
       text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + countLine(groups.length, false);
     } else if (last.translating && !translating && !failed) {
       text = '제목 번역 완료, ' + countLine(store.visibleGroups.length, store.showTranslated);
+      // Why titles stay untranslated, when the day's quota ran out first.
+      if (store.translationNote !== null) text += '. ' + store.translationNote;
     }
     if (text !== null) setSaid({ n: said.n + 1, text });
   }

@@ -33,6 +33,7 @@ import {
 } from './results/texts.ts';
 import { kFilterFieldAttr } from './home_key_rules.ts';
 import { ResultActions } from './results/result_actions.tsx';
+import { TranslationStatus } from './results/translation_status.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
@@ -60,6 +61,8 @@ const kFilterIcon = (
 // The field's neighbour observes the store itself: a keystroke rebuilds only the field.
 const kTranslationToggle = <TranslationToggle />;
 const kResultActions = <ResultActions />;
+// The same for the translation's progress: a batch's arrival rebuilds it alone of the lines.
+const kTranslationStatus = <TranslationStatus />;
 
 /** When and what was searched: a result kept from an earlier start says so, and so does a new one. */
 function ResultHeadLine() {
@@ -284,6 +287,7 @@ const FilteredResult = memo(function FilteredResult({
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
   const readMarks = useAppSelector((s) => s.readMarks);
+  const showsGroups = useCallback((inView: () => readonly NewsGroup[]) => store.showGroupsInView(inView), [store]);
 
   const headRef = useRef<HTMLDivElement>(null);
   const inset = useHeadInset(headRef, over);
@@ -295,11 +299,20 @@ const FilteredResult = memo(function FilteredResult({
         <div className="lines">
           {kResultHeadLine}
           <span className="count">{countLine(visible.length, showTranslated)}</span>
+          {kTranslationStatus}
           {kGestureNotice}
           {showTranslated && kAiNoticeLine}
         </div>
       </div>
-      <ResultList rows={rows} titleOf={titleOf} readMarks={readMarks} resetKey={groups} onAction={onAction} insetTop={inset} />
+      <ResultList
+        rows={rows}
+        titleOf={titleOf}
+        readMarks={readMarks}
+        resetKey={groups}
+        onAction={onAction}
+        insetTop={inset}
+        showsGroups={showsGroups}
+      />
     </>
   );
 });

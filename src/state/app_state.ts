@@ -7,6 +7,7 @@
 //   configuration.ts             the server's configuration
 //   search.ts                    the search form, the job, its cancellation
 //   result_view.ts               the filter, the translations, the title shown, the tab
+//   translation.ts               the translation of the titles, in batches
 //   account.ts                   the account's record
 //   kept_search.ts               what the device keeps of searches: the running one, the last result
 //   other_tabs.ts                what the app's other open tabs store
@@ -36,6 +37,7 @@ import * as registration from './registration.ts';
 import * as view from './result_view.ts';
 import type { ResultHead } from './result_view.ts';
 import * as search from './search.ts';
+import * as translation from './translation.ts';
 import { type ApiFactory, type AppStateDeps, kWebStoreDeps, StoreIo } from './store_io.ts';
 
 export { AppTab } from './app_tab.ts';
@@ -55,6 +57,7 @@ export class AppState
     search.SearchForm,
     search.SearchJob,
     view.ResultViewFields,
+    translation.TranslationFields,
     account.AccountFields,
     KeptFields,
     endNotice.EndNoticeFields,
@@ -68,6 +71,7 @@ export class AppState
   manualSetup = false;
   storageProblem: StorageProblem | null = null;
   me: MeInfo | null = null;
+  meAskedAt: number | null = null;
   meErrorCause: FailureCause | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
@@ -99,6 +103,9 @@ export class AppState
   keepNotice: string | null = null;
   endAlerts: endNotice.EndAlerts = 'off';
   formFills = 0;
+  translationProgress: view.TranslationProgress | null = null;
+  translationNote: string | null = null;
+  groupsInView: () => readonly NewsGroup[] = translation.kNoGroupsInView;
 
   private readonly _io: StoreIo;
   private readonly _keeper: SearchKeeper;
@@ -273,7 +280,15 @@ export class AppState
   }
 
   toggleTranslation(): Promise<void> {
-    return view.toggleTranslation(this, this._io);
+    return translation.toggleTranslation(this, this._io);
+  }
+
+  /**
+   * Takes a reader of the groups whose rows are in view, the ones a translation sends first;
+   * answers the call that takes it back. Read only when a batch is made, and not notified.
+   */
+  showGroupsInView(reader: () => readonly NewsGroup[]): () => void {
+    return translation.showGroupsInView(this, reader);
   }
 
   setTab(tab: AppTab): void {

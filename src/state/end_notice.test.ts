@@ -17,9 +17,13 @@ describe('pageTitle', () => {
     { state: { searching: true, progressText: '대기 중… (앞선 작업 처리 중)', translating: false }, title: '(대기 중) Lumora' },
     { state: { searching: true, progressText: '검색 요청 중…', translating: true }, title: '(검색 요청 중) Lumora' },
     { state: { searching: false, progressText: '검색을 취소했습니다.', translating: true }, title: '(제목 번역 중) Lumora' },
+    {
+      state: { searching: false, progressText: '', translating: true, translationProgress: { done: 300, total: 1240 } },
+      title: '(제목 번역 중 300/1,240) Lumora',
+    },
     { state: { searching: false, progressText: '검색을 취소했습니다.', translating: false }, title: 'Lumora' },
   ])('$title', ({ state, title }) => {
-    expect(pageTitle(state)).toBe(title);
+    expect(pageTitle({ translationProgress: null, ...state })).toBe(title);
   });
 });
 
@@ -110,10 +114,12 @@ describe('the end of a search, told', () => {
       t.state.showTranslated = false;
       const run = t.state.toggleTranslation();
       const api = t.lastApi();
-      api.pending('startTranslate').resolve('tr-1');
-      await settle();
-      if (end === 'done') api.pending('getJob').resolve(done({ translations: ['가', '나'] }));
-      else api.pending('getJob').reject(refusal('번역 실패입니다.'));
+      await vi.waitFor(() => api.pending('startTranslate').resolve('tr-1'));
+      await vi.waitFor(() => {
+        const job = api.pending('getJob');
+        if (end === 'done') job.resolve(done({ translations: ['가', '나'] }));
+        else job.reject(refusal('번역 실패입니다.'));
+      });
       await run;
     }
     expect(t.notifications.shown.map((n) => [n.title, n.body])).toEqual([

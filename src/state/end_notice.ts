@@ -5,6 +5,7 @@
 // on the notification brings the results forward. Nothing of this talks to the server.
 
 import { kProductName } from '../deployment.ts';
+import { countText } from '../util/count_format.ts';
 import type { NoticePermission, SystemNotice } from '../platform/notifications.ts';
 import { AppTab } from './app_tab.ts';
 import type { SearchedForm } from './kept_records.ts';
@@ -56,9 +57,16 @@ function _shortProgress(line: string): string {
     .trim();
 }
 
+/** "제목 번역 중 300/1,240" while the batches of a translation run; without its count before the first. */
+function _translationTitle(progress: ResultViewFields['translationProgress']): string {
+  return progress === null ? kTitleTranslating : `${kTitleTranslating} ${countText(progress.done)}/${countText(progress.total)}`;
+}
+
 /** The page's title: the app's name, after the progress of a running search or translation. */
-export function pageTitle(s: Pick<SearchJob, 'searching' | 'progressText'> & Pick<ResultViewFields, 'translating'>): string {
-  const busy = s.searching ? _shortProgress(s.progressText) : s.translating ? kTitleTranslating : '';
+export function pageTitle(
+  s: Pick<SearchJob, 'searching' | 'progressText'> & Pick<ResultViewFields, 'translating' | 'translationProgress'>,
+): string {
+  const busy = s.searching ? _shortProgress(s.progressText) : s.translating ? _translationTitle(s.translationProgress) : '';
   return busy === '' ? kProductName : `(${busy}) ${kProductName}`;
 }
 

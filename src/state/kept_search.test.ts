@@ -203,9 +203,8 @@ describe('the last result', () => {
     await searchToResult(first);
     await flush(first);
     const toggled = first.state.toggleTranslation();
-    first.lastApi().pending('startTranslate').resolve('tr-1');
-    await settle();
-    first.lastApi().pending('getJob').resolve(done({ translations: ['지진 소식'] }));
+    (await vi.waitFor(() => first.lastApi().pending('startTranslate'))).resolve('tr-1');
+    (await vi.waitFor(() => first.lastApi().pending('getJob'))).resolve(done({ translations: ['지진 소식'] }));
     await toggled;
     await flush(first);
 

@@ -131,6 +131,11 @@ export class StoreIo implements SettingsStorage {
     this._listeners.clear();
   }
 
+  /** True once the store has been disposed: nothing observes it any more. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
   notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
