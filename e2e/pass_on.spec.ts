@@ -6,7 +6,7 @@ import type { Page } from '@playwright/test';
 import { parse } from 'csv-parse/sync';
 import { formatPublished } from '../src/util/format.ts';
 import { expect, kDesktop, recordMessages, test } from './support/fixtures.ts';
-import { filterField, isTranslateStart, kTranslateOn, searchFor, type WireGroup } from './results_helpers.ts';
+import { filterField, kTranslateOn, searchFor, type WireGroup } from './results_helpers.ts';
 
 const kAt = (n: number) => `https://news.example.com/${n}`;
 const article = (n: number, lang: string, title: string, source: string, published = '2026-12-30T01:00:00Z') => ({
@@ -40,16 +40,20 @@ const kKorean: Record<string, string> = {
   'Séisme au large': '먼바다 지진',
 };
 
-/** The translation job answers with `kKorean`, title by title, as a server would. */
+/** Each translation job answers with `kKorean`, title by title, as a server would; batches may run at once. */
 async function answerTranslations(page: Page) {
-  let texts: string[] = [];
-  page.on('request', (r) => {
-    if (isTranslateStart(r)) texts = (r.postDataJSON() as { texts: string[] }).texts;
+  const textsOf = new Map<string, string[]>();
+  await page.route('**/api/translate', async (route) => {
+    const response = await route.fetch();
+    const body = await response.json();
+    textsOf.set(String(body?.job_id), (route.request().postDataJSON() as { texts: string[] }).texts);
+    await route.fulfill({ response, json: body });
   });
   await page.route('**/api/jobs/*', async (route) => {
     const response = await route.fetch();
     const body = await response.json();
-    if (Array.isArray(body?.result?.translations)) body.result.translations = texts.map((t) => kKorean[t] ?? '');
+    const texts = textsOf.get(decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop()!));
+    if (texts !== undefined && Array.isArray(body?.result?.translations)) body.result.translations = texts.map((t) => kKorean[t] ?? '');
     await route.fulfill({ response, json: body });
   });
 }
