@@ -36,6 +36,10 @@ export function rowOf(page: Page, group: WireGroup, title = group.articles[0].ti
   return groupRows(page).filter({ hasText: n >= 2 ? `${title} (${n})` : title });
 }
 
+export function isSearchStart(r: Request) {
+  return r.method() === 'POST' && new URL(r.url()).pathname === '/api/search';
+}
+
 export function isTranslateStart(r: Request) {
   return r.method() === 'POST' && new URL(r.url()).pathname === '/api/translate';
 }

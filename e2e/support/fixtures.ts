@@ -5,7 +5,7 @@ import type { ScriptEntry } from '../../server/src/test_hooks.ts';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
 import { kFind, locate } from './finders.ts';
-import { newInvite, resetServerScripts, scriptServer, startServerNewDay } from './peer_client.ts';
+import { forgetServerJobs, newInvite, resetServerScripts, scriptServer, serverJobList, startServerNewDay } from './peer_client.ts';
 import { settle } from './settle.ts';
 
 declare global {
@@ -32,6 +32,10 @@ export interface LumoraFixtures {
   /** Scripts the sample server's next replies; every script is dropped after each test. */
   script: (entry: ScriptEntry) => Promise<void>;
   resetScripts: () => Promise<void>;
+  /** The sample server's jobs and their states (POST /__test__/jobs). */
+  serverJobs: () => Promise<{ id: string; kind: string; status: string }[]>;
+  /** Makes the sample server forget every job, as a restart does (POST /__test__/forget-jobs). */
+  forgetJobs: () => Promise<void>;
   /** Forgets every key's usage of today on the sample server, as when the day turns over. */
   startNewDay: () => Promise<void>;
   /** Opens the app and registers through the invite screen, ending on the home shell. */
@@ -52,6 +56,14 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
 
   resetScripts: async ({ serverUrl }, provide) => {
     await provide(() => resetServerScripts(serverUrl));
+  },
+
+  serverJobs: async ({ serverUrl }, provide) => {
+    await provide(() => serverJobList(serverUrl));
+  },
+
+  forgetJobs: async ({ serverUrl }, provide) => {
+    await provide(() => forgetServerJobs(serverUrl));
   },
 
   startNewDay: async ({ serverUrl }, provide) => {

@@ -32,6 +32,16 @@ export async function scriptServer(serverUrl: string, entry: ScriptEntry): Promi
   await postJson(`${serverUrl}/__test__/script`, entry);
 }
 
+/** The server's jobs and their states. */
+export async function serverJobList(serverUrl: string): Promise<{ id: string; kind: string; status: string }[]> {
+  return ((await postJson(`${serverUrl}/__test__/jobs`, {})) as { jobs: { id: string; kind: string; status: string }[] }).jobs;
+}
+
+/** Makes the server forget every job, as a restart does. */
+export async function forgetServerJobs(serverUrl: string): Promise<void> {
+  await postJson(`${serverUrl}/__test__/forget-jobs`, {});
+}
+
 /** Forgets every key's usage of today at the server, as when the day turns over. */
 export async function startServerNewDay(serverUrl: string): Promise<void> {
   await postJson(`${serverUrl}/__test__/new-day`, {});

@@ -6,6 +6,8 @@
 import { createRoot } from 'react-dom/client';
 import { ZarnApi, plainJobStatus } from '../../src/api/zarn_api.ts';
 import { JobStatus } from '../../src/models/models.ts';
+import { AppChannelHub } from '../../src/testing/memory_app_channel.ts';
+import { MemoryDeviceKeep } from '../../src/testing/memory_device_keep.ts';
 import { MemoryCredentialStore, MemoryPreferences } from '../../src/testing/memory_storage.ts';
 import { HomeShell } from '../../src/screens/home_shell.tsx';
 import { AppState, AppTab } from '../../src/state/app_state.ts';
@@ -244,6 +246,9 @@ if (mode === 'app') {
     credentials: new MemoryCredentialStore({ api_key: 'bench' }),
     // Polls follow each other at once: the page's server paces them.
     apiFactory: (url, key) => new ZarnApi(url, key, { pollIntervalMs: 0 }),
+    // In memory: the bench measures the page, not the device's database.
+    keep: new MemoryDeviceKeep(),
+    channel: new AppChannelHub().tab(),
   });
 
   /** A whole search whose last poll answers `bytes`. */

@@ -411,7 +411,7 @@ describe('persistence', () => {
 describe('test hooks', () => {
   it('are unreachable without the flag', async () => {
     const c = await serve();
-    for (const path of ['/__test__/script', '/__test__/reset', '/__test__/invites', '/__test__/new-day']) {
+    for (const path of ['/__test__/script', '/__test__/reset', '/__test__/invites', '/__test__/new-day', '/__test__/jobs', '/__test__/forget-jobs']) {
       const reply = await c.call(path, { body: { path: '/health', status: 500 } });
       expect([path, reply.status]).toEqual([path, 404]);
     }
@@ -488,5 +488,27 @@ describe('test hooks', () => {
     expect((await c.call(`/api/jobs/${stuck}`, { key })).json.status).toBe('running');
     await c.call(`/api/search/cancel/${stuck}`, { key, body: {} });
     expect((await c.call(`/api/jobs/${stuck}`, { key })).json.status).toBe('cancelled');
+  });
+
+  it('list the jobs with their states, forget them all as a restart would, and drop a connection unanswered', async () => {
+    const c = await serve({ testHooks: true, jobRunMs: 60_000 });
+    const key = await c.register();
+    const running = (await c.call('/api/search', { key, body: search() })).json.job_id as string;
+    const other = (await c.call('/api/search', { key, body: search() })).json.job_id as string;
+    await c.call(`/api/search/cancel/${other}`, { key, body: {} });
+    expect((await c.call('/__test__/jobs', { body: {} })).json.jobs).toEqual([
+      { id: running, kind: 'search', status: 'running' },
+      { id: other, kind: 'search', status: 'cancelled' },
+    ]);
+
+    await c.call('/__test__/forget-jobs', { body: {} });
+    expect((await c.call(`/api/jobs/${running}`, { key })).json).toEqual({ detail: 'job not found' });
+    expect((await c.call('/__test__/jobs', { body: {} })).json.jobs).toEqual([]);
+    // The key's room is free again.
+    expect((await c.call('/api/search', { key, body: search() })).status).toBe(200);
+
+    await c.call('/__test__/script', { body: { path: '/api/me', drop: true, times: 1 } });
+    await expect(c.call('/api/me', { key })).rejects.toThrow();
+    expect((await c.call('/api/me', { key })).status).toBe(200);
   });
 });

@@ -239,6 +239,12 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       scripts.reset();
       jobs.cancelAll();
       reply(res, 200, { ok: true });
+    } else if (path === '/__test__/jobs') {
+      reply(res, 200, { jobs: jobs.list() });
+    } else if (path === '/__test__/forget-jobs') {
+      // What a restart does to a server that keeps its jobs in memory.
+      jobs.forgetAll();
+      reply(res, 200, { ok: true });
     } else if (path === '/__test__/origins') {
       // A test serving the app from an address of its own admits it here.
       const { origin } = await jsonBody(req);
@@ -283,6 +289,10 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       const { delayMs, reply: forced, job } = scripts.takeReply(path, method);
       scriptedJob.set(req, job);
       if (delayMs > 0) await sleep(delayMs);
+      if (forced === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       if (forced) {
         req.resume();
         const encoding: Record<string, string> = forced.encoding === null ? {} : { 'Content-Encoding': forced.encoding };

@@ -4,7 +4,14 @@
 import type { Article, NewsGroup } from '../models/models.ts';
 import { AppTab } from './app_tab.ts';
 import { derived } from './derived.ts';
+import type { SearchedForm } from './kept_records.ts';
 import type { StoreIo } from './store_io.ts';
+
+/** When, and from what form, the result shown was searched. */
+export interface ResultHead {
+  searchedAt: number;
+  form: SearchedForm;
+}
 
 /** How far a translation of the result is: titles whose batch came back, of those it means to send. */
 export interface TranslationProgress {
@@ -24,6 +31,10 @@ export interface ResultViewFields {
   /** Why titles of this result stay untranslated after its last translation (the day's quota spent), if they do. */
   translationNote: string | null;
   tab: AppTab;
+  /** Of the result in `groups`; null before the first result. */
+  resultHead: ResultHead | null;
+  /** The groups of the result whose article the user has opened, by their `index`. */
+  readMarks: ReadonlySet<number>;
 }
 
 /**
@@ -129,14 +140,23 @@ export function setTab(s: ResultViewFields, io: StoreIo, tab: AppTab): void {
   io.notify();
 }
 
+/** The user has opened an article of `group` (its page, or its detail). */
+export function markRead(s: ResultViewFields, io: StoreIo, group: NewsGroup): void {
+  if (s.readMarks.has(group.index) || !s.groups.includes(group)) return;
+  s.readMarks = new Set([...s.readMarks, group.index]);
+  io.notify();
+}
+
 export function clearError(s: ResultViewFields, io: StoreIo): void {
   s.error = null;
   io.notify();
 }
 
 /** A new result replaces the last one whole, with an untranslated, unfiltered view of it on the results tab. */
-export function takeResult(s: ResultViewFields, groups: NewsGroup[]): void {
+export function takeResult(s: ResultViewFields, groups: NewsGroup[], head: ResultHead): void {
   s.groups = groups;
+  s.resultHead = head;
+  s.readMarks = new Set();
   s.translations = new Map();
   s.showTranslated = false;
   s.translationProgress = null;

@@ -282,7 +282,12 @@ describe('translation in batches', () => {
 
   it.each([
     { name: 'a new search starts', moveOn: (t: StoreHarness) => void (t.state.searching = true) },
-    { name: 'a new result replaces it', moveOn: (t: StoreHarness) => takeResult(t.state, foreign(2, 1000)) },
+    { name: 'a new result replaces it', moveOn: (t: StoreHarness) =>
+        takeResult(t.state, foreign(2, 1000), {
+          searchedAt: 0,
+          form: { useBuiltin: false, keyword: 'x', category: null, subcategory: null, languages: ['en'], days: 1 },
+        }),
+    },
   ])('stops sending once $name, still storing what arrives', async ({ moveOn }) => {
     const t = withAccount(null);
     t.state.groups = foreign(600);

@@ -32,6 +32,8 @@ interface ListProps {
   rows: readonly RowEntry[];
   /** The title a group's row shows, and from which its height is estimated; a new one when any changes. */
   titleOf: (group: NewsGroup) => string;
+  /** The groups opened already, by their `index`. */
+  readMarks: ReadonlySet<number>;
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
   /**
@@ -45,7 +47,7 @@ interface ListProps {
 }
 
 function VirtualRows(props: ListProps) {
-  const { rows, titleOf, resetKey, onAction, showsGroups, insetTop } = props;
+  const { rows, titleOf, readMarks, resetKey, onAction, showsGroups, insetTop } = props;
   // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
   const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
@@ -139,7 +141,7 @@ function VirtualRows(props: ListProps) {
             ref={virtualizer.measureElement}
             style={{ top: v.start }}
           >
-            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} title={titleOf(entry)} />}
+            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} title={titleOf(entry)} read={readMarks.has(entry.index)} />}
           </div>
         );
       })}
