@@ -18,7 +18,8 @@ const workers = Number(process.env.LUMORA_E2E_WORKERS) || 4;
 
 export default defineConfig({
   testDir: 'e2e',
-  testIgnore: ['support/**'],
+  // e2e/engines/ is the WebKit and Gecko suite, run by playwright.engines.config.ts.
+  testIgnore: ['support/**', 'engines/**'],
   outputDir: `test-results/runs/${process.env[kRunEnv]}`,
   // The pictures are for people to look at and nothing compares them: only `npm run screens`
   // (which sets LUMORA_SCREENS=1) runs the tests that take them.

@@ -130,11 +130,28 @@ export default defineConfig({
           { src: 'icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
           { src: 'icons/icon-maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
         ],
+        categories: ['news'],
+        // The app opened on an empty form (src/state/search_link.ts reads "?new").
+        shortcuts: [
+          {
+            name: '새 검색',
+            short_name: '새 검색',
+            description: '검색 화면을 엽니다',
+            url: './?new',
+            icons: [{ src: 'icons/icon-192.png', sizes: '192x192', type: 'image/png' }],
+          },
+        ],
+        // Pictures of the results for the install dialog, from `npm run screens` (light).
+        screenshots: [
+          { src: 'screenshots/phone.png', sizes: '390x844', type: 'image/png', form_factor: 'narrow', label: '검색 결과 (휴대폰)' },
+          { src: 'screenshots/wide.png', sizes: '1280x800', type: 'image/png', form_factor: 'wide', label: '검색과 결과 (넓은 화면)' },
+        ],
       },
       injectManifest: {
         // The shell; font subsets are cached as used, compressed copies are the server's business.
         globPatterns: ['**/*.{js,css,html,svg,png,json,txt,webmanifest}'],
-        globIgnores: ['**/*.br', '**/*.gz'],
+        // The install dialog's pictures are for the browser's dialog, never for the app offline.
+        globIgnores: ['**/*.br', '**/*.gz', 'screenshots/**'],
         buildPlugins: { vite: [licences.worker] },
         // One classic script, as every browser that installs the app runs it.
         rollupFormat: 'iife',

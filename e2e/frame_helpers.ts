@@ -1,40 +1,41 @@
 import type { Locator, Page } from '@playwright/test';
 import { expect } from './support/fixtures.ts';
+import { kFind, locate } from './support/finders.ts';
 
-export const kAdvancedLink = '고급: 서버 주소·키 직접 입력';
-export const kAdvancedHeader = '고급 — 서버 주소·접속 키 직접 입력';
+export const kAdvancedLink = kFind.advancedLink.name;
+export const kAdvancedHeader = kFind.advancedHeader.name;
 
 export function settingsHeading(page: Page): Locator {
-  return page.getByRole('heading', { name: '설정', exact: true });
+  return locate(page, kFind.settingsHeading);
 }
 
 export function inviteField(page: Page): Locator {
-  return page.getByLabel('초대 코드', { exact: true });
+  return locate(page, kFind.inviteField);
 }
 
 export function urlField(page: Page): Locator {
-  return page.getByLabel('서버 주소', { exact: true });
+  return locate(page, kFind.urlField);
 }
 
 export function keyField(page: Page): Locator {
-  return page.getByLabel('접속 키 (초대 코드로 자동 입력됨)');
+  return locate(page, kFind.keyField);
 }
 
 /** The settings page opened from the home shell's gear. */
 export async function openSettingsFromHome(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '설정', exact: true }).click();
+  await locate(page, kFind.settingsButton).click();
   await expect(settingsHeading(page)).toBeVisible();
 }
 
 /** The settings page opened from the invite screen's link for manual set-up. */
 export async function openSettingsFromInvite(page: Page): Promise<void> {
-  await page.getByRole('button', { name: kAdvancedLink }).click();
+  await locate(page, kFind.advancedLink).click();
   await expect(settingsHeading(page)).toBeVisible();
 }
 
 /** Expands the advanced section when it is collapsed. */
 export async function expandAdvanced(page: Page): Promise<void> {
-  const header = page.getByRole('button', { name: kAdvancedHeader });
+  const header = locate(page, kFind.advancedHeader);
   if ((await header.getAttribute('aria-expanded')) !== 'true') await header.click();
   await expect(urlField(page)).toBeVisible();
   // Its controls are acted on once the section has finished growing: a click aimed while
@@ -47,7 +48,7 @@ export async function saveServer(page: Page, url: string, key: string): Promise<
   await expandAdvanced(page);
   await urlField(page).fill(url);
   await keyField(page).fill(key);
-  await page.getByRole('button', { name: '저장', exact: true }).click();
+  await locate(page, kFind.saveButton).click();
 }
 
 /** The computed text colour as [r, g, b]. */

@@ -1,7 +1,7 @@
 import type { Locator } from '@playwright/test';
 import { expect, kPhone, test } from './support/fixtures.ts';
 import { expandAdvanced, inviteField, openSettingsFromHome } from './frame_helpers.ts';
-import { kTranslateOff, kTranslateOn, searchFor } from './results_helpers.ts';
+import { groupRows, kTranslateOff, kTranslateOn, searchFor } from './results_helpers.ts';
 
 /** The contrast ratio of the backgrounds of two elements, as WCAG defines it. */
 async function contrast(a: Locator, b: Locator): Promise<number> {
@@ -111,8 +111,7 @@ test('every pushed page’s back button is named in Korean, "뒤로"', async ({ 
   }
   await expect(page.getByRole('button', { name: '설정', exact: true })).toBeVisible();
   await searchFor(page, '지진');
-  await page.getByRole('button', { name: kTranslateOn }).focus();
-  await page.keyboard.press('Tab');
+  await groupRows(page).first().focus();
   await page.keyboard.press('ContextMenu');
   await expect(page.getByRole('heading', { level: 1, name: '기사 상세' })).toBeVisible();
   await expect(back).toHaveAccessibleName('뒤로');

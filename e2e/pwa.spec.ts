@@ -7,6 +7,7 @@ import { findChromium } from './support/chromium.ts';
 import { peerOf } from './support/env.ts';
 import { buildApp } from './support/global_setup.ts';
 import { expect, kPhone, setLook, shoot, test } from './support/fixtures.ts';
+import { admitOrigin } from './support/peer_client.ts';
 
 declare global {
   interface Window {
@@ -222,8 +223,7 @@ test.describe('updates', () => {
     await cp(peerOf(test.info().parallelIndex).appDir, served, { recursive: true });
     await buildApp(secondBuild, `${serverUrl}/`);
     app = await startStaticServer(served);
-    const admitted = await fetch(`${serverUrl}/__test__/origins`, { method: 'POST', body: JSON.stringify({ origin: app.url }) });
-    expect(admitted.status).toBe(200);
+    await admitOrigin(serverUrl, app.url);
   });
   test.afterAll(async () => {
     await app.close();

@@ -131,11 +131,13 @@ test('the translation toggle: progress, Korean titles, the AI notice, and back w
   await expect(groupRows(page).filter({ hasText: /[가-힣]/ })).toHaveCount(groups.length);
   if (korean) await expect(rowOf(page, korean)).toBeVisible();
 
-  // Every foreign title once per link, no Korean one.
-  expect(requests).toHaveLength(1);
+  // Every foreign title once per link, no Korean one, the rows in view's first.
+  const sent = requests.flat();
   const foreignArticles = groups.flatMap((g) => g.articles).filter((a) => a.lang !== 'ko');
-  expect(new Set(requests[0])).toEqual(new Set(foreignArticles.map((a) => a.title)));
-  expect(requests[0]).toHaveLength(new Set(foreignArticles.map((a) => a.url)).size);
+  expect(new Set(sent)).toEqual(new Set(foreignArticles.map((a) => a.title)));
+  expect(sent).toHaveLength(new Set(foreignArticles.map((a) => a.url)).size);
+  expect(requests[0]).toContain(foreign.articles[0].title);
+  const asked = requests.length;
 
   await off.click();
   await expect(rowOf(page, foreign)).toBeVisible();
@@ -143,7 +145,7 @@ test('the translation toggle: progress, Korean titles, the AI notice, and back w
   await expect(countLine(page)).toHaveText(`${groups.length}개 그룹`);
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(rowOf(page, foreign)).toHaveCount(0);
-  expect(requests).toHaveLength(1);
+  expect(requests).toHaveLength(asked);
 });
 
 test('a failed translation shows in the banner of the results screen and can be closed', async ({

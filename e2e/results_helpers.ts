@@ -2,23 +2,24 @@ import type { Page, Request, Route } from '@playwright/test';
 import type { WireGroup } from '../server/src/corpus_query.ts';
 import { kLongPressMs } from '../src/ui/long_press.ts';
 import { expect } from './support/fixtures.ts';
+import { kFind, locate } from './support/finders.ts';
 
 export type { WireArticle, WireGroup } from '../server/src/corpus_query.ts';
 
 /** Korean labels of the languages the tests search in. */
 export const kLabels: Record<string, string> = { ko: '한글', en: '영어', zh: '중문', ja: '일어', fr: '불어', de: '독어' };
 
-export const kFilterName = '결과 내 검색';
-export const kTranslateOn = '제목 한글 번역';
-export const kTranslateOff = '원문 제목 보기';
-export const kAiNotice = '제목 번역은 AI 가 한 것으로 틀릴 수 있습니다. 중요한 내용은 원문을 확인하세요.';
+export const kFilterName = kFind.filterField.name;
+export const kTranslateOn = kFind.translateOn.name;
+export const kTranslateOff = kFind.translateOff.name;
+export const kAiNotice = kFind.aiNotice.text;
 
 export function filterField(page: Page) {
-  return page.getByRole('textbox', { name: kFilterName });
+  return locate(page, kFind.filterField);
 }
 
 export function countLine(page: Page) {
-  return page.getByText(/^\d+개 그룹/);
+  return locate(page, kFind.countLine);
 }
 
 export function langHeaders(page: Page) {
@@ -35,6 +36,10 @@ export function rowOf(page: Page, group: WireGroup, title = group.articles[0].ti
   return groupRows(page).filter({ hasText: n >= 2 ? `${title} (${n})` : title });
 }
 
+export function isSearchStart(r: Request) {
+  return r.method() === 'POST' && new URL(r.url()).pathname === '/api/search';
+}
+
 export function isTranslateStart(r: Request) {
   return r.method() === 'POST' && new URL(r.url()).pathname === '/api/translate';
 }
@@ -44,10 +49,11 @@ export function isTranslateStart(r: Request) {
  * browser's developer tools keep no copy of a body that the page reads as a stream, so a
  * reply's body cannot be asked of them afterwards. Answers the way to stop looking.
  */
-export async function lookAtJobReplies(page: Page, look: (body: unknown) => void): Promise<() => Promise<void>> {
+export async function lookAtJobReplies(page: Page, look: (body: unknown, jobId: string) => void): Promise<() => Promise<void>> {
   const handler = async (route: Route) => {
     const response = await route.fetch();
-    if (response.ok()) look(await response.json().catch(() => null));
+    const jobId = decodeURIComponent(new URL(route.request().url()).pathname.split('/').pop() ?? '');
+    if (response.ok()) look(await response.json().catch(() => null), jobId);
     await route.fulfill({ response });
   };
   await page.route('**/api/jobs/*', handler);
@@ -101,6 +107,23 @@ export async function searchFor(
   return groups;
 }
 
+/**
+ * The server's groups repeated to `count`, each article's link made unique; `edit` changes
+ * each copy, given its place.
+ */
+export function repeated(count: number, edit?: (g: WireGroup, i: number) => void) {
+  return (groups: WireGroup[]) => {
+    const base = groups.slice();
+    groups.length = 0;
+    for (let i = 0; i < count; i++) {
+      const g: WireGroup = structuredClone(base[i % base.length]);
+      for (const a of g.articles) a.url = `${a.url}#${i}`;
+      edit?.(g, i);
+      groups.push(g);
+    }
+  };
+}
+
 /** The groups in the order the list shows them: by language priority, then the server's order. */
 export function inListOrder(groups: WireGroup[]): WireGroup[] {
   const order = ['ko', 'en', 'zh', 'ja', 'fr', 'de', 'hi', 'es', 'pt', 'bn', 'ar', 'ru', 'ur', 'id', 'vi'];
@@ -145,7 +168,7 @@ export async function longPress(page: Page, target: ReturnType<Page['locator']>)
 }
 
 export function detailHeading(page: Page) {
-  return page.getByRole('heading', { name: '기사 상세', level: 1 });
+  return locate(page, kFind.detailHeading);
 }
 
 /** Example-domain links resolve nowhere; answer them so a new window lands on its page. */
@@ -161,14 +184,20 @@ export async function answerArticleLinks(page: Page) {
  */
 export async function recordTranslations(page: Page): Promise<Map<string, string>> {
   const table = new Map<string, string>();
-  let texts: string[] = [];
-  page.on('request', (r) => {
-    if (isTranslateStart(r)) texts = (r.postDataJSON() as { texts: string[] }).texts;
+  // Several jobs may run at once: each job's texts by its id, from the reply that started it.
+  const textsOf = new Map<string, string[]>();
+  await page.route('**/api/translate', async (route) => {
+    if (!isTranslateStart(route.request())) return route.fallback();
+    const response = await route.fetch();
+    const started = (await response.json().catch(() => null)) as { job_id?: unknown } | null;
+    if (response.ok() && typeof started?.job_id === 'string') textsOf.set(started.job_id, (route.request().postDataJSON() as { texts: string[] }).texts);
+    await route.fulfill({ response });
   });
-  await lookAtJobReplies(page, (reply) => {
+  await lookAtJobReplies(page, (reply, jobId) => {
     const body = reply as { status?: unknown; result?: { translations?: unknown } } | null;
     const list = body?.result?.translations;
-    if (body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
+    const texts = textsOf.get(jobId);
+    if (texts && body?.status === 'done' && Array.isArray(list)) list.forEach((t: string, i: number) => table.set(texts[i], t));
   });
   return table;
 }

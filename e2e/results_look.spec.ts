@@ -10,13 +10,14 @@ import {
   searchFor,
 } from './results_helpers.ts';
 
-test('the results screen and the detail page pass the accessibility check', async ({ page, registerDevice, script }) => {
+test('the results screen and the detail page pass the accessibility check', async ({ page, registerDevice, script, resetScripts }) => {
   await page.setViewportSize(kPhone);
   await registerDevice(page);
   await searchFor(page, '지진');
   await expectNoSeriousViolations(page, 'result');
 
-  await script({ path: '/api/translate', status: 500, detail: 'x', times: 1 });
+  // Every batch fails, the rows in view's and the rest's.
+  await script({ path: '/api/translate', status: 500, detail: 'x' });
   const translate = await holdRequests(page, '**/api/translate', 'POST');
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('progressbar', { name: '제목 번역 중' })).toBeVisible();
@@ -25,6 +26,7 @@ test('the results screen and the detail page pass the accessibility check', asyn
   await expect(page.getByRole('alert')).toBeVisible({ timeout: 20_000 });
   await expectNoSeriousViolations(page, 'with an error');
   await page.getByRole('button', { name: '닫기' }).click();
+  await resetScripts();
 
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 20_000 });

@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, kDesktop, kPhone, kWithScreens, recordOpenedLinks, shoot, test } from './support/fixtures.ts';
 import { expectNoSeriousViolations } from './support/a11y.ts';
 import { estimateGroupRow } from '../src/screens/results/rows.ts';
-import { filterField, groupRows, kTranslateOff, kTranslateOn, langHeaders, searchFor, type WireGroup } from './results_helpers.ts';
+import { filterField, groupRows, kTranslateOff, kTranslateOn, langHeaders, repeated, searchFor } from './results_helpers.ts';
 
 declare global {
   interface Window {
@@ -23,23 +23,6 @@ function titleOf(tag: string, n: number, length: number): string {
   const words = [`${tag}.${n}`];
   while (words.join(' ').length < length) words.push(kWords[words.length % kWords.length]);
   return words.join(' ');
-}
-
-/**
- * The server's groups repeated to `count`, each article's link made unique; `edit` changes
- * each copy, given its place.
- */
-function repeated(count: number, edit?: (g: WireGroup, i: number) => void) {
-  return (groups: WireGroup[]) => {
-    const base = groups.slice();
-    groups.length = 0;
-    for (let i = 0; i < count; i++) {
-      const g: WireGroup = structuredClone(base[i % base.length]);
-      for (const a of g.articles) a.url = `${a.url}#${i}`;
-      edit?.(g, i);
-      groups.push(g);
-    }
-  };
 }
 
 /**
@@ -207,6 +190,31 @@ test('with translations shown, rows not yet built are estimated from the Korean 
   // The English titles take two lines where their Korean ones take one: estimated from the
   // original titles, the list shrank by a line for each of them once measured.
   expect(Math.abs((await height()) - before)).toBeLessThanOrEqual(2 * 24);
+});
+
+test('the rows on screen stay where they are while translations arrive for them and for the rows above', async ({ page, registerDevice }) => {
+  await page.setViewportSize(kPhone);
+  // No daily limit: every batch arrives, most of them for rows above the view.
+  await registerDevice(page, { admin: true });
+  await searchFor(page, '지진', repeated(700));
+  const list = page.getByTestId('result-list');
+  await list.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.6));
+  /** Row `index` (the first wholly in view when none is named): its index and distance from the top of the list's view. */
+  const rowAt = (index?: string) =>
+    list.evaluate((el, index) => {
+      const top = el.getBoundingClientRect().top;
+      const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
+      const row = rows.find((r) => (index === undefined ? r.getBoundingClientRect().top >= top - 0.5 : r.dataset.index === index))!;
+      return { index: row.dataset.index!, below: Math.round(row.getBoundingClientRect().top - top), text: row.textContent };
+    }, index);
+  await expect.poll(() => rowAt()).toEqual(await rowAt());
+  const before = await rowAt();
+  await page.getByRole('button', { name: kTranslateOn }).click();
+  await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 30_000 });
+  // Measured from the top of the list's view, which the translation's notice has moved down.
+  const after = await rowAt(before.index);
+  expect(after.below).toBe(before.below);
+  expect(after.text).not.toBe(before.text);
 });
 
 test('rows take no pointer events while the list scrolls, and a click opens a row again once it stops', async ({ page, registerDevice }) => {

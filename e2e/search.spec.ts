@@ -183,7 +183,7 @@ test('without a server address the setup card shows and the start button says wh
   await page.getByRole('button', { name: '설정' }).click();
   await page.getByText('고급 — 서버 주소·접속 키 직접 입력').click();
   await page.getByRole('textbox', { name: '서버 주소' }).fill('');
-  await page.getByRole('button', { name: '저장' }).click();
+  await page.getByRole('button', { name: '저장', exact: true }).click();
 
   await expect(page.getByText('먼저 ZARN 서버 주소를 설정해 주세요')).toBeVisible();
   await expect(page.getByText('서버 주소를 설정하면 내장 검색어 목록을 불러옵니다.')).toBeVisible();

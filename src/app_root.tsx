@@ -5,6 +5,8 @@ import { hasStoredWebPreferences } from './platform/preferences.ts';
 import { AppStateProvider, useAppSelector } from './state/app_state_provider.tsx';
 import type { StoreHolder } from './state/store_holder.ts';
 import { AppFrame } from './ui/app_frame.tsx';
+import { AppErrorBoundary } from './ui/error_boundary.tsx';
+import { loadOrReload } from './ui/load_or_reload.ts';
 import { OnboardingScreen } from './screens/onboarding_screen.tsx';
 import { UpdateNotice } from './screens/update_notice.tsx';
 
@@ -14,7 +16,7 @@ import { UpdateNotice } from './screens/update_notice.tsx';
 // screen's own code and fonts; once the service worker has the code, it comes from the device.
 let _wantHomeShell: () => void = () => {};
 const homeShellWanted = new Promise<void>((resolve) => (_wantHomeShell = resolve));
-const homeShellCode = homeShellWanted.then(() => import('./screens/home_shell.tsx'));
+const homeShellCode = homeShellWanted.then(() => loadOrReload(() => import('./screens/home_shell.tsx')));
 const HomeShell = lazy(() => homeShellCode.then((m) => ({ default: m.HomeShell })));
 // A failure is the page's to show once it asks for the screen; until then it is no error.
 homeShellCode.catch(() => {});
@@ -51,12 +53,14 @@ export function startScreens(holder: StoreHolder): void {
   startTransition(() =>
     root.render(
       <StrictMode>
-        <AppStateProvider holder={holder}>
-          <AppFrame>
-            <UpdateNotice />
-            <LumoraApp />
-          </AppFrame>
-        </AppStateProvider>
+        <AppErrorBoundary>
+          <AppStateProvider holder={holder}>
+            <AppFrame>
+              <UpdateNotice />
+              <LumoraApp />
+            </AppFrame>
+          </AppStateProvider>
+        </AppErrorBoundary>
       </StrictMode>,
     ),
   );

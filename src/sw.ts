@@ -8,6 +8,7 @@ import { ExpirationPlugin } from 'workbox-expiration';
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { CacheFirst } from 'workbox-strategies';
+import { kNoticeOpenedMessage } from './platform/notifications.ts';
 import { answeredByWorker, isAppFont, kShellDenylist } from './sw_requests.ts';
 import { fireAndForget } from './util/fire_and_forget.ts';
 
@@ -21,6 +22,23 @@ self.addEventListener('fetch', (event) => {
 
 self.addEventListener('message', (event) => {
   if ((event.data as { type?: string } | null)?.type === 'SKIP_WAITING') fireAndForget(self.skipWaiting());
+});
+
+// A tap on one of the app's notifications brings the app forward, on its results.
+self.addEventListener('notificationclick', (event) => {
+  event.notification.close();
+  event.waitUntil(
+    (async () => {
+      const windows = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+      const client = windows.find((w) => w.focused) ?? windows[0];
+      if (client === undefined) {
+        await self.clients.openWindow(self.registration.scope);
+        return;
+      }
+      await client.focus();
+      client.postMessage({ type: kNoticeOpenedMessage });
+    })(),
+  );
 });
 
 // The first version takes the open page at once, so the fonts it asks for are cached

@@ -4,6 +4,8 @@ import { test as base, expect, type Page, type Route } from '@playwright/test';
 import type { ScriptEntry } from '../../server/src/test_hooks.ts';
 import { kOpenLinkHook } from '../../src/testing/test_hooks.ts';
 import { kScreensDir, peerOf, takingPictures } from './env.ts';
+import { kFind, locate } from './finders.ts';
+import { forgetServerJobs, newInvite, resetServerScripts, scriptServer, serverJobList, startServerNewDay } from './peer_client.ts';
 import { settle } from './settle.ts';
 
 declare global {
@@ -25,24 +27,19 @@ export interface LumoraWorkerFixtures {
 }
 
 export interface LumoraFixtures {
-  /** A fresh, unused invite code. */
-  invite: () => Promise<string>;
+  /** A fresh, unused invite code; an administrator's (no daily limits) when asked for. */
+  invite: (options?: { admin?: boolean }) => Promise<string>;
   /** Scripts the sample server's next replies; every script is dropped after each test. */
   script: (entry: ScriptEntry) => Promise<void>;
   resetScripts: () => Promise<void>;
+  /** The sample server's jobs and their states (POST /__test__/jobs). */
+  serverJobs: () => Promise<{ id: string; kind: string; status: string }[]>;
+  /** Makes the sample server forget every job, as a restart does (POST /__test__/forget-jobs). */
+  forgetJobs: () => Promise<void>;
+  /** Forgets every key's usage of today on the sample server, as when the day turns over. */
+  startNewDay: () => Promise<void>;
   /** Opens the app and registers through the invite screen, ending on the home shell. */
-  registerDevice: (page: Page) => Promise<void>;
-}
-
-async function postJson(url: string, body: unknown): Promise<unknown> {
-  const response = await fetch(url, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  const text = await response.text();
-  if (!response.ok) throw new Error(`POST ${url}: HTTP ${response.status} ${text}`);
-  return text === '' ? null : JSON.parse(text);
+  registerDevice: (page: Page, options?: { admin?: boolean }) => Promise<void>;
 }
 
 export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
@@ -54,25 +51,28 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   baseURL: async ({ appUrl }, provide) => provide(appUrl),
 
   invite: async ({ serverUrl }, provide) => {
-    await provide(async () => {
-      const reply = (await postJson(`${serverUrl}/__test__/invites`, { n: 1 })) as { codes?: string[] };
-      const code = reply?.codes?.[0];
-      if (!code) throw new Error('the sample server gave no invite code');
-      return code;
-    });
+    await provide((options) => newInvite(serverUrl, options));
   },
 
   resetScripts: async ({ serverUrl }, provide) => {
-    await provide(async () => {
-      await postJson(`${serverUrl}/__test__/reset`, {});
-    });
+    await provide(() => resetServerScripts(serverUrl));
+  },
+
+  serverJobs: async ({ serverUrl }, provide) => {
+    await provide(() => serverJobList(serverUrl));
+  },
+
+  forgetJobs: async ({ serverUrl }, provide) => {
+    await provide(() => forgetServerJobs(serverUrl));
+  },
+
+  startNewDay: async ({ serverUrl }, provide) => {
+    await provide(() => startServerNewDay(serverUrl));
   },
 
   script: [
     async ({ serverUrl, resetScripts }, provide) => {
-      await provide(async (entry) => {
-        await postJson(`${serverUrl}/__test__/script`, entry);
-      });
+      await provide((entry) => scriptServer(serverUrl, entry));
       // Also when the test failed, so no script leaks into the next test.
       await resetScripts();
     },
@@ -80,15 +80,16 @@ export const test = base.extend<LumoraFixtures, LumoraWorkerFixtures>({
   ],
 
   registerDevice: async ({ invite }, provide) => {
-    await provide(async (page) => {
-      const code = await invite();
+    await provide(async (page, options) => {
+      const code = await invite(options);
       await page.goto('/');
-      const field = page.getByLabel('초대 코드');
+      // The same steps as the WebKit and Gecko suite's (e2e/support/engines/steps.ts).
+      const field = locate(page, kFind.inviteField);
       await expect(field).toBeVisible();
       await field.fill(code);
-      await page.getByRole('button', { name: '등록' }).click();
+      await locate(page, kFind.registerButton).click();
       await expect(field).toHaveCount(0);
-      await expect(page.getByRole('button', { name: '설정' })).toBeVisible();
+      await expect(locate(page, kFind.settingsButton)).toBeVisible();
     });
   },
 });

@@ -6,6 +6,8 @@
 import { createRoot } from 'react-dom/client';
 import { ZarnApi, plainJobStatus } from '../../src/api/zarn_api.ts';
 import { JobStatus } from '../../src/models/models.ts';
+import { AppChannelHub } from '../../src/testing/memory_app_channel.ts';
+import { MemoryDeviceKeep } from '../../src/testing/memory_device_keep.ts';
 import { MemoryCredentialStore, MemoryPreferences } from '../../src/testing/memory_storage.ts';
 import { HomeShell } from '../../src/screens/home_shell.tsx';
 import { AppState, AppTab } from '../../src/state/app_state.ts';
@@ -29,11 +31,26 @@ export interface Arrival {
   toCommitMs?: number;
 }
 
+export interface TranslatedInView {
+  /** From the toggle's press to the paint of the rows in view in Korean. */
+  ms: number;
+  /** How long the server held the job of the rows in view. */
+  serverMs: number;
+  /** Of `ms`, from the press to that job's request, and from its reply to the paint. */
+  beforeSendMs: number;
+  afterReplyMs: number;
+  rows: number;
+  /** The titles of each request sent by the paint. */
+  requests: number[];
+}
+
 export interface BenchPage {
   /** The diagnostic list (mode=list) of `count` groups, `height` pixels tall, painted. */
   showList?(count: number, height: number, kind: 'virtual' | 'static'): Promise<void>;
   /** Prepares the reply bytes of a result of `count` groups (generated once per size). */
   prepare(count: number): void;
+  /** Drops the reply bytes of a result of `count` groups, so that the page holds no copy of its own. */
+  forget(count: number): void;
   /** A result of `count` groups arriving; `fromEmpty`: after a search that found nothing. */
   arrive(count: number, fromEmpty: boolean): Promise<Arrival>;
   /** The client's decoding of those bytes alone (text, JSON, status, groups in language order), median of 5. */
@@ -41,6 +58,13 @@ export interface BenchPage {
   /** Row renders during `n` progress notifications, the longest long task and notification-to-paint. */
   progress(n: number): Promise<{ renders: number; longestTask: number; longestToPaint: number }>;
   translateOne(): Promise<{ renders: number; changed: number }>;
+  /**
+   * The toggle pressed on a result nothing of which is translated yet: the time to the paint of
+   * the rows in view all showing Korean titles, and of it the time the server held the job that
+   * brought them (`jobMs` long), the requests sent by then and their titles. The run is then
+   * stopped by a new result.
+   */
+  translateInView(jobMs: number): Promise<TranslatedInView>;
   /**
    * Readies a press of "검색 시작" (a search whose first poll waits until `releasePress`); the
    * figures of the press once its progress line is painted: the longest task from the press and
@@ -222,6 +246,9 @@ if (mode === 'app') {
     credentials: new MemoryCredentialStore({ api_key: 'bench' }),
     // Polls follow each other at once: the page's server paces them.
     apiFactory: (url, key) => new ZarnApi(url, key, { pollIntervalMs: 0 }),
+    // In memory: the bench measures the page, not the device's database.
+    keep: new MemoryDeviceKeep(),
+    channel: new AppChannelHub().tab(),
   });
 
   /** A whole search whose last poll answers `bytes`. */
@@ -239,6 +266,7 @@ if (mode === 'app') {
     keyListTimes: [],
     keyCommitTimes: [],
     prepare: (count) => void bytesOf(count),
+    forget: (count) => void replies.delete(count),
     decodeMs,
     idle,
     async arrive(count, fromEmpty) {
@@ -309,6 +337,57 @@ if (mode === 'app') {
       await settle();
       return { renders, changed };
     },
+    async translateInView(jobMs) {
+      const el = scroller()!;
+      const prefix = '번역 ';
+      server.translate = (title) => prefix + title;
+      server.translateJobMs = jobMs;
+      server.translateJobs = [];
+      // Amid the foreign groups: the Korean ones come first.
+      el.scrollTop = el.scrollHeight / 2;
+      await settle();
+      await idle();
+      const rowOf = (e: Element) => e.closest<HTMLElement>('[data-index]')!.dataset.index!;
+      // The foreign rows in view: those without Hangul.
+      const targets = rowsInView('[data-row="group"]', el)
+        .elements.filter((e) => !/[가-힣]/.test(e.textContent ?? ''))
+        .map(rowOf);
+      if (targets.length === 0) throw new Error('no foreign row in view');
+      const turned = () => targets.every((i) => el.querySelector(`[data-index="${i}"]`)?.textContent?.startsWith(prefix));
+      const painted = new Promise<number>((resolve) => {
+        const observer = new MutationObserver(() => {
+          if (!turned()) return;
+          observer.disconnect();
+          fireAndForget(nextPaint().then(resolve));
+        });
+        observer.observe(el, { subtree: true, childList: true, characterData: true });
+      });
+      const toggle = document.querySelector<HTMLButtonElement>('button[aria-label="제목 한글 번역"]')!;
+      const t0 = performance.now();
+      toggle.click();
+      const end = await painted;
+      // The rows in view go first, in a job of their own.
+      const first = server.translateJobs[0];
+      performance.mark('bench:translated-reply', { startTime: first.endedAt });
+      performance.mark('bench:translated-paint', { startTime: end });
+      const result = {
+        ms: end - t0,
+        serverMs: first.endedAt - first.startedAt,
+        beforeSendMs: first.startedAt - t0,
+        afterReplyMs: end - first.endedAt,
+        rows: targets.length,
+        requests: server.translateJobs.map((j) => j.texts.length),
+      };
+      // A new result stops what is left of the run; the job under way still ends.
+      await search(bytesOf(store.groups.length));
+      await new Promise<void>((resolve) => {
+        const check = () => (store.translating ? setTimeout(check, 50) : resolve());
+        check();
+      });
+      if (store.showTranslated) await store.toggleTranslation();
+      await settle();
+      return result;
+    },
     armPress() {
       watch.reset();
       pressedAt = NaN;
@@ -361,11 +440,13 @@ if (mode === 'app') {
     keyCommitTimes: [],
     showList: (count, height, kind) => showPlainList(host, bytesOf(count), height, kind),
     prepare: (count) => void bytesOf(count),
+    forget: (count) => void replies.delete(count),
     decodeMs,
     idle,
     arrive: async () => ({ ms: 0, rows: 0 }),
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
+    translateInView: async () => ({ ms: 0, serverMs: 0, beforeSendMs: 0, afterReplyMs: 0, rows: 0, requests: [] }),
     rowCounts: () => ({ inDom: 0, inView: 0 }),
     watchFrames: () => void watch.reset(),
     framesSeen: () => watch.read(),
@@ -420,6 +501,7 @@ if (mode === 'app') {
     keyListTimes: [],
     keyCommitTimes: [],
     prepare: (count) => void bytesOf(count),
+    forget: (count) => void replies.delete(count),
     decodeMs,
     idle,
     async arrive(count) {
@@ -445,6 +527,7 @@ if (mode === 'app') {
     },
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
     translateOne: async () => ({ renders: 0, changed: 0 }),
+    translateInView: async () => ({ ms: 0, serverMs: 0, beforeSendMs: 0, afterReplyMs: 0, rows: 0, requests: [] }),
     rowCounts: () => ({ inDom: root.children.length, inView: root.children.length }),
     watchFrames: () => void watch.reset(),
     framesSeen: () => watch.read(),

@@ -20,9 +20,14 @@ export class BenchServer {
   searchPolls: Poll[] = [];
   /** Translations to give, by original title ('' for the others). */
   translateReplies = new Map<string, string>();
+  /** The translation of a title, '' for none. */
+  translate: (title: string) => string = (title) => this.translateReplies.get(title) ?? '';
+  /** How long a translation job runs: its end is answered no sooner. */
+  translateJobMs = 0;
+  /** The translation jobs so far: their texts, when each began to run and when its end was answered. */
+  translateJobs: { texts: string[]; startedAt: number; endedAt: number }[] = [];
   /** When the reply of the last poll was handed to the client. */
   lastPollAt = NaN;
-  private _translateTexts: string[] = [];
 
   install(): void {
     const pass = globalThis.fetch.bind(globalThis);
@@ -39,12 +44,21 @@ export class BenchServer {
     if (path === '/api/search') return json('{"job_id":"search"}');
     if (path.startsWith('/api/search/cancel/')) return json('{}');
     if (path === '/api/translate') {
-      this._translateTexts = (JSON.parse(body) as { texts: string[] }).texts;
-      return json('{"job_id":"translate"}');
+      const texts = (JSON.parse(body) as { texts: string[] }).texts;
+      // One job at a time, first come first served, as the sample server runs them.
+      const now = performance.now();
+      const previous = this.translateJobs[this.translateJobs.length - 1];
+      const runsAt = previous === undefined ? now : Math.max(now, previous.startedAt + this.translateJobMs);
+      this.translateJobs.push({ texts, startedAt: runsAt, endedAt: NaN });
+      return json(JSON.stringify({ job_id: `translate-${this.translateJobs.length - 1}` }));
     }
-    if (path === '/api/jobs/translate') {
-      const translations = this._translateTexts.map((t) => this.translateReplies.get(t) ?? '');
-      return json(JSON.stringify({ status: 'done', result: { translations } }));
+    if (path.startsWith('/api/jobs/translate-')) {
+      const job = this.translateJobs[Number(path.slice('/api/jobs/translate-'.length))];
+      const left = job.startedAt + this.translateJobMs - performance.now();
+      // Answered once the job has run, in one poll, as a server's job a poll finds done.
+      if (left > 0) await new Promise((r) => setTimeout(r, left));
+      job.endedAt = performance.now();
+      return json(JSON.stringify({ status: 'done', result: { translations: job.texts.map(this.translate) } }));
     }
     if (path === '/api/jobs/search') {
       const poll = this.searchPolls.shift();

@@ -173,6 +173,13 @@ export class AccountStore {
     });
   }
 
+  /** Every key's usage of today forgotten, as when the day turns over. */
+  forgetUsage(): void {
+    this._change((state) => {
+      state.usage = {};
+    });
+  }
+
   private _usageToday(account: Account): StoredUsage {
     const today = kstDay(this._opts.now());
     const usage = this._state.usage[account.id];

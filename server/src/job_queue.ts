@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 
 export type JobKind = 'search' | 'translate';
 export type JobOutcome = 'done' | 'error' | 'never';
-type JobState = 'pending' | 'running' | 'done' | 'error' | 'cancelled';
+export type JobState = 'pending' | 'running' | 'done' | 'error' | 'cancelled';
 
 export interface JobSpec {
   kind: JobKind;
@@ -116,6 +116,22 @@ export class JobQueue {
       if (job.spec.owner === owner && (job.state === 'pending' || job.state === 'running')) n++;
     }
     return n;
+  }
+
+  /** Every job known, as its id, kind and state (for the test hooks). */
+  list(): { id: string; kind: JobKind; status: JobState }[] {
+    this._settle(this._now());
+    return [...this._jobs.values()].map((job) => ({ id: job.id, kind: job.spec.kind, status: job.state }));
+  }
+
+  /** Drops every job, finished or not, as a restart of a server that keeps them in memory does. */
+  forgetAll(): void {
+    this._jobs.clear();
+    this._waiting.length = 0;
+    this._beside.clear();
+    this._expired.clear();
+    this._current = null;
+    this._freeSince = -Infinity;
   }
 
   /** Cancels every job that has not finished (used when test scripts are reset). */

@@ -411,7 +411,7 @@ describe('persistence', () => {
 describe('test hooks', () => {
   it('are unreachable without the flag', async () => {
     const c = await serve();
-    for (const path of ['/__test__/script', '/__test__/reset', '/__test__/invites']) {
+    for (const path of ['/__test__/script', '/__test__/reset', '/__test__/invites', '/__test__/new-day', '/__test__/jobs', '/__test__/forget-jobs']) {
       const reply = await c.call(path, { body: { path: '/health', status: 500 } });
       expect([path, reply.status]).toEqual([path, 404]);
     }
@@ -448,6 +448,20 @@ describe('test hooks', () => {
     expect((await c.call('/api/redeem', { body: { code: codes[1] } })).status).toBe(200);
   });
 
+  it('make administrator invites and start a new day of usage for every key', async () => {
+    const c = await serve({ testHooks: true, translateQuota: 2 });
+    const [code] = (await c.call('/__test__/invites', { body: { n: 1, admin: true } })).json.codes as string[];
+    const admin = (await c.call('/api/redeem', { body: { code } })).json.api_key as string;
+    expect((await c.call('/api/me', { key: admin })).json).toMatchObject({ is_admin: true, remaining: { translate: null } });
+
+    const key = await c.register();
+    expect((await c.call('/api/translate', { key, body: { texts: ['a', 'b'] } })).status).toBe(200);
+    expect((await c.call('/api/translate', { key, body: { texts: ['c'] } })).status).toBe(429);
+    await c.call('/__test__/new-day', { body: {} });
+    expect((await c.call('/api/me', { key })).json.remaining).toEqual({ search: 20, translate: 2 });
+    expect((await c.call('/api/translate', { key, body: { texts: ['c'] } })).status).toBe(200);
+  });
+
   it('make the next job end in error or never finish', async () => {
     const clock = fakeClock('2024-03-01T00:00:00Z');
     const c = await serve({ testHooks: true, jobRunMs: 0, now: clock.now });
@@ -474,5 +488,27 @@ describe('test hooks', () => {
     expect((await c.call(`/api/jobs/${stuck}`, { key })).json.status).toBe('running');
     await c.call(`/api/search/cancel/${stuck}`, { key, body: {} });
     expect((await c.call(`/api/jobs/${stuck}`, { key })).json.status).toBe('cancelled');
+  });
+
+  it('list the jobs with their states, forget them all as a restart would, and drop a connection unanswered', async () => {
+    const c = await serve({ testHooks: true, jobRunMs: 60_000 });
+    const key = await c.register();
+    const running = (await c.call('/api/search', { key, body: search() })).json.job_id as string;
+    const other = (await c.call('/api/search', { key, body: search() })).json.job_id as string;
+    await c.call(`/api/search/cancel/${other}`, { key, body: {} });
+    expect((await c.call('/__test__/jobs', { body: {} })).json.jobs).toEqual([
+      { id: running, kind: 'search', status: 'running' },
+      { id: other, kind: 'search', status: 'cancelled' },
+    ]);
+
+    await c.call('/__test__/forget-jobs', { body: {} });
+    expect((await c.call(`/api/jobs/${running}`, { key })).json).toEqual({ detail: 'job not found' });
+    expect((await c.call('/__test__/jobs', { body: {} })).json.jobs).toEqual([]);
+    // The key's room is free again.
+    expect((await c.call('/api/search', { key, body: search() })).status).toBe(200);
+
+    await c.call('/__test__/script', { body: { path: '/api/me', drop: true, times: 1 } });
+    await expect(c.call('/api/me', { key })).rejects.toThrow();
+    expect((await c.call('/api/me', { key })).status).toBe(200);
   });
 });

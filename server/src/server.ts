@@ -239,6 +239,12 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       scripts.reset();
       jobs.cancelAll();
       reply(res, 200, { ok: true });
+    } else if (path === '/__test__/jobs') {
+      reply(res, 200, { jobs: jobs.list() });
+    } else if (path === '/__test__/forget-jobs') {
+      // What a restart does to a server that keeps its jobs in memory.
+      jobs.forgetAll();
+      reply(res, 200, { ok: true });
     } else if (path === '/__test__/origins') {
       // A test serving the app from an address of its own admits it here.
       const { origin } = await jsonBody(req);
@@ -246,11 +252,16 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       cors.allow(origin);
       reply(res, 200, { ok: true });
     } else if (path === '/__test__/invites') {
-      const n = (await jsonBody(req)).n ?? 1;
+      const body = await jsonBody(req);
+      const n = body.n ?? 1;
       if (typeof n !== 'number' || !Number.isInteger(n) || n < 1 || n > 100) {
         throw new HttpError(400, 'n은 1에서 100 사이의 정수여야 합니다.');
       }
-      reply(res, 200, { codes: accounts.createInvites(n) });
+      reply(res, 200, { codes: accounts.createInvites(n, body.admin === true) });
+    } else if (path === '/__test__/new-day') {
+      // As at 0:00 Korean time, without moving the clock that jobs and their expiry follow.
+      accounts.forgetUsage();
+      reply(res, 200, { ok: true });
     } else {
       throw new HttpError(404, 'Not Found');
     }
@@ -278,6 +289,10 @@ export async function startZarnServer(opts: ZarnServerOptions = {}): Promise<Zar
       const { delayMs, reply: forced, job } = scripts.takeReply(path, method);
       scriptedJob.set(req, job);
       if (delayMs > 0) await sleep(delayMs);
+      if (forced === 'drop') {
+        req.socket.destroy();
+        return;
+      }
       if (forced) {
         req.resume();
         const encoding: Record<string, string> = forced.encoding === null ? {} : { 'Content-Encoding': forced.encoding };

@@ -21,6 +21,8 @@ export interface ScriptEntry {
   /** The reply's `Content-Encoding`, for a body given already compressed. */
   encoding?: string;
   times?: number;
+  /** Cut the connection without a reply. */
+  drop?: boolean;
   job?: Exclude<JobOutcome, 'done'>;
   jobError?: string;
   jobPendingMs?: number;
@@ -38,17 +40,15 @@ export interface ScriptRule {
   /** The reply's `Content-Encoding`, for a body given already compressed. */
   encoding: string | null;
   times: number | null;
+  /** The connection is cut without a reply, as a network that drops it would. */
+  drop: boolean;
   job: JobOutcome | null;
   jobError: string | null;
   jobPendingMs: number | null;
   jobRunMs: number | null;
 }
 
-export interface ReplyOverride {
-  status: number;
-  body: Buffer;
-  encoding: string | null;
-}
+export type ReplyOverride = { status: number; body: Buffer; encoding: string | null } | 'drop';
 
 export interface JobShape {
   outcome: JobOutcome | null;
@@ -85,6 +85,8 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptRule {
   const base64 = optString(raw, 'bodyBase64');
   const status = optNumber(raw, 'status', 100, 599);
   const detail = optString(raw, 'detail');
+  const drop = raw.drop ?? false;
+  if (typeof drop !== 'boolean') bad('drop');
   let body: Buffer | null = null;
   if (base64 !== null) body = Buffer.from(base64, 'base64');
   else if (text !== null) body = Buffer.from(text, 'utf8');
@@ -98,6 +100,7 @@ export function parseScriptEntry(raw: Record<string, unknown>): ScriptRule {
     body,
     encoding: optString(raw, 'encoding'),
     times: optNumber(raw, 'times', 1, 1_000_000),
+    drop,
     job: job as JobOutcome | null,
     jobError: optString(raw, 'jobError'),
     jobPendingMs: optNumber(raw, 'jobPendingMs', 0, 24 * 3600_000),
@@ -114,7 +117,7 @@ function jobShape(e: ScriptRule): JobShape {
 }
 
 function isReplyEntry(e: ScriptRule): boolean {
-  return e.delayMs > 0 || e.body !== null;
+  return e.delayMs > 0 || e.body !== null || e.drop;
 }
 
 export class TestScripts {
@@ -135,7 +138,11 @@ export class TestScripts {
     if (!slot) return { delayMs: 0, reply: null, job: null };
     this._use(slot);
     const { entry } = slot;
-    const reply = entry.body === null ? null : { status: entry.status ?? 200, body: entry.body, encoding: entry.encoding };
+    const reply: ReplyOverride | null = entry.drop
+      ? 'drop'
+      : entry.body === null
+        ? null
+        : { status: entry.status ?? 200, body: entry.body, encoding: entry.encoding };
     // An entry that delays and also shapes the job spends one use on both.
     return { delayMs: entry.delayMs, reply, job: shapesJob(entry) ? jobShape(entry) : null };
   }

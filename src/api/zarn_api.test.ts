@@ -438,6 +438,87 @@ describe('waitJob', () => {
     expect(server.seen).toHaveLength(1);
   });
 
+  /** A server that answers each poll in turn as `answers` says (the last one repeats). */
+  function polls(answers: ((res: ServerResponse) => void)[]): Promise<TestServer> {
+    let n = 0;
+    return serve((_req, res) => answers[Math.min(n++, answers.length - 1)](res));
+  }
+  const status = (code: number) => (res: ServerResponse) => reply(res, code, '{"detail":"x"}');
+  const reset = (res: ServerResponse) => res.socket?.destroy();
+  const never = () => {};
+  const doneReply = (res: ServerResponse) => reply(res, 200, '{"status":"done"}');
+
+  it.each<[string, (res: ServerResponse) => void]>([
+    ['a 500', status(500)],
+    ['a 503', status(503)],
+    ['a reset connection', reset],
+    ['a time-out', never],
+  ])('tries a poll that failed with %s again after a wait, and goes on', async (_name, failing) => {
+    const server = await polls([failing, doneReply]);
+    const retries: { message: string; waitMs: number }[] = [];
+    const done = await client(server.url, 'k', { timeoutMs: 200 }).waitJob('j', undefined, undefined, {
+      onRetry: (e, waitMs) => retries.push({ message: e.message, waitMs }),
+    });
+    expect(done?.status).toBe('done');
+    expect(retries).toHaveLength(1);
+    expect(retries[0].waitMs).toBe(1000);
+    expect(server.seen).toHaveLength(2);
+  });
+
+  it('gives up once the failures have lasted the retry window, with the last failure', async () => {
+    const server = await polls([status(503)]);
+    const waits: number[] = [];
+    const api = client(server.url, 'k', { pollRetryMs: 1500 });
+    expect(await failure(api.waitJob('j', undefined, undefined, { onRetry: (_e, ms) => waits.push(ms) }))).toEqual({
+      message: '서버 오류(503)가 발생했습니다.',
+      statusCode: 503,
+    });
+    // The waits grow, the last one cut to end with the window.
+    expect(waits).toHaveLength(2);
+    expect(waits[0]).toBe(1000);
+    expect(waits[1]).toBeLessThanOrEqual(500);
+    expect(server.seen).toHaveLength(3);
+  });
+
+  it.each([
+    [401, 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.'],
+    [403, 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.'],
+    [404, '요청한 항목을 찾을 수 없습니다.'],
+    [429, '사용 한도를 초과했습니다. 잠시 후 다시 시도해 주세요.'],
+  ])('ends at once on a poll answered %i', async (code, message) => {
+    const server = await polls([status(code), doneReply]);
+    const api = client(server.url);
+    expect(await failure(api.waitJob('j', undefined, undefined, { onRetry: () => expect.unreachable() }))).toEqual({
+      message,
+      statusCode: code,
+    });
+    expect(server.seen).toHaveLength(1);
+  });
+
+  it('ends at once with null when its signal aborts, giving up the poll in flight or the wait', async () => {
+    const closed: Promise<void>[] = [];
+    const hung = await serve((_req, res) => closed.push(new Promise((resolve) => res.on('close', () => resolve()))));
+    const stop = new AbortController();
+    const api = client(hung.url, 'k', { timeoutMs: 60_000 });
+    const pending = api.waitJob('j', undefined, () => expect.unreachable(), { signal: stop.signal });
+    await expect.poll(() => hung.seen.length).toBe(1);
+    const started = Date.now();
+    stop.abort();
+    expect(await pending).toBeNull();
+    expect(Date.now() - started).toBeLessThan(kMissedOptionMs);
+    // The request itself is given up, not left to run to its time-out.
+    await closed[0];
+
+    const failing = await polls([status(503)]);
+    const stopWait = new AbortController();
+    const waiting = client(failing.url).waitJob('j', undefined, undefined, {
+      signal: stopWait.signal,
+      onRetry: () => stopWait.abort(),
+    });
+    expect(await waiting).toBeNull();
+    expect(failing.seen).toHaveLength(1);
+  });
+
   it('ends at close() during the wait between polls instead of sleeping on', async () => {
     const server = await job([{ status: 'running' }]);
     const api = client(server.url, 'k', { pollIntervalMs: 60000 });

@@ -20,18 +20,36 @@ import {
 export class ApiException extends Error {
   /** The reply's HTTP status when the failure comes from it; null otherwise. */
   readonly statusCode: number | null;
+  /** No reply came (no connection, or none in time): trying the same request again later may succeed. */
+  readonly transient: boolean;
 
-  constructor(message: string, statusCode: number | null = null) {
+  constructor(message: string, statusCode: number | null = null, transient = false) {
     super(message);
     this.name = 'ApiException';
     this.statusCode = statusCode;
+    this.transient = transient;
   }
+}
+
+/** A failure that a later try of the same request may not meet: no reply, or the server's own fault. */
+export function isRetryable(e: ApiException): boolean {
+  return e.transient || (e.statusCode !== null && e.statusCode >= 500);
 }
 
 export interface ZarnApiOptions {
   timeoutMs?: number;
   healthTimeoutMs?: number;
   pollIntervalMs?: number;
+  /** How long the failed polls of a job are tried again, from the first failure of a run. */
+  pollRetryMs?: number;
+}
+
+/** What a caller may add to the following of a job. */
+export interface WaitOptions {
+  /** Ends the following at once with null: the poll in flight and the wait are given up. */
+  signal?: AbortSignal;
+  /** Told when a poll failed in a way that may pass and is tried again after `waitMs`. */
+  onRetry?: (failure: ApiException, waitMs: number) => void;
 }
 
 const kMsgNoAddress = '서버 주소가 설정되지 않았습니다. 설정에서 입력해 주세요.';
@@ -40,6 +58,8 @@ const kMsgBadAddress = '서버 주소 형식이 올바르지 않습니다. 예) 
 const kMsgCannotConnect = '서버에 연결할 수 없습니다. 서버 주소·네트워크를 확인해 주세요.';
 const kMsgUnreadable = '서버 응답을 해석할 수 없습니다.';
 const kMsgTooLarge = '서버 응답이 너무 커서 읽지 않았습니다(64MB 초과).';
+/** A 404 that names the search's result: the server keeps results for 30 minutes. */
+export const kMsgResultExpired = '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.';
 
 /**
  * The most of a reply body that is read. A 20,000-group search result of the sample corpus
@@ -130,9 +150,7 @@ function _replyToObject(reply: _Reply): JsonObject {
       throw new ApiException(_koDetail(text) || 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', status);
     case 404:
       throw new ApiException(
-        _detail(text).includes('search_id')
-          ? '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.'
-          : '요청한 항목을 찾을 수 없습니다.',
+        _detail(text).includes('search_id') ? kMsgResultExpired : '요청한 항목을 찾을 수 없습니다.',
         status,
       );
     case 429:
@@ -164,26 +182,75 @@ function _jobPath(prefix: string, id: string): string {
   return prefix + encodeURIComponent(id);
 }
 
+/** The waits before the tries again of a failed poll: growing, so a server in trouble is not pressed. */
+export const kPollRetryWaitsMs: readonly number[] = [1000, 2000, 4000, 5000];
+
+/** How the polling loop waits and tries again; the client's options, or a test's. */
+export interface FollowTiming {
+  intervalMs: number;
+  retryWindowMs: number;
+  /** The clock the retry window is measured on. */
+  now?: () => number;
+}
+
+/** Settles when `signal` aborts; never when there is none. */
+function _abortOf(signal: AbortSignal | undefined): Promise<'aborted'> {
+  return new Promise((resolve) => {
+    if (signal === undefined) return;
+    if (signal.aborted) resolve('aborted');
+    else signal.addEventListener('abort', () => resolve('aborted'), { once: true });
+  });
+}
+
 /**
  * The polling loop of a job, apart from the transport. The cancellation flag is read before
- * each poll and right after it, so a status fetched after a cancel is dropped unseen.
+ * each poll and right after it, so a status fetched after a cancel is dropped unseen; the
+ * signal ends the loop at once, whatever it is waiting for. A poll that fails in a way that
+ * passes (no reply, a 5xx) is tried again with growing waits until `retryWindowMs` after the
+ * first failure of the run; any other failure ends the loop at once.
  */
 export async function followJob(
-  poll: () => Promise<JobStatus>,
-  pause: () => Promise<void>,
+  poll: (signal?: AbortSignal) => Promise<JobStatus>,
+  pause: (ms: number, signal?: AbortSignal) => Promise<void>,
+  timing: FollowTiming,
   isCancelled?: () => boolean,
   onProgress?: (s: JobStatus) => void,
+  options: WaitOptions = {},
 ): Promise<JobStatus | null> {
+  const { signal, onRetry } = options;
+  const now = timing.now ?? Date.now;
+  const aborted = _abortOf(signal);
+  let failingSince: number | null = null;
+  let retries = 0;
+  const stopped = () => signal?.aborted === true || isCancelled?.() === true;
   for (;;) {
-    if (isCancelled?.()) return null;
-    const status = await poll();
-    if (isCancelled?.()) return null;
+    if (stopped()) return null;
+    let status: JobStatus;
+    try {
+      const outcome = await Promise.race([poll(signal), aborted]);
+      if (outcome === 'aborted') return null;
+      status = outcome;
+    } catch (e) {
+      if (stopped()) return null;
+      if (!(e instanceof ApiException) || !isRetryable(e)) throw e;
+      failingSince ??= now();
+      const left = failingSince + timing.retryWindowMs - now();
+      if (left <= 0) throw e;
+      const waitMs = Math.min(kPollRetryWaitsMs[Math.min(retries, kPollRetryWaitsMs.length - 1)], left);
+      retries++;
+      onRetry?.(e, waitMs);
+      await Promise.race([pause(waitMs, signal), aborted]);
+      continue;
+    }
+    failingSince = null;
+    retries = 0;
+    if (stopped()) return null;
     onProgress?.(status);
     if (status.status === 'error') {
       throw new ApiException(`서버 처리 중 오류: ${status.error === null ? '알 수 없음' : clipText(status.error, kShownSentenceMax)}`);
     }
     if (status.status === 'done') return status;
-    await pause();
+    await Promise.race([pause(timing.intervalMs, signal), aborted]);
   }
 }
 
@@ -199,10 +266,15 @@ export interface ZarnClient {
   redeem(code: string, device: string): Promise<{ apiKey: string; name: string }>;
   health(): Promise<boolean>;
   startSearch(params: SearchParams): Promise<string>;
-  getJob(id: string): Promise<JobStatus>;
+  getJob(id: string, signal?: AbortSignal): Promise<JobStatus>;
   cancel(id: string): Promise<void>;
   startTranslate(texts: string[]): Promise<string>;
-  waitJob(id: string, isCancelled?: () => boolean, onProgress?: (s: JobStatus) => void): Promise<JobStatus | null>;
+  waitJob(
+    id: string,
+    isCancelled?: () => boolean,
+    onProgress?: (s: JobStatus) => void,
+    options?: WaitOptions,
+  ): Promise<JobStatus | null>;
   close(): void;
 }
 
@@ -249,6 +321,7 @@ export class ZarnApi implements ZarnClient {
   private readonly _timeoutMs: number;
   private readonly _healthTimeoutMs: number;
   private readonly _pollIntervalMs: number;
+  private readonly _pollRetryMs: number;
   /** Aborted by close(): ends every request and every wait between polls. */
   private readonly _closer = new AbortController();
 
@@ -258,6 +331,7 @@ export class ZarnApi implements ZarnClient {
     this._timeoutMs = options.timeoutMs ?? 20000;
     this._healthTimeoutMs = options.healthTimeoutMs ?? 5000;
     this._pollIntervalMs = options.pollIntervalMs ?? 1000;
+    this._pollRetryMs = options.pollRetryMs ?? 30_000;
   }
 
   close(): void {
@@ -295,8 +369,9 @@ export class ZarnApi implements ZarnClient {
     return _jobId(await this._post('/api/search', params.toJson()));
   }
 
-  async getJob(id: string): Promise<JobStatus> {
-    return this._send(_jobPath('/api/jobs/', id), 'GET', null, this._timeoutMs, _replyToJobStatus);
+  /** One poll of a job; `signal` gives it up (as a failure to connect). */
+  async getJob(id: string, signal?: AbortSignal): Promise<JobStatus> {
+    return this._send(_jobPath('/api/jobs/', id), 'GET', null, this._timeoutMs, _replyToJobStatus, signal);
   }
 
   async cancel(id: string): Promise<void> {
@@ -309,14 +384,22 @@ export class ZarnApi implements ZarnClient {
 
   /**
    * Polls a job until it is done (its status), has failed (ApiException) or the caller
-   * cancels (null), pausing `pollIntervalMs` after each poll.
+   * cancels (null), pausing `pollIntervalMs` after each poll; see `followJob` for the tries
+   * again of a failed poll.
    */
-  waitJob(id: string, isCancelled?: () => boolean, onProgress?: (s: JobStatus) => void): Promise<JobStatus | null> {
+  waitJob(
+    id: string,
+    isCancelled?: () => boolean,
+    onProgress?: (s: JobStatus) => void,
+    options?: WaitOptions,
+  ): Promise<JobStatus | null> {
     return followJob(
-      () => this.getJob(id),
-      () => this._pause(this._pollIntervalMs),
+      (signal) => this.getJob(id, signal),
+      (ms, signal) => this._pause(ms, signal),
+      { intervalMs: this._pollIntervalMs, retryWindowMs: this._pollRetryMs },
       isCancelled,
       onProgress,
+      options,
     );
   }
 
@@ -330,18 +413,18 @@ export class ZarnApi implements ZarnClient {
     return this._send(path, 'POST', encodeJson(body ?? new Map()), this._timeoutMs, _replyToObject);
   }
 
-  /** A wait that close() cuts short, so no timer outlives a closed client. */
-  private _pause(ms: number): Promise<void> {
-    const closer = this._closer.signal;
-    if (closer.aborted) return Promise.resolve();
+  /** A wait that close() (or `signal`) cuts short, so no timer outlives a closed client. */
+  private _pause(ms: number, signal?: AbortSignal): Promise<void> {
+    const stops = [this._closer.signal, ...(signal === undefined ? [] : [signal])];
+    if (stops.some((s) => s.aborted)) return Promise.resolve();
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
-        closer.removeEventListener('abort', done);
+        for (const s of stops) s.removeEventListener('abort', done);
         resolve();
       };
       const timer = setTimeout(done, ms);
-      closer.addEventListener('abort', done);
+      for (const s of stops) s.addEventListener('abort', done);
     });
   }
 
@@ -380,8 +463,18 @@ export class ZarnApi implements ZarnClient {
     return { status: response.status, text: _decodeUtf8(await _readBody(response)) };
   }
 
-  /** Performs one request and reads its reply with `read`, whose ApiException passes on as it is. */
-  private async _send<T>(path: string, method: string, body: string | null, timeoutMs: number, read: (reply: _Reply) => T): Promise<T> {
+  /**
+   * Performs one request and reads its reply with `read`, whose ApiException passes on as it
+   * is. `signal` gives the request up, as close() does, for this request alone.
+   */
+  private async _send<T>(
+    path: string,
+    method: string,
+    body: string | null,
+    timeoutMs: number,
+    read: (reply: _Reply) => T,
+    signal?: AbortSignal,
+  ): Promise<T> {
     if (this.baseUrl === '') throw new ApiException(kMsgNoAddress);
 
     const request = new AbortController();
@@ -400,9 +493,9 @@ export class ZarnApi implements ZarnClient {
       abandon(new _Unreachable());
     };
     const timer = setTimeout(onTimeout, timeoutMs);
-    const closer = this._closer.signal;
-    if (closer.aborted) onClose();
-    else closer.addEventListener('abort', onClose);
+    const stops = [this._closer.signal, ...(signal === undefined ? [] : [signal])];
+    if (stops.some((s) => s.aborted)) onClose();
+    else for (const s of stops) s.addEventListener('abort', onClose);
 
     const exchange = this._exchange(path, method, body, request.signal);
     // Once the race is decided the other side's outcome is dropped, failure included.
@@ -413,14 +506,15 @@ export class ZarnApi implements ZarnClient {
     try {
       reply = await Promise.race([exchange, abandoned]);
     } catch (e) {
-      if (timedOut) throw new ApiException(kMsgTimeout);
+      if (timedOut) throw new ApiException(kMsgTimeout, null, true);
       if (e instanceof _MalformedRequest) throw new ApiException(kMsgBadAddress);
       if (e instanceof _RefusedSetting) throw new ApiException(e.message);
       if (e instanceof _TooLarge) throw new ApiException(kMsgTooLarge);
-      throw new ApiException(connectFailureMessage(this.baseUrl, kMsgCannotConnect));
+      // A request given up here (closed client, no scheme to reach) will not do better later.
+      throw new ApiException(connectFailureMessage(this.baseUrl, kMsgCannotConnect), null, !(e instanceof _Unreachable));
     } finally {
       clearTimeout(timer);
-      closer.removeEventListener('abort', onClose);
+      for (const s of stops) s.removeEventListener('abort', onClose);
     }
     return read(reply);
   }

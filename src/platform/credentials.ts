@@ -157,5 +157,43 @@ export class WebCredentialStore implements CredentialStore {
   }
 }
 
+/** A credential store that did not answer in time. */
+export class CredentialTimeout extends Error {
+  constructor() {
+    super('The protected storage did not answer in time.');
+    this.name = 'CredentialTimeout';
+  }
+}
+
+/** How long the protected storage may take to answer before it is taken to keep nothing. */
+export const kCredentialDeadlineMs = 3000;
+
+/**
+ * `store`, with every operation failing with CredentialTimeout once it has taken `ms`: a
+ * storage that never answers (a broken profile, a database another page holds) must not hold
+ * the app's start for good.
+ */
+export function answeringWithin(store: CredentialStore, ms: number): CredentialStore {
+  const bounded = <T>(operation: () => Promise<T>): Promise<T> =>
+    new Promise<T>((resolve, reject) => {
+      const timer = setTimeout(() => reject(new CredentialTimeout()), ms);
+      operation().then(
+        (v) => {
+          clearTimeout(timer);
+          resolve(v);
+        },
+        (e: unknown) => {
+          clearTimeout(timer);
+          reject(e instanceof Error ? e : new Error(String(e)));
+        },
+      );
+    });
+  return {
+    read: (key) => bounded(() => store.read(key)),
+    write: (key, value) => bounded(() => store.write(key, value)),
+    delete: (key) => bounded(() => store.delete(key)),
+  };
+}
+
 /** The browser's protected storage. */
-export const webCredentialStore: CredentialStore = new WebCredentialStore();
+export const webCredentialStore: CredentialStore = answeringWithin(new WebCredentialStore(), kCredentialDeadlineMs);

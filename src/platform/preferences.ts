@@ -129,6 +129,11 @@ export async function openWebPreferences(): Promise<PreferencesStore> {
   return new WebPreferences(storage);
 }
 
+/** Whether a `localStorage` key (of a storage event, say) is one of the app's preferences. */
+export function isWebPreferenceKey(key: string | null, prefix = kWebPrefix): boolean {
+  return key === null || key.startsWith(prefix);
+}
+
 /**
  * Whether this browser keeps any of the app's preferences, read at once and without the
  * store: a device that has been set up before. False where storage is missing or refused.

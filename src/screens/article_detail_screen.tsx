@@ -125,7 +125,8 @@ function _ArticleRow(props: { article: Article; title: string; translated: boole
             variant="bodyLarge"
             lang={translated ? 'ko' : lang}
             dir="auto"
-            sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere' }}
+            // The button aligns its text left; a right-to-left title aligns at its own start.
+            sx={{ display: '-webkit-box', WebkitBoxOrient: 'vertical', WebkitLineClamp: 3, overflow: 'hidden', overflowWrap: 'anywhere', textAlign: 'start' }}
           >
             <UnitText text={title} />
           </Typography>

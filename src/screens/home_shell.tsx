@@ -19,11 +19,13 @@ import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
 import { useFirstScreenDrawn, useFirstScreenIdle } from '../ui/first_screen_idle.ts';
-import { kBottomBarAttr, kSideRailAttr } from '../ui/messenger.tsx';
+import { kBottomBarAttr, kMessageDurationMs, kSideRailAttr, useMessenger } from '../ui/messenger.tsx';
 import { kPageFocusAttr, useNavigator } from '../ui/navigator.tsx';
 import { kBarInset, kBarInsetVar, kWhileAway, ScrollAwayContext, useHeightVar, useScrollAway } from '../ui/scroll_away.ts';
 import { noteRender } from '../test_build.ts';
 import { countLine } from './results/texts.ts';
+import { HomeKeys } from './home_keys.tsx';
+import { PageTitle } from './page_title.tsx';
 import { SearchScreen } from './search_screen.tsx';
 import { ArticleDetailScreen, ResultsScreen, SettingsScreen } from './lazy_screens.ts';
 import { fireAndForget } from '../util/fire_and_forget.ts';
@@ -95,6 +97,8 @@ function EndAnnouncer() {
       text = groups.length === 0 ? '검색 결과 없음' : '검색 결과 ' + countLine(groups.length, false);
     } else if (last.translating && !translating && !failed) {
       text = '제목 번역 완료, ' + countLine(store.visibleGroups.length, store.showTranslated);
+      // Why titles stay untranslated, when the day's quota ran out first.
+      if (store.translationNote !== null) text += '. ' + store.translationNote;
     }
     if (text !== null) setSaid({ n: said.n + 1, text });
   }
@@ -105,6 +109,17 @@ function EndAnnouncer() {
       {said.text !== '' && <span key={said.n}>{said.text}</span>}
     </Box>
   );
+}
+
+/** Says in a message each word about keeping a result on the device (each kind is said once). */
+function KeepNotice() {
+  const messenger = useMessenger();
+  const notice = useAppSelector((s) => s.keepNotice);
+  useEffect(() => {
+    // Long enough to read a sentence of two clauses.
+    if (notice !== null) messenger.show(notice, kMessageDurationMs * 2);
+  }, [messenger, notice]);
+  return null;
 }
 
 // Over the content in a short window, leaving upwards while the content scrolls down.
@@ -280,6 +295,7 @@ export function HomeShell() {
   // Short and narrow: the tabs stand beside the content, and the bars over it scroll away.
   const overlay = short && !wide;
   const column = useRef<HTMLDivElement>(null);
+  const home = useRef<HTMLDivElement>(null);
   const bar = useRef<HTMLElement>(null);
   const barsBack = useBarsOverContent(column, bar, overlay);
   const navigator = useNavigator();
@@ -288,7 +304,7 @@ export function HomeShell() {
     [navigator],
   );
   return (
-    <Box sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: overlay ? 'row' : 'column' }}>
+    <Box ref={home} sx={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: overlay ? 'row' : 'column' }}>
       {/* One tree for every layout, so crossing 900 px or turning the phone keeps both screens' state. */}
       <Box
         ref={column}
@@ -321,6 +337,9 @@ export function HomeShell() {
         </ScrollAwayContext>
       </Box>
       <EndAnnouncer />
+      <KeepNotice />
+      <PageTitle />
+      <HomeKeys root={home} />
       <BarsBackOnTabChange onChange={barsBack} />
       {!wide && <HomeTabs rail={overlay} />}
     </Box>

@@ -37,6 +37,7 @@ export function OnboardingScreen() {
   useFirstScreenDrawn();
   const store = useAppStateForActions();
   const serverUrl = useAppSelector((s) => s.serverUrl);
+  const storageProblem = useAppSelector((s) => s.storageProblem?.message ?? null);
   const navigator = useNavigator();
 
   const [code, setCode] = useState('');
@@ -147,6 +148,11 @@ export function OnboardingScreen() {
           <Typography variant="bodyMedium" align="center" sx={{ whiteSpace: 'pre-line' }}>
             {'관리자에게 받은 8자리 코드입니다(예: R5TW-9BZD).\n한 번 등록하면 이 기기에서는 다시 입력하지 않습니다.'}
           </Typography>
+          {storageProblem !== null && (
+            <Typography variant="bodyMedium" align="center" color="error" role="status">
+              {storageProblem}
+            </Typography>
+          )}
           <OutlinedField
             label="초대 코드"
             placeholder="XXXX-XXXX"

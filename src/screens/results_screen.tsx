@@ -20,7 +20,20 @@ import { ResultList } from './results/result_list.tsx';
 import { buildRows } from './results/rows.ts';
 import { emptyResultText } from './results/empty_result.ts';
 import { kLangCodes } from '../util/lang_order.ts';
-import { countLine, kAiTranslationNotice, kDetailHint, kDetailHintId, kGestureHint, kGestureHintId } from './results/texts.ts';
+import {
+  countLine,
+  kAiTranslationNotice,
+  kDetailHint,
+  kDetailHintId,
+  kGestureHint,
+  kGestureHintId,
+  kReadMark,
+  kReadMarkId,
+  resultHeadLine,
+} from './results/texts.ts';
+import { kFilterFieldAttr } from './home_key_rules.ts';
+import { ResultActions } from './results/result_actions.tsx';
+import { TranslationStatus } from './results/translation_status.tsx';
 import { TranslationToggle } from './results/translation_toggle.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
@@ -33,10 +46,13 @@ const kGestureNotice = (
     <span id={kDetailHintId} hidden>
       {kDetailHint}
     </span>
+    <span id={kReadMarkId} hidden>
+      {kReadMark}
+    </span>
   </>
 );
 const kAiNoticeLine = <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />;
-const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search' } as const;
+const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search', [kFilterFieldAttr]: '' } as const;
 const kFilterIcon = (
   <InputAdornment position="start">
     <FilterList />
@@ -44,6 +60,17 @@ const kFilterIcon = (
 );
 // The field's neighbour observes the store itself: a keystroke rebuilds only the field.
 const kTranslationToggle = <TranslationToggle />;
+const kResultActions = <ResultActions />;
+// The same for the translation's progress: a batch's arrival rebuilds it alone of the lines.
+const kTranslationStatus = <TranslationStatus />;
+
+/** When and what was searched: a result kept from an earlier start says so, and so does a new one. */
+function ResultHeadLine() {
+  const head = useAppSelector((s) => s.resultHead);
+  if (head === null) return null;
+  return <span className="count">{resultHeadLine(head)}</span>;
+}
+const kResultHeadLine = <ResultHeadLine />;
 
 /**
  * The last search result: filter, translation toggle, counts, notices and the list by language.
@@ -144,6 +171,7 @@ const ViewRoot = styled('div')(({ theme }) => ({
 // typing in the filter renders neither this frame nor its style, and a progress
 // notification of a running search renders nothing here.
 function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (group: NewsGroup) => void }) {
+  const store = useAppStateForActions();
   const messenger = useMessenger();
   const outside = useRef({ messenger, onOpenDetail });
   useEffect(() => {
@@ -152,12 +180,13 @@ function ResultView({ hidden, onOpenDetail }: { hidden: boolean; onOpenDetail: (
   // Stable, so that the memoised rows never re-render for the sake of their handler.
   const onAction = useCallback((group: NewsGroup, action: GroupAction) => {
     const { messenger: m, onOpenDetail: openDetail } = outside.current;
+    store.markRead(group);
     if (action === 'link') {
       fireAndForget(openUrl(m, group.representative.url));
     } else {
       openDetail(group);
     }
-  }, []);
+  }, [store]);
 
   const over = useBarsScrollAway();
   return (
@@ -195,6 +224,13 @@ const FilterBar = memo(function FilterBar() {
         defaultValue={store.filter}
         inputRef={input}
         onChange={(e) => store.setFilter(e.target.value)}
+        onKeyDown={(e) => {
+          // Esc empties the filter; with nothing in it, Esc is left to whatever else takes it.
+          if (e.key === 'Escape' && !e.nativeEvent.isComposing && store.filter !== '') {
+            e.preventDefault();
+            store.setFilter('');
+          }
+        }}
         startAdornment={kFilterIcon}
         inputProps={kFilterInputProps}
       />
@@ -205,6 +241,7 @@ const FilterBar = memo(function FilterBar() {
     <div className="bar">
       {field}
       {kTranslationToggle}
+      {kResultActions}
     </div>
   );
 });
@@ -249,6 +286,8 @@ const FilteredResult = memo(function FilteredResult({
   useEffect(() => whenIdle(() => store.prepareFilter()), [store, groups]);
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
+  const readMarks = useAppSelector((s) => s.readMarks);
+  const showsGroups = useCallback((inView: () => readonly NewsGroup[]) => store.showGroupsInView(inView), [store]);
 
   const headRef = useRef<HTMLDivElement>(null);
   const inset = useHeadInset(headRef, over);
@@ -258,12 +297,22 @@ const FilteredResult = memo(function FilteredResult({
       <div className="head" ref={headRef}>
         {head}
         <div className="lines">
+          {kResultHeadLine}
           <span className="count">{countLine(visible.length, showTranslated)}</span>
+          {kTranslationStatus}
           {kGestureNotice}
           {showTranslated && kAiNoticeLine}
         </div>
       </div>
-      <ResultList rows={rows} titleOf={titleOf} resetKey={groups} onAction={onAction} insetTop={inset} />
+      <ResultList
+        rows={rows}
+        titleOf={titleOf}
+        readMarks={readMarks}
+        resetKey={groups}
+        onAction={onAction}
+        insetTop={inset}
+        showsGroups={showsGroups}
+      />
     </>
   );
 });

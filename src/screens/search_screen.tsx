@@ -1,11 +1,12 @@
 import { useCallback, useRef, useState } from 'react';
 import Box from '@mui/material/Box';
-import { useAppStateForActions } from '../state/app_state_provider.tsx';
+import { useAppSelector, useAppStateForActions } from '../state/app_state_provider.tsx';
 import { noteRender } from '../test_build.ts';
 import { useNavigator } from '../ui/navigator.tsx';
 import { useHeightVar } from '../ui/scroll_away.ts';
 import { SettingsScreen } from './lazy_screens.ts';
 import { KeywordBlock } from './search/keyword_block.tsx';
+import { RecentBlock } from './search/recent_block.tsx';
 import { ActionBlock, LangBlock, PeriodBlock, Section, StatusBlocks } from './search/form_blocks.tsx';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
@@ -47,6 +48,13 @@ export function SearchScreen() {
   // The field mirrors `keyword`; a screen made anew (after the invite screen) shows what the store
   // still holds, so the field never hides the word a search would use.
   const [text, setText] = useState(() => store.keyword);
+  // The form filled from outside (a link into the app, a recent search) brings its word.
+  const fills = useAppSelector((s) => s.formFills);
+  const [filled, setFilled] = useState(fills);
+  if (filled !== fills) {
+    setFilled(fills);
+    setText(store.keyword);
+  }
 
   const onTextChange = useCallback(
     (value: string) => {
@@ -79,6 +87,9 @@ export function SearchScreen() {
       </Section>
       <Box ref={foot} className={kFootClass} sx={_kPinnedActionSx}>
         <ActionBlock typed={text} />
+      </Box>
+      <Box sx={{ mt: 2 }}>
+        <RecentBlock />
       </Box>
     </Box>
   );

@@ -15,6 +15,8 @@ import DialogContent from '@mui/material/DialogContent';
 import DialogContentText from '@mui/material/DialogContentText';
 import DialogTitle from '@mui/material/DialogTitle';
 import Divider from '@mui/material/Divider';
+import FormControlLabel from '@mui/material/FormControlLabel';
+import Switch from '@mui/material/Switch';
 import IconButton from '@mui/material/IconButton';
 import InputAdornment from '@mui/material/InputAdornment';
 import Stack from '@mui/material/Stack';
@@ -23,6 +25,8 @@ import Tooltip from '@mui/material/Tooltip';
 import Typography from '@mui/material/Typography';
 import CloudOutlined from '@mui/icons-material/CloudOutlined';
 import Computer from '@mui/icons-material/Computer';
+import DeleteForeverOutlined from '@mui/icons-material/DeleteForeverOutlined';
+import DeleteOutlined from '@mui/icons-material/DeleteOutlined';
 import DescriptionOutlined from '@mui/icons-material/DescriptionOutlined';
 import ExpandMore from '@mui/icons-material/ExpandMore';
 import InfoOutlined from '@mui/icons-material/InfoOutlined';
@@ -47,7 +51,7 @@ import {
   kProductVersion,
 } from '../deployment.ts';
 import type { FailureCause, Outcome } from '../state/app_state.ts';
-import { useAppState } from '../state/app_state_provider.tsx';
+import { useAppSelector, useAppState, useAppStateForActions } from '../state/app_state_provider.tsx';
 import { kMsgConnectionOk } from '../state/registration_messages.ts';
 import { LicencePage } from '../ui/licence_page.tsx';
 import { useMessenger } from '../ui/messenger.tsx';
@@ -225,6 +229,109 @@ function AccountSection() {
           <Typography variant="bodySmall">매일 0시(한국 시간)에 초기화됩니다.</Typography>
         </>
       )}
+    </SectionCard>
+  );
+}
+
+const _kForgetTextId = 'forget-device-text';
+
+/** The navigator wraps a dialog page in the modal itself. */
+function ForgetDeviceDialog({ page }: { page: PageHandle<boolean> }) {
+  return (
+    <>
+      <DialogTitle>이 기기에서 모두 지우기</DialogTitle>
+      <DialogContent>
+        <DialogContentText id={_kForgetTextId} sx={{ whiteSpace: 'pre-line', wordBreak: 'keep-all', overflowWrap: 'break-word' }}>
+          {'접속 키와 설정, 검색 결과, 최근 검색을 이 기기에서 모두 지우고 초대 코드 화면으로 갑니다.\n서버의 계정과 오늘 사용량은 그대로입니다.'}
+        </DialogContentText>
+      </DialogContent>
+      <DialogActions>
+        <Button onClick={() => page.close(false)} sx={{ minHeight: 48 }}>
+          취소
+        </Button>
+        <Button variant="contained" color="error" onClick={() => page.close(true)} sx={{ minHeight: 48 }}>
+          모두 지우기
+        </Button>
+      </DialogActions>
+    </>
+  );
+}
+
+/** What the device keeps, each in a line, as the store holds it now. */
+function KeptList() {
+  const recent = useAppSelector((s) => s.recentSearches.length);
+  const hasResult = useAppSelector((s) => s.keepResult && s.resultHead !== null);
+  const alerts = useAppSelector((s) => s.endAlerts);
+  const lines = [
+    '서버 주소와 접속 키(암호화), 검색 언어·기간',
+    '진행 중인 검색의 기록(앱을 다시 열면 이어서 확인)',
+    hasResult ? '마지막 검색 결과와 받은 번역, 읽음 표시' : '마지막 검색 결과: 없음',
+    `최근 검색 ${recent}건`,
+    `검색 완료 알림: ${alerts === 'on' ? '켜짐' : alerts === 'refused' ? '거절함' : '꺼짐'}`,
+  ];
+  return (
+    <Box component="ul" aria-label="이 기기에 보관하는 것" sx={{ m: 0, pl: 2.5, typography: 'bodyMedium' }}>
+      {lines.map((line) => (
+        <li key={line}>{line}</li>
+      ))}
+    </Box>
+  );
+}
+
+/** What the device keeps: the list of it, the switch, the button that removes the kept result and the one that removes it all. */
+function KeptSection() {
+  const store = useAppStateForActions();
+  const messenger = useMessenger();
+  const navigator = useNavigator();
+  const keepResult = useAppSelector((s) => s.keepResult);
+
+  async function forgetAll() {
+    const confirmed = await navigator.push<boolean>((page) => <ForgetDeviceDialog page={page} />, {
+      dialog: true,
+      describedBy: _kForgetTextId,
+    });
+    if (confirmed !== true) return;
+    const outcome = await store.forgetDevice();
+    navigator.closeAllAboveFirst();
+    messenger.show(outcome.ok ? '이 기기에 저장된 내용을 모두 지웠습니다.' : outcome.message);
+  }
+
+  async function clear() {
+    const outcome = await store.clearKeptResult();
+    messenger.show(outcome.ok ? '저장된 결과를 지웠습니다.' : outcome.message);
+  }
+
+  async function toggle(on: boolean) {
+    const outcome = await store.setKeepResult(on);
+    if (!outcome.ok) messenger.show(outcome.message);
+  }
+
+  return (
+    <SectionCard
+      id="kept-heading"
+      title="이 기기에 보관"
+      actions={
+        <>
+          <Button variant="outlined" startIcon={<DeleteOutlined />} onClick={() => fireAndForget(clear())}>
+            저장된 결과 지우기
+          </Button>
+          <Button variant="outlined" color="error" startIcon={<DeleteForeverOutlined />} onClick={() => fireAndForget(forgetAll())}>
+            이 기기에서 모두 지우기
+          </Button>
+        </>
+      }
+    >
+      <KeptList />
+      <FormControlLabel
+        control={<Switch edge="end" checked={keepResult} onChange={(_e, on) => fireAndForget(toggle(on))} />}
+        label="검색 결과를 이 기기에 보관"
+        sx={{ mx: 0, justifyContent: 'space-between' }}
+        labelPlacement="start"
+      />
+      <Typography variant="bodySmall">
+        마지막 검색 결과와 받은 번역을 이 기기에 보관해, 앱을 다시 열거나 인터넷이 끊겼을 때도 볼 수 있습니다. 초대 코드로 다시
+        등록하면 지워집니다.
+      </Typography>
     </SectionCard>
   );
 }
@@ -479,6 +586,7 @@ export function SettingsScreen() {
       <Box component="main" sx={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <Stack useFlexGap spacing={2} sx={{ maxWidth: 720, mx: 'auto', p: 2, pb: 'calc(16px + env(safe-area-inset-bottom))' }}>
           <AccountSection />
+          <KeptSection />
           <AdvancedSection />
           <AboutSection />
         </Stack>

@@ -2,6 +2,8 @@
 
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ZarnApi } from '../api/zarn_api.ts';
+import { AppChannelHub } from '../testing/memory_app_channel.ts';
+import { MemoryDeviceKeep } from '../testing/memory_device_keep.ts';
 import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
 import { type ZarnServerHandle, startZarnServer } from '../../server/src/server.ts';
 import { AppState, AppTab } from './app_state.ts';
@@ -37,6 +39,8 @@ describe('AppState against the sample server', () => {
       preferences: prefs.opener(),
       credentials: creds,
       apiFactory: (url, key) => new ZarnApi(url, key, { pollIntervalMs: 20 }),
+      keep: new MemoryDeviceKeep(),
+      channel: new AppChannelHub().tab(),
     });
 
     await state.init();

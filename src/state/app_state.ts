@@ -7,39 +7,71 @@
 //   configuration.ts             the server's configuration
 //   search.ts                    the search form, the job, its cancellation
 //   result_view.ts               the filter, the translations, the title shown, the tab
+//   translation.ts               the translation of the titles, in batches
 //   account.ts                   the account's record
-// Another concern (what the device keeps of searches and results, say) takes the same shape:
-// a module of its fields and functions beside these, its dependencies in `AppStateDeps`.
+//   kept_search.ts               what the device keeps of searches: the running one, the last result
+//   other_tabs.ts                what the app's other open tabs store
+//   end_notice.ts                the word that a long search or translation has ended: title, notification, icon
+//   form_fill.ts, search_link.ts the form filled from a link into the app
+//   result_export.ts             the result passed on: shared as text, saved as files
+//   recent_searches.ts           the last searches, at hand on the search screen
 
 import type { ZarnClient } from '../api/zarn_api.ts';
+import type { StorageProblem } from './binding.ts';
 import type { AppConfig, Article, MeInfo, NewsGroup, SearchParams } from '../models/models.ts';
 import * as account from './account.ts';
 import { AppTab } from './app_tab.ts';
 import * as binding from './binding.ts';
 import * as configuration from './configuration.ts';
+import * as endNotice from './end_notice.ts';
+import { takeSearchLink } from './search_link.ts';
+import * as resultExport from './result_export.ts';
+import { forgetDevice } from './forget_device.ts';
+import { type RecentFields, type RecentSearch, RecentSearches } from './recent_searches.ts';
+import { type KeptFields, SearchKeeper } from './kept_search.ts';
+import type { FormFillFields } from './form_fill.ts';
+import { takeOtherTabChange } from './other_tabs.ts';
 import type { FailureCause } from './failure_cause.ts';
 import type { Outcome } from './outcome.ts';
 import * as registration from './registration.ts';
 import * as view from './result_view.ts';
+import type { ResultHead } from './result_view.ts';
 import * as search from './search.ts';
+import * as translation from './translation.ts';
 import { type ApiFactory, type AppStateDeps, kWebStoreDeps, StoreIo } from './store_io.ts';
 
 export { AppTab } from './app_tab.ts';
 export { defaultServerUrlFor } from './binding.ts';
 export { sortLangCodes } from './search.ts';
 export type { Outcome } from './outcome.ts';
+export type { StorageProblem } from './binding.ts';
+export type { ResultHead } from './result_view.ts';
+export type { RecentSearch } from './recent_searches.ts';
 export type { FailureCause } from './failure_cause.ts';
 export { type AppStateDeps, kWebStoreDeps } from './store_io.ts';
 
 export class AppState
-  implements binding.BindingFields, configuration.ConfigFields, search.SearchForm, search.SearchJob, view.ResultViewFields, account.AccountFields
+  implements
+    binding.BindingFields,
+    configuration.ConfigFields,
+    search.SearchForm,
+    search.SearchJob,
+    view.ResultViewFields,
+    translation.TranslationFields,
+    account.AccountFields,
+    KeptFields,
+    endNotice.EndNoticeFields,
+    FormFillFields,
+    RecentFields
 {
   apiFactory: ApiFactory;
   serverUrl: string = binding.defaultServerUrlFor();
   apiKey = '';
   ready = false;
   manualSetup = false;
+  storageProblem: StorageProblem | null = null;
   me: MeInfo | null = null;
+  meAskedAt: number | null = null;
   meErrorCause: FailureCause | null = null;
   tab: AppTab = AppTab.search;
   config: AppConfig | null = null;
@@ -56,6 +88,7 @@ export class AppState
   progressText = '';
   jobId: string | null = null;
   cancelRequested = false;
+  runningSearch: search.SearchJob['runningSearch'] = null;
   searched: SearchParams | null = null;
   groups: NewsGroup[] = [];
   filter = '';
@@ -63,12 +96,35 @@ export class AppState
   translations: Map<string, string> = new Map();
   showTranslated = false;
   translating = false;
+  resultHead: ResultHead | null = null;
+  readMarks: ReadonlySet<number> = new Set();
+  recentSearches: readonly RecentSearch[] = [];
+  keepResult = true;
+  keepNotice: string | null = null;
+  endAlerts: endNotice.EndAlerts = 'off';
+  formFills = 0;
+  translationProgress: view.TranslationProgress | null = null;
+  translationNote: string | null = null;
+  groupsInView: () => readonly NewsGroup[] = translation.kNoGroupsInView;
 
   private readonly _io: StoreIo;
+  private readonly _keeper: SearchKeeper;
+  private readonly _endNotifier: endNotice.EndNotifier;
+  private readonly _recent: RecentSearches;
+  private readonly _stopListening: () => void;
 
   constructor(deps: AppStateDeps = {}) {
     this._io = new StoreIo(deps, (serverUrl, apiKey) => this.apiFactory(serverUrl, apiKey));
     this.apiFactory = deps.apiFactory ?? kWebStoreDeps.apiFactory;
+    this._keeper = new SearchKeeper(this, this._io);
+    this._endNotifier = new endNotice.EndNotifier(this, this._io);
+    this._recent = new RecentSearches(this, this._io);
+    this._keeper.forgetsToo(() => this._recent.forget());
+    // One at a time: a reading begun on values about to change must not land after a later one.
+    let taking = Promise.resolve();
+    this._stopListening = this._io.channel.listen((change) => {
+      taking = taking.then(() => takeOtherTabChange(this, this._io, change)).catch((e: unknown) => console.error(e));
+    });
   }
 
   addListener(listener: () => void): void {
@@ -81,6 +137,8 @@ export class AppState
 
   /** Drops every observer; operations still running finish without notifying anyone. */
   dispose(): void {
+    this._stopListening();
+    this._endNotifier.dispose();
     this._io.dispose();
   }
 
@@ -111,6 +169,11 @@ export class AppState
     return search.searchBlockReason(this);
   }
 
+  /** The page's title, with the progress of a running search or translation. */
+  get pageTitle(): string {
+    return endNotice.pageTitle(this);
+  }
+
   get visibleGroups(): NewsGroup[] {
     return view.visibleGroups(this);
   }
@@ -134,15 +197,30 @@ export class AppState
   // ---- registration, configuration and account ----
 
   init(): Promise<void> {
-    return registration.startUp(this, this._io);
+    // Read beside the settings: the device answers both in one wait.
+    const running = this._keeper.runningSearchRecord();
+    return registration.startUp(this, this._io, {
+      // A search to follow again shows as running from the first screen on, so that no other
+      // search can be started in its place meanwhile.
+      beforeReady: async () => {
+        const record = await this._keeper.resumable(await running);
+        if (record !== null) search.resumeSearch(this, this._io, this._keeper, record).catch((e: unknown) => console.error(e));
+        // A link into the app fills the form, unless a search followed again holds it.
+        takeSearchLink(this, this._io);
+      },
+      afterReady: () => {
+        this._keeper.restoreResult().catch((e: unknown) => console.error(e));
+        this._recent.restore().catch((e: unknown) => console.error(e));
+      },
+    });
   }
 
   redeemInvite(code: string, deviceName: string): Promise<Outcome> {
-    return registration.redeemInvite(this, this._io, code, deviceName);
+    return registration.redeemInvite(this, this._io, this._keeper, code, deviceName);
   }
 
   saveSettings(serverUrl: string, apiKey: string): Promise<Outcome> {
-    return registration.saveSettings(this, this._io, serverUrl, apiKey);
+    return registration.saveSettings(this, this._io, this._keeper, serverUrl, apiKey);
   }
 
   testConnection(serverUrl: string, apiKey: string): Promise<Outcome> {
@@ -150,7 +228,11 @@ export class AppState
   }
 
   resetRegistration(): Promise<void> {
-    return registration.resetRegistration(this, this._io);
+    return registration.resetRegistration(this, this._io, this._keeper);
+  }
+
+  dismissStorageProblem(): void {
+    registration.dismissStorageProblem(this, this._io);
   }
 
   loadConfig(): Promise<void> {
@@ -184,7 +266,7 @@ export class AppState
   }
 
   startSearch(): Promise<void> {
-    return search.startSearch(this, this._io);
+    return search.startSearch(this, this._io, this._keeper);
   }
 
   cancelSearch(): Promise<void> {
@@ -198,7 +280,15 @@ export class AppState
   }
 
   toggleTranslation(): Promise<void> {
-    return view.toggleTranslation(this, this._io);
+    return translation.toggleTranslation(this, this._io);
+  }
+
+  /**
+   * Takes a reader of the groups whose rows are in view, the ones a translation sends first;
+   * answers the call that takes it back. Read only when a batch is made, and not notified.
+   */
+  showGroupsInView(reader: () => readonly NewsGroup[]): () => void {
+    return translation.showGroupsInView(this, reader);
   }
 
   setTab(tab: AppTab): void {
@@ -207,5 +297,55 @@ export class AppState
 
   clearError(): void {
     view.clearError(this, this._io);
+  }
+
+  /** Marks `group` read: its article was opened. */
+  markRead(group: NewsGroup): void {
+    view.markRead(this, this._io, group);
+  }
+
+  // ---- recent searches ----
+
+  /** Fills the form with a recent search; nothing is searched. */
+  fillFromRecent(entry: RecentSearch): void {
+    this._recent.fill(entry);
+  }
+
+  removeRecent(entry: RecentSearch): void {
+    this._recent.remove(entry);
+  }
+
+  clearRecent(): void {
+    this._recent.clear();
+  }
+
+  /** Notifications of a search's or translation's end: on (asking the device first), or off. */
+  toggleEndAlerts(): Promise<void> {
+    return endNotice.toggleEndAlerts(this, this._io);
+  }
+
+  /** The result as it is filtered, as the text handed to the share sheet. */
+  get resultShare(): { subject: string; text: string } {
+    return resultExport.shareText(this);
+  }
+
+  /** Saves the result as it is filtered as a CSV or JSON file. */
+  saveResult(kind: 'csv' | 'json'): Promise<Outcome> {
+    return resultExport.saveResult(this, this._io, kind);
+  }
+
+  // ---- what the device keeps ----
+
+  setKeepResult(on: boolean): Promise<Outcome> {
+    return this._keeper.setKeepResult(on);
+  }
+
+  clearKeptResult(): Promise<Outcome> {
+    return this._keeper.clearResult();
+  }
+
+  /** Removes everything the device keeps: the app is then as on a new device, at the invite screen. */
+  forgetDevice(): Promise<Outcome> {
+    return forgetDevice(this, this._io, this._keeper);
   }
 }

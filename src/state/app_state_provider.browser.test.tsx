@@ -1,6 +1,8 @@
 import { StrictMode, act, type ReactNode } from 'react';
 import { type Root, createRoot } from 'react-dom/client';
 import { afterEach, describe, expect, it } from 'vitest';
+import { AppChannelHub } from '../testing/memory_app_channel.ts';
+import { MemoryDeviceKeep } from '../testing/memory_device_keep.ts';
 import { MemoryCredentialStore, MemoryPreferences } from '../testing/memory_storage.ts';
 import { AppState, AppTab } from './app_state.ts';
 import { AppStateProvider, useAppSelector, useAppState, useAppStateForActions } from './app_state_provider.tsx';
@@ -13,7 +15,12 @@ class CountingState extends AppState {
   disposals = 0;
   constructor() {
     // An empty address: start-up makes no request.
-    super({ preferences: new MemoryPreferences({ server_url: '' }).opener(), credentials: new MemoryCredentialStore() });
+    super({
+      preferences: new MemoryPreferences({ server_url: '' }).opener(),
+      credentials: new MemoryCredentialStore(),
+      keep: new MemoryDeviceKeep(),
+      channel: new AppChannelHub().tab(),
+    });
   }
   override async init(): Promise<void> {
     this.inits++;

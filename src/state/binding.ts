@@ -12,6 +12,15 @@ export interface BindingFields {
   ready: boolean;
   /** Saved by hand with an empty key: no invite is asked for. */
   manualSetup: boolean;
+  /** The device could not keep (or read) part of the binding: what the user is told, until dismissed. */
+  storageProblem: StorageProblem | null;
+}
+
+/** What went wrong with the device's storage of the binding, in the words to show. */
+export interface StorageProblem {
+  message: string;
+  /** The key is held only in memory: the screen offers a copy of it, to be entered later by hand. */
+  offerKeyCopy: boolean;
 }
 
 /** The address and key a server client is bound to. */

@@ -54,7 +54,7 @@ export async function loadConfig(s: _Loading, io: StoreIo): Promise<void> {
   try {
     const config = await io.api(s).getConfig();
     s.config = config;
-    keepOfferedCategory(s, [...config.categories.keys()]);
+    keepOfferedCategory(s, config.categories);
   } catch (e) {
     if (e instanceof ApiException) {
       s.configError = e.message;

@@ -7,6 +7,7 @@ import { AppConfig, MeInfo } from '../models/models.ts';
 import { FakeZarnApi, settle } from '../testing/fake_zarn_api.ts';
 import { MemoryCredentialStore, MemoryPreferences, type MemoryPrefValue } from '../testing/memory_storage.ts';
 import { apiError, kDefaultLanguages as kDefaults, kServer, registered, setup } from '../testing/store_harness.ts';
+import { answeringWithin } from '../platform/credentials.ts';
 import { AppState, defaultServerUrlFor } from './app_state.ts';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
@@ -447,5 +448,70 @@ describe('hostile server values', () => {
     t.lastApi().pending('getConfig').resolve(new AppConfig());
     expect(await run).toEqual({ ok: true });
     expect(t.creds.values.get('api_key')).toBe('key é-2');
+  });
+});
+
+describe('what the device could not keep of the binding', () => {
+  const kKeyNotKept =
+    '이 기기에 접속 키를 저장하지 못했습니다. 앱을 다시 열면 다시 등록해야 하니, 접속 키를 복사해 두었다가 설정의 고급 메뉴에서 직접 입력해 주세요.';
+
+  /** Redeems an invite for `new-key` on a store whose storage is arranged by `arrange`. */
+  async function redeemWith(arrange: (t: ReturnType<typeof setup>) => void) {
+    const t = setup({ onClient: (api) => (api.answers.getConfig = () => new AppConfig()) });
+    t.state.ready = true;
+    arrange(t);
+    const run = t.state.redeemInvite('CODE', 'phone');
+    t.lastApi().pending('redeem').resolve({ apiKey: 'new-key', name: 'phone' });
+    expect(await run).toEqual({ ok: true });
+    return t;
+  }
+
+  it('is told at once when the key cannot be kept, with its copy offered, and the rest is still stored', async () => {
+    const t = await redeemWith((t) => (t.creds.failWrites = true));
+    expect(t.state.storageProblem).toEqual({ message: kKeyNotKept, offerKeyCopy: true });
+    // Registered for now: the key is held in memory.
+    expect([t.state.needsInvite, t.state.apiKey]).toEqual([false, 'new-key']);
+    expect(t.prefs.valueAt('server_url')).toBe(defaultServerUrlFor());
+    expect(t.prefs.valueAt('manual_setup')).toBe(false);
+    t.state.dismissStorageProblem();
+    expect(t.state.storageProblem).toBeNull();
+  });
+
+  it('keeps the key first, so full preferences lose only the address and the flag', async () => {
+    const t = await redeemWith((t) => (t.prefs.failWrites = true));
+    expect(t.creds.values.get('api_key')).toBe('new-key');
+    // The default address is what a device without a stored one uses anyway.
+    expect(t.state.storageProblem).toBeNull();
+
+    const other = setup({ onClient: (api) => (api.answers.getConfig = () => new AppConfig()) });
+    other.prefs.failWrites = true;
+    expect(await other.state.saveSettings('http://pc.local:8000', 'k2')).toEqual({ ok: true });
+    expect(other.creds.values.get('api_key')).toBe('k2');
+    expect(other.state.storageProblem?.message).toBe(
+      '이 기기에 서버 주소를 저장하지 못했습니다. 앱을 다시 열면 설정에서 서버 주소를 다시 입력해 주세요.',
+    );
+  });
+
+  it('is told when a forgotten key cannot be removed', async () => {
+    const t = registered();
+    t.creds.failWrites = true;
+    await t.state.resetRegistration();
+    expect(t.state.storageProblem).toEqual({
+      message: '이 기기에 저장된 접속 키를 지우지 못했습니다. 앱을 다시 열면 이전 접속 키로 연결될 수 있습니다.',
+      offerKeyCopy: false,
+    });
+  });
+
+  it('takes a protected storage that does not answer at start as empty, says so, and reads the rest', async () => {
+    const t = setup({ prefs: { server_url: kServer, days: 5, languages: ['en'] } });
+    t.creds.hang = true;
+    const creds = answeringWithin(t.creds, 20);
+    const state = new AppState({ preferences: t.prefs.opener(), credentials: creds, keep: t.keep, channel: t.channel });
+    await state.init();
+    expect([state.ready, state.apiKey, state.needsInvite, state.days, [...state.languages]]).toEqual([true, '', true, 5, ['en']]);
+    expect(state.storageProblem).toEqual({
+      message: '이 기기의 저장소가 응답하지 않아 저장된 접속 키를 읽지 못했습니다. 복사해 둔 접속 키가 있으면 설정의 고급 메뉴에서 직접 입력해 주세요.',
+      offerKeyCopy: false,
+    });
   });
 });

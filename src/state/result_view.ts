@@ -1,14 +1,23 @@
-// How the last result is seen: the filter, the title shown for each article, the translation of
-// foreign titles by a server job, the home tab and the error line.
+// How the last result is seen: the filter, the title shown for each article, the translations
+// held for it (translation.ts has them translated), the home tab and the error line.
 
-import { ApiException } from '../api/zarn_api.ts';
 import type { Article, NewsGroup } from '../models/models.ts';
-import { jsonTextOrEmpty } from '../util/json.ts';
-import { type AccountFields, loadMeLater } from './account.ts';
 import { AppTab } from './app_tab.ts';
 import { derived } from './derived.ts';
-import type { ClientBinding } from './binding.ts';
+import type { SearchedForm } from './kept_records.ts';
 import type { StoreIo } from './store_io.ts';
+
+/** When, and from what form, the result shown was searched. */
+export interface ResultHead {
+  searchedAt: number;
+  form: SearchedForm;
+}
+
+/** How far a translation of the result is: titles whose batch came back, of those it means to send. */
+export interface TranslationProgress {
+  readonly done: number;
+  readonly total: number;
+}
 
 export interface ResultViewFields {
   groups: NewsGroup[];
@@ -17,7 +26,15 @@ export interface ResultViewFields {
   translations: Map<string, string>;
   showTranslated: boolean;
   translating: boolean;
+  /** While a translation of this result sends its batches; null otherwise. */
+  translationProgress: TranslationProgress | null;
+  /** Why titles of this result stay untranslated after its last translation (the day's quota spent), if they do. */
+  translationNote: string | null;
   tab: AppTab;
+  /** Of the result in `groups`; null before the first result. */
+  resultHead: ResultHead | null;
+  /** The groups of the result whose article the user has opened, by their `index`. */
+  readMarks: ReadonlySet<number>;
 }
 
 /**
@@ -123,78 +140,27 @@ export function setTab(s: ResultViewFields, io: StoreIo, tab: AppTab): void {
   io.notify();
 }
 
+/** The user has opened an article of `group` (its page, or its detail). */
+export function markRead(s: ResultViewFields, io: StoreIo, group: NewsGroup): void {
+  if (s.readMarks.has(group.index) || !s.groups.includes(group)) return;
+  s.readMarks = new Set([...s.readMarks, group.index]);
+  io.notify();
+}
+
 export function clearError(s: ResultViewFields, io: StoreIo): void {
   s.error = null;
   io.notify();
 }
 
 /** A new result replaces the last one whole, with an untranslated, unfiltered view of it on the results tab. */
-export function takeResult(s: ResultViewFields, groups: NewsGroup[]): void {
+export function takeResult(s: ResultViewFields, groups: NewsGroup[], head: ResultHead): void {
   s.groups = groups;
+  s.resultHead = head;
+  s.readMarks = new Set();
   s.translations = new Map();
   s.showTranslated = false;
+  s.translationProgress = null;
+  s.translationNote = null;
   s.filter = '';
   s.tab = AppTab.results;
-}
-
-type _Translating = ResultViewFields & AccountFields & ClientBinding;
-
-/** Switches the translated view, having the server translate first the foreign titles not yet held. */
-export async function toggleTranslation(s: _Translating, io: StoreIo): Promise<void> {
-  if (s.translating) return;
-  if (s.showTranslated) {
-    s.showTranslated = false;
-    io.notify();
-    return;
-  }
-  const pending = _untranslated(s);
-  if (pending.length === 0) {
-    s.showTranslated = true;
-    io.notify();
-    return;
-  }
-  s.translating = true;
-  s.error = null;
-  io.notify();
-
-  let failure: { error: unknown } | null = null;
-  try {
-    const jobId = await io.api(s).startTranslate(pending.map((p) => p.title));
-    const status = await io.api(s).waitJob(jobId);
-    const list = status?.result?.get('translations');
-    if (Array.isArray(list)) {
-      const next = new Map(s.translations);
-      const n = Math.min(pending.length, list.length);
-      for (let i = 0; i < n; i++) {
-        const text = jsonTextOrEmpty(list[i]);
-        // Blank replies are not kept, so those titles are asked for again next time.
-        if (text.trim() !== '') next.set(pending[i].key, text);
-      }
-      s.translations = next;
-    }
-    s.showTranslated = true;
-  } catch (e) {
-    if (e instanceof ApiException) s.error = e.message;
-    else failure = { error: e };
-  }
-  s.translating = false;
-  io.notify();
-  loadMeLater(s, io);
-  if (failure !== null) throw failure.error;
-}
-
-/** The foreign titles without a translation, in the order of the result, each key once. */
-function _untranslated(s: ResultViewFields): { key: string; title: string }[] {
-  const pending: { key: string; title: string }[] = [];
-  const taken = new Set<string>();
-  for (const group of s.groups) {
-    for (const article of group.articles) {
-      if (article.lang === 'ko') continue;
-      const key = translationKey(article);
-      if (s.translations.has(key) || taken.has(key)) continue;
-      taken.add(key);
-      pending.push({ key, title: article.title });
-    }
-  }
-  return pending;
 }

@@ -361,3 +361,87 @@ describe('hostile server values', () => {
     await run;
   });
 });
+
+describe('a search on a flaky network', () => {
+  /** A search of a registered store whose job has started as `job-1`. */
+  async function running(retryWindowMs = 30_000) {
+    const t = registered({ onClient: (api) => (api.retryWindowMs = retryWindowMs) });
+    t.state.category = 'c';
+    const run = t.state.startSearch();
+    const api = t.lastApi();
+    api.answers.cancel = () => undefined;
+    api.pending('startSearch').resolve('job-1');
+    await settle();
+    return { t, run, api };
+  }
+
+  it('says it reconnects while a failed poll is tried again, and finishes', async () => {
+    const { t, run, api } = await running();
+    const lines: string[] = [];
+    t.state.addListener(() => lines.push(t.state.progressText));
+    api.pending('getJob').reject(new ApiException('서버 오류(503)가 발생했습니다.', 503));
+    await settle();
+    expect(t.state.progressText).toBe('서버 연결이 끊겨 다시 연결하는 중…');
+    api.pending('getJob').reject(new ApiException('서버에 연결할 수 없습니다.', null, true));
+    await settle();
+    api.pending('getJob').resolve(done({ groups: [groupJson(articleJson('ko', '지진'))] }));
+    await run;
+    expect(lines.filter((l) => l === '서버 연결이 끊겨 다시 연결하는 중…')).toHaveLength(2);
+    expect([t.state.error, t.state.groups.length]).toEqual([null, 1]);
+    expect(api.callsOf('cancel')).toHaveLength(0);
+  });
+
+  it.each([
+    ['a refused key', new ApiException('API 키가 올바르지 않습니다. 설정에서 확인해 주세요.', 403), 'API 키가 올바르지 않습니다. 설정에서 확인해 주세요.'],
+    ['a job the server does not know', new ApiException('요청한 항목을 찾을 수 없습니다.', 404), '검색 작업이 서버에 남아 있지 않습니다(서버가 다시 시작되었을 수 있습니다). 다시 검색해 주세요.'],
+    ['an expired result', new ApiException('검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.', 404), '검색 결과가 만료되었습니다(30분). 다시 검색해 주세요.'],
+  ])('ends at once on %s, and asks the server to cancel the job without waiting', async (_name, failure, message) => {
+    const { t, run, api } = await running();
+    delete api.answers.cancel;
+    api.pending('getJob').reject(failure);
+    await run;
+    expect([t.state.error, t.state.searching]).toEqual([message, false]);
+    expect(api.pending('cancel').args).toEqual(['job-1']);
+  });
+
+  it('fails with the last failure once the polls have failed for the retry window, cancelling the job', async () => {
+    const { t, run, api } = await running(3000);
+    for (let i = 0; i < 3; i++) {
+      api.pending('getJob').reject(new ApiException('서버 오류(502)가 발생했습니다.', 502));
+      await settle();
+    }
+    await run;
+    expect(t.state.error).toBe('서버 오류(502)가 발생했습니다.');
+    expect(api.callsOf('cancel').map((c) => c.args)).toEqual([['job-1']]);
+  });
+
+  it('cancelled while a poll hangs, ends at once as cancelled, before the server answers the cancel', async () => {
+    const { t, run, api } = await running();
+    delete api.answers.cancel;
+    const hung = api.pending('getJob');
+    const cancel = t.state.cancelSearch();
+    await run;
+    expect([t.state.progressText, t.state.searching, t.state.error]).toEqual(['검색을 취소했습니다.', false, null]);
+    expect(api.pending('cancel').args).toEqual(['job-1']);
+    // The poll given up fails late; nothing comes of it.
+    hung.reject(new ApiException('서버 응답이 없습니다(시간 초과).', null, true));
+    api.pending('cancel').resolve(undefined);
+    await cancel;
+    await settle();
+    expect([t.state.progressText, t.state.error]).toEqual(['검색을 취소했습니다.', null]);
+  });
+});
+
+describe('the form in the preferences', () => {
+  it('writes only the value its user changed, so another tab’s changes stay', async () => {
+    const t = setup({ prefs: { languages: ['ko'], days: 9 } });
+    t.state.languages = new Set(['ko', 'en']);
+    t.state.days = 2;
+    t.state.setDays(3);
+    await settle();
+    expect([t.prefs.valueAt('days'), t.prefs.valueAt('languages')]).toEqual([3, ['ko']]);
+    t.state.toggleLanguage('fr', true);
+    await settle();
+    expect([t.prefs.valueAt('days'), t.prefs.valueAt('languages')]).toEqual([3, ['ko', 'en', 'fr']]);
+  });
+});

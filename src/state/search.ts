@@ -1,12 +1,14 @@
 // The search: its form (keyword source, category or typed word, languages, period), the start
 // of a job on the server, the following of its progress, its cancellation and its result.
 
-import { ApiException } from '../api/zarn_api.ts';
-import { type JobStatus, SearchParams } from '../models/models.ts';
+import { ApiException, kMsgResultExpired } from '../api/zarn_api.ts';
+import type { JobStatus, NewsGroup, SearchParams } from '../models/models.ts';
 import { clipText, kShownLabelMax } from '../util/clip_text.ts';
 import { jsonTextOrEmpty } from '../util/json.ts';
 import { langRank, sortGroupsByLang } from '../util/lang_order.ts';
 import { type AccountFields, loadMeLater } from './account.ts';
+import { type RunningSearchRecord, type SearchedForm, searchParamsOf } from './kept_records.ts';
+import type { SearchKeeper } from './kept_search.ts';
 import { type ResultViewFields, takeResult } from './result_view.ts';
 import {
   kMsgNoCategory,
@@ -17,13 +19,16 @@ import {
   kProgressCancelled,
   kProgressCancelling,
   kProgressCollecting,
+  kMsgJobGone,
   kProgressPending,
+  kProgressReconnecting,
   kProgressRequesting,
+  kProgressResuming,
   progressCollected,
 } from './search_messages.ts';
 import { type BindingFields, type ClientBinding, serverConfigured } from './binding.ts';
 import type { StoreIo } from './store_io.ts';
-import { storeSearchPrefs } from './stored_settings.ts';
+import { storeDays, storeLanguages } from './stored_settings.ts';
 import { fireAndForget } from '../util/fire_and_forget.ts';
 
 export interface SearchForm {
@@ -40,6 +45,8 @@ export interface SearchJob {
   progressText: string;
   jobId: string | null;
   cancelRequested: boolean;
+  /** The form the running search was started from, and when; null while none runs. */
+  runningSearch: { form: SearchedForm; startedAt: number } | null;
   /** What the result in `groups` was searched with (the form may have changed since); null before one. */
   searched: SearchParams | null;
 }
@@ -73,7 +80,7 @@ export function searchBlockReason(s: SearchForm & Pick<SearchJob, 'searching'> &
 export function setDays(s: SearchForm, io: StoreIo, value: number): void {
   const whole = Number.isNaN(value) ? kMinDays : Math.trunc(value);
   s.days = Math.min(kMaxDays, Math.max(kMinDays, whole));
-  _persistSearchPrefs(s, io);
+  _persist(io, () => storeDays(io, s.days));
   io.notify();
 }
 
@@ -85,7 +92,7 @@ export function toggleLanguage(s: SearchForm, io: StoreIo, code: string, on: boo
     next.delete(code);
     s.languages = next;
   }
-  _persistSearchPrefs(s, io);
+  _persist(io, () => storeLanguages(io, s.languages));
   io.notify();
 }
 
@@ -105,40 +112,111 @@ export function setUseBuiltin(s: SearchForm, io: StoreIo, value: boolean): void 
   io.notify();
 }
 
-/** Keeps the chosen category while the server still offers it; otherwise its first one, whole. */
-export function keepOfferedCategory(s: SearchForm, offered: readonly string[]): void {
-  if (s.category === null || !offered.includes(s.category)) {
-    s.category = offered.length > 0 ? offered[0] : null;
+/**
+ * Keeps the chosen category while the server still offers it; otherwise its first one, whole.
+ * A part the category no longer has (or never had: a link into the app names any) goes.
+ */
+export function keepOfferedCategory(s: SearchForm, offered: ReadonlyMap<string, ReadonlyMap<string, unknown>>): void {
+  const parts = s.category === null ? undefined : offered.get(s.category);
+  if (parts === undefined) {
+    const first = offered.keys().next();
+    s.category = first.done ? null : first.value;
+    s.subcategory = null;
+  } else if (s.subcategory !== null && !parts.has(s.subcategory)) {
     s.subcategory = null;
   }
 }
 
-/** The languages and the period go to the preferences without waiting; their failures are swallowed there. */
-function _persistSearchPrefs(s: SearchForm, io: StoreIo): void {
-  fireAndForget(storeSearchPrefs(io, s));
+/**
+ * A setting goes to the preferences without waiting (failures are swallowed there), and the
+ * other tabs hear of it. Each setter writes only its own value, so that a tab never writes back
+ * a value another tab has changed meanwhile.
+ */
+function _persist(io: StoreIo, write: () => Promise<boolean>): void {
+  write()
+    .then((kept) => {
+      if (kept) io.channel.announce('settings');
+    })
+    .catch(() => {});
 }
+
+/** The form as a search is started from it. */
+function _formOf(s: SearchForm): SearchedForm {
+  return {
+    useBuiltin: s.useBuiltin,
+    keyword: s.useBuiltin ? '' : s.keyword.trim(),
+    category: s.useBuiltin ? s.category : null,
+    subcategory: s.useBuiltin ? s.subcategory : null,
+    languages: sortLangCodes(s.languages),
+    days: s.days,
+  };
+}
+
 
 type _Searching = SearchForm & SearchJob & ResultViewFields & AccountFields & ClientBinding;
 
+/** The wait of each running search, which a cancel ends at once. */
+const _stops = new WeakMap<SearchJob, AbortController>();
+
 /** Runs one search job to its end: a result, a cancellation or a failure in `error`. */
-export async function startSearch(s: _Searching, io: StoreIo): Promise<void> {
+export async function startSearch(s: _Searching, io: StoreIo, keeper: SearchKeeper): Promise<void> {
   if (s.searching) return;
-  const params = new SearchParams({
-    keyword: s.useBuiltin ? '' : s.keyword.trim(),
-    builtinCategory: s.useBuiltin ? s.category : null,
-    builtinSubcategory: s.useBuiltin ? s.subcategory : null,
-    languages: sortLangCodes(s.languages),
-    days: s.days,
-  });
+  const form = _formOf(s);
   s.searching = true;
   s.cancelRequested = false;
   s.error = null;
   s.progressText = kProgressRequesting;
+  s.runningSearch = { form, startedAt: io.clock.now() };
   io.notify();
-
-  let failure: { error: unknown } | null = null;
-  try {
+  const params = searchParamsOf(form);
+  await _follow(s, io, keeper, params, async () => {
     const jobId = await io.api(s).startSearch(params);
+    if (!s.cancelRequested) keeper.searchStarted({ jobId, ...s.runningSearch! });
+    return jobId;
+  });
+}
+
+/**
+ * Follows again a search that was running when the app last stopped: the form shows it, the
+ * progress line says so until the first status, and it ends as a search started here would.
+ */
+export async function resumeSearch(s: _Searching, io: StoreIo, keeper: SearchKeeper, record: RunningSearchRecord): Promise<void> {
+  if (s.searching) return;
+  const { form } = record;
+  s.useBuiltin = form.useBuiltin;
+  if (form.useBuiltin) {
+    s.category = form.category;
+    s.subcategory = form.subcategory;
+  } else {
+    s.keyword = form.keyword;
+  }
+  s.languages = new Set(form.languages);
+  s.days = form.days;
+  s.searching = true;
+  s.cancelRequested = false;
+  s.error = null;
+  s.progressText = kProgressResuming;
+  s.runningSearch = { form, startedAt: record.startedAt };
+  s.jobId = record.jobId;
+  io.notify();
+  await _follow(s, io, keeper, searchParamsOf(form), async () => record.jobId);
+}
+
+/** Takes the job of a search of `params` from `start`, follows it to its end, and ends the search. */
+async function _follow(
+  s: _Searching,
+  io: StoreIo,
+  keeper: SearchKeeper,
+  params: SearchParams,
+  start: () => Promise<string>,
+): Promise<void> {
+  const stop = new AbortController();
+  _stops.set(s, stop);
+  let failure: { error: unknown } | null = null;
+  let jobId: string | null = null;
+  let result: NewsGroup[] | null = null;
+  try {
+    jobId = await start();
     s.jobId = jobId;
     let status: JobStatus | null = null;
     if (s.cancelRequested) {
@@ -153,28 +231,45 @@ export async function startSearch(s: _Searching, io: StoreIo): Promise<void> {
         jobId,
         () => s.cancelRequested,
         (next) => _showProgress(s, io, next),
+        { signal: stop.signal, onRetry: () => _showReconnecting(s, io) },
       );
     }
     if (status === null) {
       s.progressText = kProgressCancelled;
     } else {
-      takeResult(s, sortGroupsByLang(status.resultGroups()));
+      result = sortGroupsByLang(status.resultGroups());
+      takeResult(s, result, { searchedAt: s.runningSearch!.startedAt, form: s.runningSearch!.form });
       s.searched = params;
       s.progressText = '';
     }
   } catch (e) {
     if (e instanceof ApiException) {
-      s.error = e.message;
+      s.error = jobId !== null ? _followFailure(e) : e.message;
       s.progressText = '';
+      // A job the user can no longer see must not keep the server's room for the key.
+      if (jobId !== null) _cancelLater(s, io, jobId);
     } else {
       failure = { error: e };
     }
   }
+  _stops.delete(s);
+  keeper.searchEnded(result);
   s.searching = false;
   s.jobId = null;
+  s.runningSearch = null;
   io.notify();
   loadMeLater(s, io);
   if (failure !== null) throw failure.error;
+}
+
+/** A failure while following a job: one the server no longer knows says to search again. */
+function _followFailure(e: ApiException): string {
+  return e.statusCode === 404 && e.message !== kMsgResultExpired ? kMsgJobGone : e.message;
+}
+
+function _showReconnecting(s: SearchJob, io: StoreIo): void {
+  s.progressText = kProgressReconnecting;
+  io.notify();
 }
 
 function _showProgress(s: SearchJob, io: StoreIo, status: JobStatus): void {
@@ -203,7 +298,10 @@ function _cancelLater(s: ClientBinding, io: StoreIo, jobId: string): void {
   fireAndForget(io.api(s).cancel(jobId).catch(_ignoreApiException));
 }
 
-/** Asks the running search to stop; it ends at the next moment its polling looks at the flag. */
+/**
+ * Asks the running search to stop. It ends at once: the poll in flight and the wait between
+ * polls are given up, whatever the server answers to the cancel.
+ */
 export async function cancelSearch(s: SearchJob & ClientBinding, io: StoreIo): Promise<void> {
   // A cancel button can still be pressed in the moment after its search has ended.
   if (!s.searching) return;
@@ -211,5 +309,6 @@ export async function cancelSearch(s: SearchJob & ClientBinding, io: StoreIo): P
   const jobId = s.jobId;
   s.progressText = kProgressCancelling;
   io.notify();
+  _stops.get(s)?.abort();
   if (jobId !== null) await io.api(s).cancel(jobId).catch(_ignoreApiException);
 }

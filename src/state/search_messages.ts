@@ -11,6 +11,13 @@ export const kProgressPending = '대기 중… (앞선 작업 처리 중)';
 export const kProgressCollecting = '수집 중…';
 export const kProgressCancelling = '취소 중…';
 export const kProgressCancelled = '검색을 취소했습니다.';
+/** The first line of a search that was running when the app last stopped, followed again. */
+export const kProgressResuming = '이전 검색을 이어서 확인하는 중…';
+/** A poll failed in a way that may pass, and is tried again. */
+export const kProgressReconnecting = '서버 연결이 끊겨 다시 연결하는 중…';
+
+/** A job the server does not know (any more) while it is followed. */
+export const kMsgJobGone = '검색 작업이 서버에 남아 있지 않습니다(서버가 다시 시작되었을 수 있습니다). 다시 검색해 주세요.';
 
 /** The progress line of a job that has collected `count` articles (a count already cut to fit). */
 export function progressCollected(count: string): string {

@@ -3,6 +3,13 @@
 // hands it to the operations of every concern.
 
 import { ZarnApi, type ZarnClient } from '../api/zarn_api.ts';
+import { type AppAddress, webAppAddress } from '../platform/app_address.ts';
+import { type AppBadge, webAppBadge } from '../platform/app_badge.ts';
+import { type AppChannel, webAppChannel } from '../platform/app_channel.ts';
+import { type AppPresence, webAppPresence } from '../platform/app_presence.ts';
+import { type FileSaver, webFileSaver } from '../platform/file_saver.ts';
+import { type SystemNotifications, webNotifications } from '../platform/notifications.ts';
+import { type DeviceKeep, webDeviceKeep } from '../platform/device_keep.ts';
 import { type CredentialStore, webCredentialStore } from '../platform/credentials.ts';
 import { type PreferencesStore, openWebPreferences } from '../platform/preferences.ts';
 import type { ClientBinding } from './binding.ts';
@@ -17,12 +24,22 @@ export interface StoreClock {
   now(): number;
   /** Runs `task` in a task of its own, after the current one. */
   defer(task: () => void): void;
+  /** Runs `task` once the page has drawn what is pending and has time to spare. */
+  whenIdle(task: () => void): void;
 }
+
+/** The longest an idle task waits on a page that is never idle. */
+const kIdleTimeoutMs = 2000;
 
 export const systemClock: StoreClock = {
   now: () => Date.now(),
   defer: (task) => {
     setTimeout(task, 0);
+  },
+  whenIdle: (task) => {
+    if (typeof requestIdleCallback === 'function') requestIdleCallback(() => task(), { timeout: kIdleTimeoutMs });
+    // Without idle callbacks (Safari), late enough for the frame that shows what changed.
+    else setTimeout(task, 200);
   },
 };
 
@@ -35,6 +52,20 @@ export interface AppStateDeps {
   /** Makes every server client of the store; becomes its `apiFactory`. */
   apiFactory?: ApiFactory;
   clock?: StoreClock;
+  /** The app's database of what the device keeps about searches. */
+  keep?: DeviceKeep;
+  /** Word to and from the app's other open tabs. */
+  channel?: AppChannel;
+  /** The system's notifications, for a job that ends while the app is not in front. */
+  notifications?: SystemNotifications;
+  /** The number on the installed app's icon. */
+  badge?: AppBadge;
+  /** Whether the app is in front of the user. */
+  presence?: AppPresence;
+  /** The address the app was opened at (a link into the app). */
+  address?: AppAddress;
+  /** Saves the files a result is exported to. */
+  files?: FileSaver;
 }
 
 /** The browser's own services: what the entry passes, and what stands in for an option left out. */
@@ -43,6 +74,13 @@ export const kWebStoreDeps: Required<AppStateDeps> = {
   credentials: webCredentialStore,
   apiFactory: (serverUrl, apiKey) => new ZarnApi(serverUrl, apiKey),
   clock: systemClock,
+  keep: webDeviceKeep,
+  channel: webAppChannel,
+  notifications: webNotifications,
+  badge: webAppBadge,
+  presence: webAppPresence,
+  address: webAppAddress,
+  files: webFileSaver,
 };
 
 export class StoreIo implements SettingsStorage {
@@ -54,6 +92,13 @@ export class StoreIo implements SettingsStorage {
   readonly openPreferences: () => Promise<PreferencesStore>;
   readonly credentials: CredentialStore;
   readonly clock: StoreClock;
+  readonly keep: DeviceKeep;
+  readonly channel: AppChannel;
+  readonly notifications: SystemNotifications;
+  readonly badge: AppBadge;
+  readonly presence: AppPresence;
+  readonly address: AppAddress;
+  readonly files: FileSaver;
 
   constructor(
     deps: AppStateDeps,
@@ -63,6 +108,13 @@ export class StoreIo implements SettingsStorage {
     this.openPreferences = deps.preferences ?? kWebStoreDeps.preferences;
     this.credentials = deps.credentials ?? kWebStoreDeps.credentials;
     this.clock = deps.clock ?? kWebStoreDeps.clock;
+    this.keep = deps.keep ?? kWebStoreDeps.keep;
+    this.channel = deps.channel ?? kWebStoreDeps.channel;
+    this.notifications = deps.notifications ?? kWebStoreDeps.notifications;
+    this.badge = deps.badge ?? kWebStoreDeps.badge;
+    this.presence = deps.presence ?? kWebStoreDeps.presence;
+    this.address = deps.address ?? kWebStoreDeps.address;
+    this.files = deps.files ?? kWebStoreDeps.files;
   }
 
   addListener(listener: () => void): void {
@@ -79,6 +131,11 @@ export class StoreIo implements SettingsStorage {
     this._listeners.clear();
   }
 
+  /** True once the store has been disposed: nothing observes it any more. */
+  get disposed(): boolean {
+    return this._disposed;
+  }
+
   notify(): void {
     for (const listener of [...this._listeners]) listener();
   }
@@ -86,6 +143,13 @@ export class StoreIo implements SettingsStorage {
   /** `task` in a task of its own; a store disposed meanwhile runs nothing more. */
   later(task: () => void): void {
     this.clock.defer(() => {
+      if (!this._disposed) task();
+    });
+  }
+
+  /** `task` once the page is idle; a store disposed meanwhile runs nothing more. */
+  whenIdle(task: () => void): void {
+    this.clock.whenIdle(() => {
       if (!this._disposed) task();
     });
   }

@@ -1,5 +1,6 @@
 // Stand-ins for the platform's services, for unit tests: they record what they were given.
 
+import type { Clipboard } from '../platform/clipboard.ts';
 import type { ShareOutcome, ShareSheet } from '../platform/share.ts';
 import type { UrlOpener } from '../platform/url_opener.ts';
 
@@ -23,5 +24,16 @@ export class FakeShareSheet implements ShareSheet {
   async share(text: string, subject: string): Promise<ShareOutcome> {
     this.shared.push({ text, subject });
     return this.outcome;
+  }
+}
+
+/** A clipboard that records what it was given and answers as told. */
+export class FakeClipboard implements Clipboard {
+  readonly copied: string[] = [];
+  constructor(public answer = true) {}
+
+  async copy(text: string): Promise<boolean> {
+    this.copied.push(text);
+    return this.answer;
   }
 }

@@ -1,7 +1,7 @@
 // A scripted server client for the store's tests: every request is recorded and stays
 // pending until the test settles it, unless an immediate answer is set for it.
 
-import { followJob, type ZarnClient } from '../api/zarn_api.ts';
+import { followJob, type WaitOptions, type ZarnClient } from '../api/zarn_api.ts';
 import type { AppConfig, JobStatus, MeInfo, SearchParams } from '../models/models.ts';
 
 export type FakeMethod = 'getConfig' | 'me' | 'redeem' | 'health' | 'startSearch' | 'getJob' | 'cancel' | 'startTranslate';
@@ -21,6 +21,8 @@ export class FakeZarnApi implements ZarnClient {
   readonly calls: FakeCall[] = [];
   readonly answers: Partial<Record<FakeMethod, Answer>> = {};
   closed = false;
+  /** The retry window of `waitJob`. */
+  retryWindowMs = 30_000;
 
   constructor(
     readonly baseUrl: string,
@@ -86,7 +88,7 @@ export class FakeZarnApi implements ZarnClient {
     return this._call('startSearch', [params]);
   }
 
-  getJob(id: string): Promise<JobStatus> {
+  getJob(id: string, _signal?: AbortSignal): Promise<JobStatus> {
     return this._call('getJob', [id]);
   }
 
@@ -98,9 +100,28 @@ export class FakeZarnApi implements ZarnClient {
     return this._call('startTranslate', [texts]);
   }
 
-  /** The polling of the real client, without its pause: each poll is a scripted getJob. */
-  waitJob(id: string, isCancelled?: () => boolean, onProgress?: (s: JobStatus) => void): Promise<JobStatus | null> {
-    return followJob(() => this.getJob(id), async () => {}, isCancelled, onProgress);
+  /**
+   * The polling of the real client, without its pauses: each poll is a scripted getJob, and a
+   * failed poll that may pass is tried again at once, until the retry window has passed on a
+   * clock that only the skipped waits move.
+   */
+  waitJob(
+    id: string,
+    isCancelled?: () => boolean,
+    onProgress?: (s: JobStatus) => void,
+    options?: WaitOptions,
+  ): Promise<JobStatus | null> {
+    let clock = 0;
+    return followJob(
+      (signal) => this.getJob(id, signal),
+      async (ms) => {
+        clock += ms;
+      },
+      { intervalMs: 1000, retryWindowMs: this.retryWindowMs, now: () => clock },
+      isCancelled,
+      onProgress,
+      options,
+    );
   }
 
   close(): void {

@@ -6,6 +6,7 @@ import type { StoreClock } from '../state/store_io.ts';
 export class ManualClock implements StoreClock {
   time = 0;
   private _deferred: (() => void)[] = [];
+  private _idle: (() => void)[] = [];
 
   now(): number {
     return this.time;
@@ -13,6 +14,17 @@ export class ManualClock implements StoreClock {
 
   defer(task: () => void): void {
     this._deferred.push(task);
+  }
+
+  /** Idle work waits until the test runs it with `runIdle`. */
+  whenIdle(task: () => void): void {
+    this._idle.push(task);
+  }
+
+  runIdle(): void {
+    const tasks = this._idle;
+    this._idle = [];
+    for (const task of tasks) task();
   }
 
   /** How many tasks wait to be run. */

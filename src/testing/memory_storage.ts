@@ -51,27 +51,31 @@ export class MemoryPreferences extends TypedPreferences {
   }
 }
 
-/** Credentials in memory, for tests; they can be told to fail their reads or writes. */
+/** Credentials in memory, for tests; they can be told to fail their reads or writes, or to never answer. */
 export class MemoryCredentialStore implements CredentialStore {
   readonly values = new Map<string, string>();
   failReads = false;
   failWrites = false;
+  hang = false;
 
   constructor(initial: Record<string, string> = {}) {
     for (const [key, value] of Object.entries(initial)) this.values.set(key, value);
   }
 
   async read(key: string): Promise<string | null> {
+    if (this.hang) await new Promise<never>(() => {});
     if (this.failReads) throw new Error('credential read failed');
     return this.values.get(key) ?? null;
   }
 
   async write(key: string, value: string): Promise<void> {
+    if (this.hang) await new Promise<never>(() => {});
     if (this.failWrites) throw new Error('credential write failed');
     this.values.set(key, value);
   }
 
   async delete(key: string): Promise<void> {
+    if (this.hang) await new Promise<never>(() => {});
     if (this.failWrites) throw new Error('credential write failed');
     this.values.delete(key);
   }

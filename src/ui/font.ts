@@ -3,3 +3,6 @@
 // the page, so the first paint already asks for the font, and the unicode-range subsets
 // load as the text on screen needs them.
 import './font.css';
+
+/** The family the packaged font is registered under, as the themes and the failure page ask for it. */
+export const kFontFamily = '"NotoSansKR", "Noto Sans KR", system-ui, sans-serif';

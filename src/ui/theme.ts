@@ -2,10 +2,10 @@ import { alpha, createTheme, type Theme } from '@mui/material/styles';
 import { enUS } from '@mui/material/locale';
 import type { CSSProperties } from 'react';
 import colourSchemes from './colour_schemes.json';
+import { kFontFamily } from './font.ts';
 import { kTypeScale, rem } from './type_scale.ts';
 
-/** The family the packaged font is registered under (see font.ts). */
-export const kFontFamily = '"NotoSansKR", "Noto Sans KR", system-ui, sans-serif';
+export { kFontFamily };
 
 /** Material 3 colour roles, as CSS colours, that MUI's own palette has no slot for. */
 export interface M3Roles {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { formatPublished } from './format.ts';
+import { formatPublished, formatSearchedAt } from './format.ts';
 
 // Runs under several device zones (see the test:unit script): every answer must hold in all.
 describe('formatPublished', () => {
@@ -51,5 +51,16 @@ describe('formatPublished', () => {
     ['Tuesday, 02 Jan 2024', ''],
   ])('%j → %j', (raw, expected) => {
     expect(formatPublished(raw)).toBe(expected);
+  });
+});
+
+describe('formatSearchedAt', () => {
+  it.each([
+    ['2024-12-30T05:05:00Z', '12월 30일 14:05'],
+    // Korean time is a day ahead of UTC from 15:00.
+    ['2024-12-31T15:00:00Z', '1월 1일 00:00'],
+    ['2024-03-09T23:59:59Z', '3월 10일 08:59'],
+  ])('%s is %s, whatever the device’s zone', (iso, text) => {
+    expect(formatSearchedAt(Date.parse(iso))).toBe(text);
   });
 });

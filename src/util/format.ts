@@ -94,3 +94,15 @@ export function formatPublished(raw: string): string {
   }
   return _formatRfc(trimmed);
 }
+
+/** The moment of a search in Korean time, as a results screen names it: "12월 30일 14:05". */
+export function formatSearchedAt(ms: number): string {
+  const value = new Date(ms + kKoreaOffsetMs);
+  return `${value.getUTCMonth() + 1}월 ${value.getUTCDate()}일 ${_two(value.getUTCHours())}:${_two(value.getUTCMinutes())}`;
+}
+
+/** The moment of a search in Korean time, as a file name carries it: "20261230-1405". */
+export function formatFileStamp(ms: number): string {
+  const v = new Date(ms + kKoreaOffsetMs);
+  return `${v.getUTCFullYear()}${_two(v.getUTCMonth() + 1)}${_two(v.getUTCDate())}-${_two(v.getUTCHours())}${_two(v.getUTCMinutes())}`;
+}

@@ -2,9 +2,9 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { kFeedbackEmail } from '../deployment.ts';
 import { kMailLinkMax } from '../platform/url_opener.ts';
 import { providePlatform } from '../platform/platform.ts';
-import { FakeShareSheet, FakeUrlOpener } from '../testing/fake_platform.ts';
+import { FakeClipboard, FakeShareSheet, FakeUrlOpener } from '../testing/fake_platform.ts';
 import type { Messenger } from '../ui/messenger.tsx';
-import { encodeQuery, openUrl, reportArticle, shareArticle } from './common.tsx';
+import { copyText, encodeQuery, openUrl, reportArticle, shareArticle } from './common.tsx';
 
 class RecordingMessenger implements Messenger {
   readonly shown: { text: string; durationMs?: number }[] = [];
@@ -30,12 +30,14 @@ function parseMailto(link: string): { address: string; subject: string; body: st
 
 let opener: FakeUrlOpener;
 let sheet: FakeShareSheet;
+let clipboard: FakeClipboard;
 let messenger: RecordingMessenger;
 
 beforeEach(() => {
   opener = new FakeUrlOpener(true);
   sheet = new FakeShareSheet();
-  providePlatform({ urlOpener: opener, shareSheet: sheet });
+  clipboard = new FakeClipboard();
+  providePlatform({ urlOpener: opener, shareSheet: sheet, clipboard });
   messenger = new RecordingMessenger();
 });
 
@@ -219,5 +221,15 @@ describe('shareArticle', () => {
     sheet.outcome = 'copied';
     await shareArticle('t', 'https://e.example/', messenger);
     expect(messenger.texts).toEqual(['공유할 내용을 복사했습니다.']);
+  });
+});
+
+describe('copyText', () => {
+  it('copies and says so, or says it could not', async () => {
+    await copyText(messenger, 'zk_1', '접속 키를 복사했습니다.');
+    clipboard.answer = false;
+    await copyText(messenger, 'zk_1', '접속 키를 복사했습니다.');
+    expect(clipboard.copied).toEqual(['zk_1', 'zk_1']);
+    expect(messenger.texts).toEqual(['접속 키를 복사했습니다.', '복사하지 못했습니다. 이 브라우저가 클립보드를 쓰지 못하게 합니다.']);
   });
 });

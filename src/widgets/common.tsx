@@ -169,6 +169,8 @@ export function langAttr(code: string): string | undefined {
 const kBadAddress = '열 수 없는 주소입니다.';
 const kNoBrowser = '브라우저를 열 수 없습니다.';
 const kShareCopied = '공유할 내용을 복사했습니다.';
+const kShareFailed = '공유하지 못했습니다. 이 브라우저는 공유도 복사도 할 수 없습니다.';
+const kCopyFailed = '복사하지 못했습니다. 이 브라우저가 클립보드를 쓰지 못하게 합니다.';
 const kSubjectMax = 40;
 
 function _mailFailure(): string {
@@ -204,13 +206,29 @@ export async function openUrl(messenger: Messenger, link: string): Promise<void>
   if (!(await _handOver(parsed.href))) messenger.show(kNoBrowser);
 }
 
+/** Puts `text` on the clipboard and says how that went: `copied`, or that it could not be done. */
+export async function copyText(messenger: Messenger, text: string, copied: string): Promise<void> {
+  let done: boolean;
+  try {
+    done = await platform().clipboard.copy(text);
+  } catch {
+    done = false;
+  }
+  messenger.show(done ? copied : kCopyFailed);
+}
+
 /** Hands an article's title and link, one per line, to the share sheet. */
 export async function shareArticle(title: string, link: string, messenger?: Messenger): Promise<void> {
   const subject = title.trim();
-  const text = [subject, link.trim()].filter((s) => s !== '').join('\n');
+  await shareText(subject, [subject, link.trim()].filter((s) => s !== '').join('\n'), messenger);
+}
+
+/** Hands a text to the share sheet; a desktop browser without one copies it, and says so. */
+export async function shareText(subject: string, text: string, messenger?: Messenger): Promise<void> {
   if (text === '') return;
   const outcome = await platform().shareSheet.share(text, subject);
   if (outcome === 'copied') messenger?.show(kShareCopied);
+  else if (outcome === 'failed') messenger?.show(kShareFailed);
 }
 
 /** Stands U+FFFD in for a lone surrogate, as a UTF-8 encoder does, so encoding cannot fail. */

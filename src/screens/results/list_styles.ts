@@ -6,6 +6,7 @@ import { kHeaderInset, kTileInset, kTitleMaxLines } from './row_metrics.ts';
 export const kRowClass = 'lumora-result-row';
 export const kTileClass = 'lumora-result-tile';
 export const kTileTitleClass = 'lumora-result-tile-title';
+export const kTileReadClass = 'lumora-result-tile-read';
 export const kHeaderClass = 'lumora-result-header';
 
 export const ListScroller = styled('div')(({ theme }) => {
@@ -44,6 +45,8 @@ export const ListScroller = styled('div')(({ theme }) => {
       '&:active': { backgroundColor: `color-mix(in srgb, ${m3.onSurface} 12%, transparent)` },
       '&:focus-visible': { outline: `2px solid ${m3.primary}`, outlineOffset: -2 },
     },
+    // Read: the muted text colour of the scheme, which keeps 4.5:1 on its surface.
+    [`& .${kTileReadClass}`]: { color: m3.onSurfaceVariant },
     [`& .${kTileTitleClass}`]: {
       display: '-webkit-box',
       WebkitBoxOrient: 'vertical',

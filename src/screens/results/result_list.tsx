@@ -1,5 +1,5 @@
-import { useVirtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
@@ -7,7 +7,7 @@ import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
 import { kHeaderHeight } from './row_metrics.ts';
-import { RowEstimates, langCounts, rowKey, type RowEntry } from './rows.ts';
+import { aroundView, groupsIn, langCounts, RowEstimates, rowKey, serialOf, type RowEntry } from './rows.ts';
 
 const kOverscan = 6;
 
@@ -32,14 +32,22 @@ interface ListProps {
   rows: readonly RowEntry[];
   /** The title a group's row shows, and from which its height is estimated; a new one when any changes. */
   titleOf: (group: NewsGroup) => string;
+  /** The groups opened already, by their `index`. */
+  readMarks: ReadonlySet<number>;
   resetKey: unknown;
   onAction: (group: NewsGroup, action: GroupAction) => void;
+  /**
+   * Given a reader of the groups whose rows are in view (and a view's worth on either side),
+   * for as long as the list is shown; answers the call that takes it back. Read when asked,
+   * so scrolling costs nothing for it.
+   */
+  showsGroups?: (inView: () => readonly NewsGroup[]) => () => void;
   /** Room left above the first row for a header lying over the list. */
   insetTop: number;
 }
 
 function VirtualRows(props: ListProps) {
-  const { rows, titleOf, resetKey, onAction, insetTop } = props;
+  const { rows, titleOf, readMarks, resetKey, onAction, showsGroups, insetTop } = props;
   // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
   const sized = useRef<HTMLDivElement>(null);
   // Counted once per filter, when the first header comes into view.
@@ -75,8 +83,11 @@ function VirtualRows(props: ListProps) {
   // A new result is painted first with the rows in view only; the rows beyond them, there for
   // scrolling, follow in a render of their own after that paint, which they would otherwise
   // delay (docs/performance.md). A filtered list is rendered in a transition already, and
-  // gets them at once.
-  const newRows = useDeferredValue(rows) !== rows;
+  // gets them at once. Deferred by a number standing for the rows, not the rows themselves:
+  // React keeps a component's previous hooks until its next render, and a deferred list would
+  // keep a replaced result's rows (and their groups) alive as long as the new result stays.
+  const rowsSerial = serialOf(rows);
+  const newRows = useDeferredValue(rowsSerial) !== rowsSerial;
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => sized.current?.parentElement ?? null,
@@ -97,6 +108,10 @@ function VirtualRows(props: ListProps) {
     // Rows for the first paint already, before the scroller has been measured.
     initialRect: { width: 0, height: typeof window === 'undefined' ? 0 : window.innerHeight },
   });
+
+  useEffect(() => showsGroups?.(() => groupsIn(shownRows.current, aroundView(virtualizer.calculateRange()))), [showsGroups, virtualizer]);
+
+  useTitlesKeepView(virtualizer, titleOf);
 
   // A new result starts at its top.
   const lastReset = useRef(resetKey);
@@ -126,10 +141,71 @@ function VirtualRows(props: ListProps) {
             ref={virtualizer.measureElement}
             style={{ top: v.start }}
           >
-            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} title={titleOf(entry)} />}
+            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} title={titleOf(entry)} read={readMarks.has(entry.index)} />}
           </div>
         );
       })}
     </div>
   );
 }
+
+// How long after the titles change the view is held on its row: long enough for the rows to
+// be measured at their new heights (a frame or two, a few on a slow phone).
+const kHoldMs = 500;
+
+/**
+ * Keeps the rows on screen where they are when the titles change (translations arriving or
+ * shown): the rows above the view are estimated and measured anew from their new titles, and
+ * would carry the rows in view away with them. The first row wholly in view is held at its
+ * place until the rows have their new heights, or until the user scrolls. At the very top the
+ * view stays at the top.
+ */
+function useTitlesKeepView(virtualizer: Virtualizer<HTMLElement, Element>, titleOf: unknown): void {
+  // The first row wholly in view as last committed, and its distance below the view's top.
+  const anchor = useRef<{ index: number; key: Key; below: number } | null>(null);
+  const hold = useRef<{ index: number; key: Key; below: number; until: number } | null>(null);
+  const titles = useRef(titleOf);
+  useReleaseOnHand(virtualizer.scrollElement, hold);
+  useLayoutEffect(() => {
+    if (titles.current !== titleOf) {
+      titles.current = titleOf;
+      if (anchor.current !== null) hold.current = { ...anchor.current, until: performance.now() + kHoldMs };
+    }
+    const offset = virtualizer.scrollOffset ?? 0;
+    const held = hold.current;
+    if (held !== null) {
+      // Where the row is now, built or not: rows arriving for the rows above move it off screen.
+      const item = virtualizer.measurementsCache[held.index];
+      // The same row (the rows are another list after filtering, and start afresh).
+      if (item?.key === held.key && performance.now() < held.until) {
+        const target = Math.max(0, item.start - held.below);
+        if (Math.abs(target - offset) >= 1) virtualizer.scrollToOffset(target);
+        return;
+      }
+      hold.current = null;
+    }
+    const top = offset > 0 ? virtualizer.getVirtualItemForOffset(offset) : undefined;
+    const first = top !== undefined && top.start < offset ? (virtualizer.measurementsCache[top.index + 1] ?? top) : top;
+    anchor.current = first === undefined ? null : { index: first.index, key: first.key, below: first.start - offset };
+  });
+}
+
+/**
+ * A hand on the list (wheel, touch, pointer, key) lets go of a held view at once. Apart from
+ * the hook that holds the view, so that the listeners, which live as long as the scroller,
+ * keep nothing of a render alive (its titles, and through them a replaced result).
+ */
+function useReleaseOnHand(scroller: HTMLElement | null, hold: { current: unknown }): void {
+  useLayoutEffect(() => {
+    if (scroller === null) return;
+    const release = () => {
+      hold.current = null;
+    };
+    const events = ['wheel', 'touchstart', 'pointerdown', 'keydown'] as const;
+    for (const type of events) scroller.addEventListener(type, release, { passive: true });
+    return () => {
+      for (const type of events) scroller.removeEventListener(type, release);
+    };
+  }, [scroller, hold]);
+}
+

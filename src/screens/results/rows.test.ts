@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { Article, NewsGroup } from '../../models/models.ts';
-import { RowEstimates, buildRows, estimateGroupRow, langCounts, rowKey } from './rows.ts';
+import { aroundView, buildRows, estimateGroupRow, groupsIn, langCounts, RowEstimates, rowKey } from './rows.ts';
 
 const group = (index: number, ...langs: string[]) =>
   new NewsGroup(langs.map((lang) => new Article({ title: `${lang}${index}`, lang })), index);
@@ -20,6 +20,20 @@ describe('result rows', () => {
 
   it('has no rows for no groups', () => {
     expect(buildRows([])).toEqual([]);
+  });
+
+  it.each([
+    ['headers left out', { startIndex: 0, endIndex: 4 }, [0, 1, 2]],
+    ['a range past the end cut to the rows', { startIndex: 4, endIndex: 40 }, [2, 3]],
+    ['no range, no rows', null, []],
+  ])('gives the groups of a range of rows: %s', (_name, range, indexes) => {
+    const rows = buildRows([group(0, 'ko'), group(1, 'ko'), group(2, 'en'), group(3, 'en')]);
+    expect(groupsIn(rows, range).map((g) => g.index)).toEqual(indexes);
+  });
+
+  it('widens the rows in view by as many on either side', () => {
+    expect(aroundView({ startIndex: 10, endIndex: 14 })).toEqual({ startIndex: 5, endIndex: 19 });
+    expect(aroundView(null)).toBeNull();
   });
 
   it('keys rows by what they show, never by position', () => {
@@ -51,6 +65,7 @@ describe('result rows', () => {
   ])('estimates a row from its title: %s', (_name, title, articles, width, height) => {
     expect(estimateGroupRow(title, articles, width)).toBe(height);
   });
+
 });
 
 describe('RowEstimates', () => {

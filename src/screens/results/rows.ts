@@ -33,6 +33,37 @@ export function rowKey(rows: readonly RowEntry[], i: number): string | number {
 }
 
 /**
+ * The rows in view and as many again on either side: what a change of the rows' titles may
+ * bring into view (shorter titles pull the rows below up), or a short scroll.
+ */
+export function aroundView(range: { startIndex: number; endIndex: number } | null): { startIndex: number; endIndex: number } | null {
+  if (range === null) return null;
+  const n = range.endIndex - range.startIndex + 1;
+  return { startIndex: range.startIndex - n, endIndex: range.endIndex + n };
+}
+
+/** The groups of rows `start` to `end` (both included), in order; none for no range. */
+export function groupsIn(rows: readonly RowEntry[], range: { startIndex: number; endIndex: number } | null): NewsGroup[] {
+  const groups: NewsGroup[] = [];
+  if (range === null) return groups;
+  for (let i = Math.max(0, range.startIndex); i <= range.endIndex && i < rows.length; i++) {
+    const entry = rows[i];
+    if (typeof entry !== 'string') groups.push(entry);
+  }
+  return groups;
+}
+
+const _serials = new WeakMap<object, number>();
+let _serialsGiven = 0;
+
+/** A number standing for one list of rows, the same for as long as the list lives, never given to another. */
+export function serialOf(rows: readonly RowEntry[]): number {
+  let serial = _serials.get(rows);
+  if (serial === undefined) _serials.set(rows, (serial = ++_serialsGiven));
+  return serial;
+}
+
+/**
  * How many groups of each language the rows hold, counted from the rows alone: every group
  * follows the header of its language, so no group has to be read again as a result arrives.
  */
@@ -138,15 +169,33 @@ export function estimateGroupRow(title: string, articles: number, listWidth: num
   return kTilePadding + Math.min(kMaxLines, lines) * kLineHeight;
 }
 
-/** Group rows' estimates, each worked out once for the title it shows and the list's width. */
+interface _Estimate {
+  readonly title: string;
+  readonly width: number;
+  readonly height: number;
+}
+
+/**
+ * Group rows' estimates, each worked out once for the title it shows and the list's width. A
+ * group keeps its last two, the titles shown with translations and without: each batch of
+ * translations, and each switch of the view, estimates every row not yet built again, and
+ * most keep one of the titles they had.
+ */
 export class RowEstimates {
-  private readonly _seen = new WeakMap<NewsGroup, { title: string; width: number; height: number }>();
+  private readonly _seen = new WeakMap<NewsGroup, [_Estimate, _Estimate | null]>();
 
   of(group: NewsGroup, title: string, listWidth: number): number {
     const seen = this._seen.get(group);
-    if (seen !== undefined && seen.title === title && seen.width === listWidth) return seen.height;
+    if (seen !== undefined) {
+      const [last, before] = seen;
+      if (last.title === title && last.width === listWidth) return last.height;
+      if (before !== null && before.title === title && before.width === listWidth) {
+        this._seen.set(group, [before, last]);
+        return before.height;
+      }
+    }
     const height = estimateGroupRow(title, group.articles.length, listWidth);
-    this._seen.set(group, { title, width: listWidth, height });
+    this._seen.set(group, [{ title, width: listWidth, height }, seen?.[0] ?? null]);
     return height;
   }
 }

@@ -14,7 +14,9 @@ const kSize = rem(40);
 export function TranslationToggle() {
   const store = useAppStateForActions();
   const translating = useAppSelector((s) => s.translating);
-  const on = useAppSelector((s) => s.showTranslated);
+  // Not followed while the spinner stands in the button's place: a translation's first batch
+  // turns the view on, and the spinner has nothing to show of it.
+  const on = useAppSelector((s) => !s.translating && s.showTranslated);
   const m3 = useTheme().palette.m3;
   if (translating) {
     return (

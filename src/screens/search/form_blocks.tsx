@@ -12,12 +12,15 @@ import { useTheme } from '@mui/material/styles';
 import Add from '@mui/icons-material/Add';
 import Check from '@mui/icons-material/Check';
 import CloudOffOutlined from '@mui/icons-material/CloudOffOutlined';
+import ContentCopy from '@mui/icons-material/ContentCopy';
 import DnsOutlined from '@mui/icons-material/DnsOutlined';
 import PlayArrow from '@mui/icons-material/PlayArrow';
 import Refresh from '@mui/icons-material/Refresh';
 import Remove from '@mui/icons-material/Remove';
+import SdCardAlertOutlined from '@mui/icons-material/SdCardAlertOutlined';
 import SettingsOutlined from '@mui/icons-material/SettingsOutlined';
 import StopCircleOutlined from '@mui/icons-material/StopCircleOutlined';
+import { EndAlertAction } from './end_alert_action.tsx';
 import VpnKeyOutlined from '@mui/icons-material/VpnKeyOutlined';
 import { AppTab, type FailureCause } from '../../state/app_state.ts';
 import { kMaxDays, kMinDays } from '../../state/search.ts';
@@ -27,7 +30,8 @@ import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_tex
 import { kLangCodes, langLabel, langRank } from '../../util/lang_order.ts';
 import { fireAndForget } from '../../util/fire_and_forget.ts';
 import { noteRender } from '../../test_build.ts';
-import { ErrorBanner } from '../../widgets/common.tsx';
+import { useMessenger } from '../../ui/messenger.tsx';
+import { copyText, ErrorBanner } from '../../widgets/common.tsx';
 import { kPageFocusAttr } from '../../ui/navigator.tsx';
 import { rem } from '../../ui/type_scale.ts';
 
@@ -36,13 +40,23 @@ const kFallbackLanguageCount = 6;
 /** Marks the action block, where the focus is when the search it started fails. */
 const kActionBlockAttr = 'data-search-actions';
 
-export function Section(props: { title: string; children: ReactNode }) {
+export function Section(props: { title: string; action?: ReactNode; children: ReactNode }) {
+  const heading = (
+    <Typography variant="titleSmall" component="h2" sx={{ mb: props.action ? 0 : 1.5 }}>
+      {props.title}
+    </Typography>
+  );
   return (
     <Card component="section" aria-label={props.title} sx={{ mb: 1.5 }}>
       <CardContent sx={{ '&:last-child': { pb: 2 } }}>
-        <Typography variant="titleSmall" component="h2" sx={{ mb: 1.5 }}>
-          {props.title}
-        </Typography>
+        {props.action ? (
+          <Box sx={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', mt: -1, mb: 0.5 }}>
+            {heading}
+            {props.action}
+          </Box>
+        ) : (
+          heading
+        )}
         {props.children}
       </CardContent>
     </Card>
@@ -117,6 +131,7 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
   const banner = useFailureInView(error);
   return (
     <>
+      <StorageProblemCard />
       {!hasServer && <ServerSetupCard onOpenSettings={onOpenSettings} />}
       {offline && <OfflineCard onOpenSettings={onOpenSettings} retried={retried} />}
       {error !== null && (
@@ -133,6 +148,40 @@ export const StatusBlocks = memo(function StatusBlocks({ onOpenSettings }: { onO
     </>
   );
 });
+
+/** What the device could not keep of its binding, until the user has read it; with a copy of the key where it lives only in memory. */
+function StorageProblemCard() {
+  const m3 = useTheme().palette.m3;
+  const store = useAppStateForActions();
+  const messenger = useMessenger();
+  const problem = useAppSelector((s) => s.storageProblem);
+  if (problem === null) return null;
+  return (
+    <StatusCard
+      background={m3.errorContainer}
+      foreground={m3.onErrorContainer}
+      icon={<SdCardAlertOutlined />}
+      title="이 기기에 저장하지 못했습니다"
+    >
+      <Typography variant="bodyMedium">{problem.message}</Typography>
+      <Box sx={{ display: 'flex', flexWrap: 'wrap', gap: 1 }}>
+        {problem.offerKeyCopy && (
+          <Button
+            variant="contained"
+            startIcon={<ContentCopy />}
+            onClick={() => fireAndForget(copyText(messenger, store.apiKey.trim(), '접속 키를 복사했습니다.'))}
+          >
+            접속 키 복사
+          </Button>
+        )}
+        <Button variant="outlined" color="inherit" onClick={() => store.dismissStorageProblem()}>
+          확인
+        </Button>
+      </Box>
+    </StatusCard>
+  );
+}
+
 
 /**
  * Brings the banner of a new failure into view: the form above the start button may be
@@ -485,7 +534,12 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
         {startButton}
       </div>
       <StatusLine searching={searching} />
-      <div hidden={!searching}>{cancelButton}</div>
+      <div hidden={!searching}>
+        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+          {cancelButton}
+          <EndAlertAction />
+        </Box>
+      </div>
     </Box>
   );
 });

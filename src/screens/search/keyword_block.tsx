@@ -26,6 +26,7 @@ import { clipText, kShownLabelMax, kShownSentenceMax } from '../../util/clip_tex
 import { fireAndForget } from '../../util/fire_and_forget.ts';
 import { noteRender } from '../../test_build.ts';
 import { useDeferredSearching } from './form_blocks.tsx';
+import { countText } from '../../util/count_format.ts';
 import { rem } from '../../ui/type_scale.ts';
 
 export interface KeywordBlockProps {
@@ -195,7 +196,7 @@ function _menuItems(keys: readonly string[], selected: number) {
   if (left > 0) {
     items.push(
       <MenuItem key="left-out" value="left-out" disabled>
-        {`외 ${left.toLocaleString('ko-KR')}개는 목록에 싣지 않았습니다`}
+        {`외 ${countText(left)}개는 목록에 싣지 않았습니다`}
       </MenuItem>,
     );
   }
