@@ -279,8 +279,12 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
 });
 
 function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text: string) => void }) {
+  return <DirectField text={text} onTextChange={onTextChange} searching={useDeferredSearching()} />;
+}
+
+const DirectField = memo(function DirectField(props: { text: string; onTextChange: (text: string) => void; searching: boolean }) {
+  const { text, onTextChange, searching } = props;
   const store = useAppStateForActions();
-  const searching = useAppSelector((s) => s.searching);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter while an input method is composing only commits the syllable.
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -319,4 +323,4 @@ function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text
       }
     />
   );
-}
+});

@@ -15,7 +15,7 @@ import { searchLabel } from '../../state/search_label.ts';
 import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
 import { formatSearchedAt } from '../../util/format.ts';
 import { langLabel } from '../../util/lang_order.ts';
-import { Section } from './form_blocks.tsx';
+import { Section, useDeferredSearching } from './form_blocks.tsx';
 
 /** "영어, 일어 · 7일 · 12월 30일 14:05 · 그룹 24개". */
 function _details(entry: RecentSearch): string {
@@ -28,10 +28,16 @@ function _details(entry: RecentSearch): string {
  * each has its own button to remove it, and one removes them all. Hidden while there are none.
  */
 export const RecentBlock = memo(function RecentBlock() {
-  const store = useAppStateForActions();
   const recent = useAppSelector((s) => s.recentSearches);
-  const searching = useAppSelector((s) => s.searching);
+  const searching = useDeferredSearching();
   if (recent.length === 0) return null;
+  return <RecentList recent={recent} searching={searching} />;
+});
+
+// Apart, and memoised, so that a search's start renders the list in the deferred render of
+// `searching`, not in the task of the press.
+const RecentList = memo(function RecentList({ recent, searching }: { recent: readonly RecentSearch[]; searching: boolean }) {
+  const store = useAppStateForActions();
   return (
     <Section
       title="최근 검색"
