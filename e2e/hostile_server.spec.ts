@@ -6,6 +6,8 @@ declare global {
   interface Window {
     /** Set by `timeFromReply`: the time from the last reply to the frame that shows its text. */
     __shownAfterReply: Promise<number>;
+    /** Set by `timeFromPress`: the time from the next press to the frame that shows its text. */
+    __shownAfterPress: Promise<number>;
   }
 }
 
@@ -59,6 +61,38 @@ async function timeFromReply(page: Page, path: string, selector: string, text: s
   return () => page.evaluate(() => window.__shownAfterReply);
 }
 
+/**
+ * Starts timing, in the page's own clock, from the next press of the pointer to the first frame
+ * that shows an element matching `selector` whose text is `text`: what the user waits for, apart
+ * from the test runner's own round trips to the browser, which a busy machine stretches.
+ */
+async function timeFromPress(page: Page, selector: string, text: string): Promise<() => Promise<number>> {
+  await page.evaluate(
+    ([selector, text]) => {
+      window.__shownAfterPress = new Promise((resolve) => {
+        const shows = () => [...document.querySelectorAll(selector)].some((e) => e.textContent === text);
+        document.addEventListener(
+          'pointerdown',
+          () => {
+            const pressed = performance.now();
+            const frameAfterShown = () => requestAnimationFrame(() => resolve(performance.now() - pressed));
+            if (shows()) return frameAfterShown();
+            const observer = new MutationObserver(() => {
+              if (!shows()) return;
+              observer.disconnect();
+              frameAfterShown();
+            });
+            observer.observe(document.body, { subtree: true, childList: true, characterData: true });
+          },
+          { capture: true, once: true },
+        );
+      });
+    },
+    [selector, text],
+  );
+  return () => page.evaluate(() => window.__shownAfterPress);
+}
+
 function startButton(page: Page) {
   return page.getByRole('button', { name: '검색 시작' });
 }
@@ -95,19 +129,19 @@ test('a list of 100,000 categories opens within a second and every listed one ca
   const list = page.getByRole('combobox', { name: /^분류/ });
   await expect(list).toHaveText('분류 1');
 
-  const opening = Date.now();
+  const opened = await timeFromPress(page, '[role=option]', '분류 1');
   await list.click();
   await expect(page.getByRole('option').first()).toBeVisible();
-  const openMs = Date.now() - opening;
-  console.log(`category menu with 100,000 categories: opened in ${openMs} ms, ${await page.getByRole('option').count()} items`);
+  const openMs = await opened();
+  console.log(`category menu with 100,000 categories: opened in ${Math.round(openMs)} ms, ${await page.getByRole('option').count()} items`);
   expect(openMs).toBeLessThan(1000);
   await expect(page.getByRole('option', { name: /외 99,900개는/ })).toBeDisabled();
 
-  const choosing = Date.now();
+  const chosen = await timeFromPress(page, '[role=combobox]', '분류 100');
   await page.getByRole('option', { name: '분류 100', exact: true }).click();
   await expect(list).toHaveText('분류 100');
   await expect(page.getByText('[분류 100 전체] 검색어 100 (1개)', { exact: true })).toBeVisible();
-  expect(Date.now() - choosing).toBeLessThan(1000);
+  expect(await chosen()).toBeLessThan(1000);
 });
 
 test('a title of 300,000 Korean characters shows its row within a second, and reporting it keeps the app', async ({

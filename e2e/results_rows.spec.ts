@@ -199,22 +199,34 @@ test('the rows on screen stay where they are while translations arrive for them 
   await searchFor(page, '지진', repeated(700));
   const list = page.getByTestId('result-list');
   await list.evaluate((el) => el.scrollTo(0, el.scrollHeight * 0.6));
-  /** Row `index` (the first wholly in view when none is named): its index and distance from the top of the list's view. */
+  /**
+   * Row `index` (the first wholly in view when none is named): its index and distance from the
+   * top of the list's view; null while the list has not built it.
+   */
   const rowAt = (index?: string) =>
     list.evaluate((el, index) => {
       const top = el.getBoundingClientRect().top;
       const rows = [...el.querySelectorAll<HTMLElement>('[data-index]')].sort((a, b) => Number(a.dataset.index) - Number(b.dataset.index));
-      const row = rows.find((r) => (index === undefined ? r.getBoundingClientRect().top >= top - 0.5 : r.dataset.index === index))!;
-      return { index: row.dataset.index!, below: Math.round(row.getBoundingClientRect().top - top), text: row.textContent };
+      const row = rows.find((r) => (index === undefined ? r.getBoundingClientRect().top >= top - 0.5 : r.dataset.index === index));
+      return row === undefined ? null : { index: row.dataset.index!, below: Math.round(row.getBoundingClientRect().top - top), text: row.textContent };
     }, index);
-  await expect.poll(() => rowAt()).toEqual(await rowAt());
-  const before = await rowAt();
+  // Settled: the same row at the same place twice running, once the list has built the rows in view.
+  let last: Awaited<ReturnType<typeof rowAt>> = null;
+  await expect
+    .poll(async () => {
+      const now = await rowAt();
+      const settled = now !== null && JSON.stringify(now) === JSON.stringify(last);
+      last = now;
+      return settled;
+    })
+    .toBe(true);
+  const before = last!;
   await page.getByRole('button', { name: kTranslateOn }).click();
   await expect(page.getByRole('button', { name: kTranslateOff })).toBeVisible({ timeout: 30_000 });
   // Measured from the top of the list's view, which the translation's notice has moved down.
   const after = await rowAt(before.index);
-  expect(after.below).toBe(before.below);
-  expect(after.text).not.toBe(before.text);
+  expect(after?.below).toBe(before.below);
+  expect(after?.text).not.toBe(before.text);
 });
 
 test('rows take no pointer events while the list scrolls, and a click opens a row again once it stops', async ({ page, registerDevice }) => {

@@ -100,6 +100,11 @@ export { expect };
 export const kPhone = { width: 390, height: 844 } as const;
 export const kDesktop = { width: 1280, height: 800 } as const;
 
+/** The looks pictures are taken in: each window size in each theme, named "phone-light" and so on. */
+export const kPictureLooks = (['phone', 'desktop'] as const).flatMap((sizeName) =>
+  (['light', 'dark'] as const).map((scheme) => ({ sizeName, scheme, size: sizeName === 'phone' ? kPhone : kDesktop, look: `${sizeName}-${scheme}` })),
+);
+
 /** Sets the window size and the device's light or dark setting, as a person's phone or desktop would. */
 export async function setLook(
   page: Page,

@@ -148,6 +148,8 @@ export class EndNotifier {
     const label = form === null ? '' : searchLabel(form);
     const fresh = s.groups !== this._groupsBefore;
     this._form = null;
+    // Held no longer than the search: a large result replaced by a small one must go with it.
+    this._groupsBefore = null;
     if (this._io.presence.inFront()) return;
     if (s.error !== null) {
       this._tell({ title: noticeSearchFailed(label).trim(), body: s.error, tag: 'lumora-search' });
@@ -161,7 +163,9 @@ export class EndNotifier {
 
   private _translationEnded(): void {
     const s = this._s;
-    if (this._io.presence.inFront() || s.groups !== this._groupsBefore) return;
+    const sameResult = s.groups === this._groupsBefore;
+    this._groupsBefore = null;
+    if (this._io.presence.inFront() || !sameResult) return;
     if (s.error !== null) {
       this._tell({ title: kNoticeTranslationFailed, body: s.error, tag: 'lumora-translation' });
     } else {

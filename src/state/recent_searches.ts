@@ -115,7 +115,11 @@ export class RecentSearches {
     if (s.searching && !this._searching) this._groupsBefore = s.groups;
     const ended = this._searching && !s.searching;
     this._searching = s.searching;
-    if (!ended || s.groups === this._groupsBefore || s.resultHead === null) return;
+    if (!ended) return;
+    const fresh = s.groups !== this._groupsBefore;
+    // Held no longer than the search: a large result replaced by a small one must go with it.
+    this._groupsBefore = null;
+    if (!fresh || s.resultHead === null) return;
     const { form, searchedAt } = s.resultHead;
     // Part of the search's end, in its one notification: the store's own observers come before
     // the screens', which read the list after this.

@@ -17,10 +17,26 @@ import { formatSearchedAt } from '../../util/format.ts';
 import { langLabel } from '../../util/lang_order.ts';
 import { Section, useDeferredSearching } from './form_blocks.tsx';
 
-/** "영어, 일어 · 7일 · 12월 30일 14:05 · 그룹 24개". */
-function _details(entry: RecentSearch): string {
+const kKeepWhole = { whiteSpace: 'nowrap' } as const;
+
+/**
+ * "영어, 일어 · 7일 · 12월 30일 14:05 · 그룹 24개": the languages may wrap, each later piece stays
+ * on one line, so a date never breaks between its month and its day.
+ */
+function _details(entry: RecentSearch) {
   const { form } = entry;
-  return [form.languages.map(langLabel).join(', '), `${form.days}일`, formatSearchedAt(entry.searchedAt), `그룹 ${entry.groups}개`].join(' · ');
+  const pieces = [`${form.days}일`, formatSearchedAt(entry.searchedAt), `그룹 ${entry.groups}개`];
+  return (
+    <>
+      {form.languages.map(langLabel).join(', ')}
+      {pieces.map((piece) => (
+        <span key={piece}>
+          {' · '}
+          <span style={kKeepWhole}>{piece}</span>
+        </span>
+      ))}
+    </>
+  );
 }
 
 /**
