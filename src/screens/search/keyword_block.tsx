@@ -279,12 +279,10 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
 });
 
 function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text: string) => void }) {
-  return <DirectField text={text} onTextChange={onTextChange} searching={useDeferredSearching()} />;
-}
-
-const DirectField = memo(function DirectField(props: { text: string; onTextChange: (text: string) => void; searching: boolean }) {
-  const { text, onTextChange, searching } = props;
   const store = useAppStateForActions();
+  // At once, not deferred: the field that started the search is disabled in the press's own
+  // render, so the focus it leaves is handed to the cancel button.
+  const searching = useAppSelector((s) => s.searching);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter while an input method is composing only commits the syllable.
     if (e.key !== 'Enter' || e.nativeEvent.isComposing) return;
@@ -323,4 +321,4 @@ const DirectField = memo(function DirectField(props: { text: string; onTextChang
       }
     />
   );
-});
+}
