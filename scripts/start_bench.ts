@@ -1,8 +1,13 @@
 // npm run bench:start: a registered device's start, the screen people see every day, on a
 // phone: 390x844, the CPU slowed 4x, a network of 150 ms round trip and 1.6 Mbit/s down
-// (750 kbit/s up), through the browser's own emulation (CDP). Measured twice per start, with an
-// empty cache (no HTTP cache, no service worker) and with the service worker warm (the next
-// start after that one), on the build `npm start` makes and on a floor page
+// (750 kbit/s up), through the browser's own emulation (CDP). Measured three times per run: with
+// an empty cache (no HTTP cache, no service worker); on the first start after that one, whose
+// service worker has just installed; and on the start after that, the one a returning user
+// makes every day. The first start after an install is the one whose scripts have no compiled
+// code kept yet: the browser compiles the scripts a worker keeps as it installs them, but only
+// scripts without imports of their own (the floor's one bundle, none of the app's chunks), so
+// the app makes its code caches in that start and uses them from the next one on. On the build
+// `npm start` makes and on a floor page
 // (start_bench/floor.tsx: the same first screen drawn with the framework's plain parts, built,
 // served and rendered the same way, making the same requests before its control is enabled),
 // app and floor in turn, run after run, so a busy spell of the machine weighs on both.
@@ -12,9 +17,11 @@
 // - category list enabled: the list is in the page and enabled (the configuration is in);
 // - form usable: a task posted at that moment has run, what a first tap on the list waits for;
 // - the longest task before the form is usable, and the requests (and KiB) it needed.
-// A measurement, not a test: it wants a quiet machine. Flags: --runs N (3).
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+// A measurement, not a test: it wants a quiet machine. Flags: --runs N (3); --trace DIR writes
+// a performance trace of each start there (open it in the browser's performance panel, or
+// summarise it with scripts/trace_summary.ts).
+import { cp, mkdir, mkdtemp, rm } from 'node:fs/promises';
+import { loadavg, tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { chromium, type Browser, type BrowserContext, type CDPSession } from '@playwright/test';
 import { build } from 'vite';
@@ -30,6 +37,18 @@ const kPhone = { width: 390, height: 844 };
 const kCpuSlowdown = 4;
 const kNetwork = { offline: false, latency: 150, downloadThroughput: (1.6e6 / 8) | 0, uploadThroughput: (750e3 / 8) | 0 };
 
+/** What the browser's performance panel records, the script's samples included. */
+const kTraceCategories = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'disabled-by-default-devtools.timeline.frame',
+  'v8.execute',
+  'disabled-by-default-v8.cpu_profiler',
+  'blink.user_timing',
+  'loading',
+  'toplevel',
+];
+
 /** What the page script below hands back. */
 interface Figures {
   visible: number;
@@ -43,7 +62,7 @@ interface Figures {
   scripts: number;
 }
 
-type Start = 'empty' | 'warm';
+type Start = 'empty' | 'installed' | 'warm';
 
 declare global {
   interface Window {
@@ -135,8 +154,9 @@ async function slowedPhone(cdp: CDPSession, on: boolean): Promise<void> {
  * waits, at full speed, until the worker it registers controls the page: the next start of
  * the same context is the warm one.
  */
-async function startOnce(context: BrowserContext, url: string, start: Start): Promise<Figures> {
+async function startOnce(context: BrowserContext, url: string, start: Start, trace?: string): Promise<Figures> {
   const page = await context.newPage();
+  const browser = context.browser()!;
   try {
     const cdp = await context.newCDPSession(page);
     if (start === 'empty') {
@@ -144,8 +164,10 @@ async function startOnce(context: BrowserContext, url: string, start: Start): Pr
       await cdp.send('Storage.clearDataForOrigin', { origin: new URL(url).origin, storageTypes: 'service_workers,cache_storage' });
     }
     await slowedPhone(cdp, true);
+    if (trace) await browser.startTracing(page, { path: trace, categories: kTraceCategories });
     await page.goto(url, { waitUntil: 'commit' });
     await page.waitForFunction(() => window.__startFigures?.done === true, undefined, { timeout: 120_000, polling: 100 });
+    if (trace) await browser.stopTracing();
     const figures = (await page.evaluate(() => ({ ...window.__startFigures }))) as Figures;
     if (start === 'empty') {
       await slowedPhone(cdp, false);
@@ -183,9 +205,13 @@ async function registerFloor(context: BrowserContext, url: string, zarnUrl: stri
 async function main(): Promise<void> {
   const runsAt = process.argv.indexOf('--runs');
   const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1]) || 3) : 3;
+  const traceAt = process.argv.indexOf('--trace');
+  const traceDir = traceAt > 0 ? resolve(process.argv[traceAt + 1] ?? 'traces') : null;
+  if (traceDir) await mkdir(traceDir, { recursive: true });
   const chromePath = findChromium();
   if (!chromePath) throw new Error(kNoChromium);
 
+  const loadAtStart = loadavg()[0].toFixed(1);
   const work = await mkdtemp(join(tmpdir(), 'lumora-start-'));
   const appDir = join(work, 'app');
   const floorDir = join(work, 'floor');
@@ -195,7 +221,9 @@ async function main(): Promise<void> {
   try {
     console.log('Building the app (as npm start does) and the floor page …');
     process.env.VITE_ZARN_SERVER_URL = zarn.url;
-    await build({ root: kRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true } });
+    // Traced, the scripts' maps go beside the traces, for reading their samples by source file.
+    const sourcemap = traceDir ? ('hidden' as const) : false;
+    await build({ root: kRoot, logLevel: 'warn', build: { outDir: appDir, emptyOutDir: true, sourcemap } });
     const worker = VitePWA({
       strategies: 'injectManifest',
       srcDir: resolve(kRoot, 'src'),
@@ -208,10 +236,17 @@ async function main(): Promise<void> {
         rollupFormat: 'iife',
       },
     });
-    await build(floorBuild(kFloorRoot, floorDir, [worker]));
+    const floorConfig = floorBuild(kFloorRoot, floorDir, [worker]);
+    await build({ ...floorConfig, build: { ...floorConfig.build, sourcemap } });
+    if (traceDir) {
+      await cp(join(appDir, 'assets'), join(traceDir, 'app'), { recursive: true, filter: (f) => !/\.(br|gz)$/.test(f) });
+      await cp(join(floorDir, 'assets'), join(traceDir, 'floor'), { recursive: true, filter: (f) => !/\.(br|gz)$/.test(f) });
+    }
     const app = await startStaticServer(appDir);
     const floor = await startStaticServer(floorDir);
     closers.push(() => app.close(), () => floor.close());
+    zarn.allowOrigin(app.url);
+    zarn.allowOrigin(floor.url);
 
     browser = await chromium.launch({ executablePath: chromePath });
     const phone = { viewport: kPhone, isMobile: true, hasTouch: true };
@@ -226,15 +261,19 @@ async function main(): Promise<void> {
     await appContext.addInitScript(probe);
     await floorContext.addInitScript(probe);
 
-    const seen = { app: { empty: [] as Figures[], warm: [] as Figures[] }, floor: { empty: [] as Figures[], warm: [] as Figures[] } };
+    const starts = () => ({ empty: [] as Figures[], installed: [] as Figures[], warm: [] as Figures[] });
+    const seen = { app: starts(), floor: starts() };
     for (let run = 1; run <= runs; run++) {
       console.log(`Run ${run} of ${runs} …`);
       for (const [name, context, url] of [['app', appContext, app.url], ['floor', floorContext, floor.url]] as const) {
-        seen[name].empty.push(await startOnce(context, `${url}/`, 'empty'));
-        seen[name].warm.push(await startOnce(context, `${url}/`, 'warm'));
+        const trace = (start: Start) => (traceDir ? join(traceDir, `${name}-${start}-${run}.json`) : undefined);
+        seen[name].empty.push(await startOnce(context, `${url}/`, 'empty', trace('empty')));
+        seen[name].installed.push(await startOnce(context, `${url}/`, 'installed', trace('installed')));
+        seen[name].warm.push(await startOnce(context, `${url}/`, 'warm', trace('warm')));
       }
     }
     console.log(report(seen, runs));
+    console.log(`Load average (1 min) at the start and the end: ${loadAtStart} and ${loadavg()[0].toFixed(1)}.`);
   } finally {
     await browser?.close();
     await Promise.allSettled(closers.map((close) => close()));
@@ -260,6 +299,8 @@ function report(seen: Seen, runs: number): string {
     { label: 'empty cache: category list enabled', start: 'empty', key: 'categoryEnabled' },
     { label: 'empty cache: form usable', start: 'empty', key: 'usable', limit: 1.2 },
     { label: 'empty cache: longest task before usable', start: 'empty', key: 'longestTask' },
+    { label: 'first start after the install: form visible', start: 'installed', key: 'visible' },
+    { label: 'first start after the install: form usable', start: 'installed', key: 'usable' },
     { label: 'warm: form visible', start: 'warm', key: 'visible', limit: 1.1 },
     { label: 'warm: category list enabled', start: 'warm', key: 'categoryEnabled' },
     { label: 'warm: form usable', start: 'warm', key: 'usable', limit: 1.1 },

@@ -124,7 +124,9 @@ export function useScrollAway(root: RefObject<HTMLElement | null>, enabled: bool
 
 /**
  * Keeps the height of `measured` in the CSS variable `name` on `holder` while `enabled`, for
- * the room that what lies over the content leaves in it.
+ * the room that what lies over the content leaves in it. The height is taken from the resize
+ * observer, which reports it after each layout and before its paint: read in the commit, it
+ * would lay the whole new screen out there, and again once the variable is set.
  */
 export function useHeightVar(
   holder: RefObject<HTMLElement | null>,
@@ -136,9 +138,10 @@ export function useHeightVar(
     const holderEl = holder.current;
     const measuredEl = measured.current;
     if (!holderEl || !measuredEl || !enabled) return;
-    const measure = () => holderEl.style.setProperty(name, `${measuredEl.offsetHeight}px`);
-    measure();
-    const observer = new ResizeObserver(measure);
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1].borderBoxSize[0];
+      holderEl.style.setProperty(name, `${Math.round(box.blockSize)}px`);
+    });
     observer.observe(measuredEl);
     return () => {
       observer.disconnect();

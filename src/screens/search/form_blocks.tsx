@@ -33,6 +33,7 @@ import { noteRender } from '../../test_build.ts';
 import { useMessenger } from '../../ui/messenger.tsx';
 import { copyText, ErrorBanner } from '../../widgets/common.tsx';
 import { kPageFocusAttr } from '../../ui/navigator.tsx';
+import { useFirstScreenIdle } from '../../ui/first_screen_idle.ts';
 import { rem } from '../../ui/type_scale.ts';
 
 const kFallbackLanguageCount = 6;
@@ -457,10 +458,11 @@ const kProgressBar = <LinearProgress aria-label="검색 진행" />;
  * keyword reaches the store without a notification; `typed` only re-renders the block when
  * it changes, and the render reads the reason anew.
  *
- * Both states are in the page from the first render, the one not shown hidden: a press of the
- * start button then only shows and hides what is there, the progress line with it, instead of
- * building the progress bar and the cancel button (and adding their style rules) in the task
- * of the press (docs/performance.md).
+ * Both states are in the page once the first screen is idle (or a search runs), the one not
+ * shown hidden: a press of the start button then only shows and hides what is there, the
+ * progress line with it, instead of building the progress bar and the cancel button (and
+ * adding their style rules) in the task of the press. They are not in the first screen's own
+ * render, which draws neither (docs/performance.md).
  */
 export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) {
   noteRender('ActionBlock');
@@ -472,6 +474,7 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
   // cancel button still comes at once when a search starts.
   const ending = useDeferredValue(running);
   const searching = running || ending;
+  const withRunning = useFirstScreenIdle() || searching;
   // Hidden while a search runs (its reason then is the search itself): a press leaves it be.
   const blocked = useAppSelector((s) => !s.searching && s.searchBlockReason !== null);
   const start = useRef<HTMLButtonElement>(null);
@@ -527,19 +530,23 @@ export const ActionBlock = memo(function ActionBlock(_props: { typed: string }) 
   // The line stays the same element in both states: only the buttons around it show or hide.
   return (
     <Box {...{ [kActionBlockAttr]: '' }} sx={kActionSx} style={{ gap: searching ? 12 : 8 }}>
-      <div hidden={!searching} style={kStretch}>
-        {kProgressBar}
-      </div>
+      {withRunning && (
+        <div hidden={!searching} style={kStretch}>
+          {kProgressBar}
+        </div>
+      )}
       <div hidden={searching} style={kStretch}>
         {startButton}
       </div>
       <StatusLine searching={searching} />
-      <div hidden={!searching}>
-        <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
-          {cancelButton}
-          <EndAlertAction />
-        </Box>
-      </div>
+      {withRunning && (
+        <div hidden={!searching}>
+          <Box sx={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 1 }}>
+            {cancelButton}
+            <EndAlertAction />
+          </Box>
+        </div>
+      )}
     </Box>
   );
 });

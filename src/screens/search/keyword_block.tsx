@@ -280,6 +280,8 @@ const CategoryLists = memo(function CategoryLists({ categories, searching }: { c
 
 function DirectBlock({ text, onTextChange }: { text: string; onTextChange: (text: string) => void }) {
   const store = useAppStateForActions();
+  // At once, not deferred: the field that started the search is disabled in the press's own
+  // render, so the focus it leaves is handed to the cancel button.
   const searching = useAppSelector((s) => s.searching);
   const onKeyDown = (e: KeyboardEvent<HTMLInputElement>) => {
     // Enter while an input method is composing only commits the syllable.

@@ -15,7 +15,7 @@ import { searchLabel } from '../../state/search_label.ts';
 import { clipText, kShownLabelMax } from '../../util/clip_text.ts';
 import { formatSearchedAt } from '../../util/format.ts';
 import { langLabel } from '../../util/lang_order.ts';
-import { Section } from './form_blocks.tsx';
+import { Section, useDeferredSearching } from './form_blocks.tsx';
 
 const kKeepWhole = { whiteSpace: 'nowrap' } as const;
 
@@ -44,10 +44,16 @@ function _details(entry: RecentSearch) {
  * each has its own button to remove it, and one removes them all. Hidden while there are none.
  */
 export const RecentBlock = memo(function RecentBlock() {
-  const store = useAppStateForActions();
   const recent = useAppSelector((s) => s.recentSearches);
-  const searching = useAppSelector((s) => s.searching);
+  const searching = useDeferredSearching();
   if (recent.length === 0) return null;
+  return <RecentList recent={recent} searching={searching} />;
+});
+
+// Apart, and memoised, so that a search's start renders the list in the deferred render of
+// `searching`, not in the task of the press.
+const RecentList = memo(function RecentList({ recent, searching }: { recent: readonly RecentSearch[]; searching: boolean }) {
+  const store = useAppStateForActions();
   return (
     <Section
       title="최근 검색"
