@@ -21,7 +21,8 @@ const kKeepWhole = { whiteSpace: 'nowrap' } as const;
 
 /**
  * "영어, 일어 · 7일 · 12월 30일 14:05 · 그룹 24개": the languages may wrap, each later piece stays
- * on one line, so a date never breaks between its month and its day.
+ * on one line with the dot before it, so a date never breaks between its month and its day
+ * and no line ends with a dot.
  */
 function _details(entry: RecentSearch) {
   const { form } = entry;
@@ -31,8 +32,8 @@ function _details(entry: RecentSearch) {
       {form.languages.map(langLabel).join(', ')}
       {pieces.map((piece) => (
         <span key={piece}>
-          {' · '}
-          <span style={kKeepWhole}>{piece}</span>
+          {' '}
+          <span style={kKeepWhole}>· {piece}</span>
         </span>
       ))}
     </>
