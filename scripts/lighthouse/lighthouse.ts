@@ -2,7 +2,8 @@
 // build `npm start` makes and on a floor page of the same framework that draws the invite
 // screen's texts (bare/main.tsx says what it is), both built and served the same way; prints
 // the medians side by side with the targets the app must reach. A measurement, not a test: it needs a quiet
-// machine for stable numbers. Flags: --runs N; --save DIR keeps every run's report (JSON) there.
+// machine for stable numbers. Flags: --runs N; --save DIR keeps every run's report (JSON) there;
+// --explain prints, after each run, what the simulated largest contentful paint waited for.
 import { mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
@@ -14,6 +15,7 @@ import { startZarnServer } from '../../server/src/server.ts';
 import { startStaticServer } from '../static_host/static_server.ts';
 import { findChromium, kNoChromium } from '../../e2e/support/chromium.ts';
 import { floorBuild } from '../floor_build.ts';
+import { lcpPathLines } from './lcp_path.ts';
 
 const kRoot = resolve(import.meta.dirname, '../..');
 const kBareRoot = resolve(import.meta.dirname, 'bare');
@@ -54,7 +56,7 @@ async function scriptGzipBytes(items: NetworkItem[], origin: string, dir: string
   return total;
 }
 
-async function measure(url: string, dir: string, chromePath: string, reportPath: string | null): Promise<Sample> {
+async function measure(url: string, dir: string, chromePath: string, reportPath: string | null, explain: boolean): Promise<Sample> {
   const chrome = await chromeLauncher.launch({
     chromePath,
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run'],
@@ -68,6 +70,7 @@ async function measure(url: string, dir: string, chromePath: string, reportPath:
     });
     if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
     const { lhr } = result;
+    if (explain) console.log([`  ${url}: largest contentful paint`, ...lcpPathLines()].join('\n'));
     if (reportPath) await writeFile(reportPath, JSON.stringify(lhr, null, 1));
     if (lhr.runtimeError) throw new Error(`${url}: ${lhr.runtimeError.code} ${lhr.runtimeError.message}`);
     const score = (id: string) => Math.round((lhr.categories[id]?.score ?? 0) * 100);
@@ -127,6 +130,7 @@ async function main(): Promise<void> {
   const runs = runsAt > 0 ? Math.max(1, Number(process.argv[runsAt + 1]) || 3) : 3;
   const saveAt = process.argv.indexOf('--save');
   const saveDir = saveAt > 0 ? resolve(process.argv[saveAt + 1] ?? '.') : null;
+  const explain = process.argv.includes('--explain');
   if (saveDir) await mkdir(saveDir, { recursive: true });
   const reportOf = (page: string, run: number) => (saveDir ? join(saveDir, `${page}-${run}.json`) : null);
   const chromePath = findChromium();
@@ -151,8 +155,8 @@ async function main(): Promise<void> {
     for (let run = 1; run <= runs; run++) {
       // Interleaved, so a busy spell of the machine weighs on both pages alike.
       console.log(`Run ${run} of ${runs} …`);
-      samples.app.push(await measure(`${app.url}/`, appDir, chromePath, reportOf('app', run)));
-      samples.bare.push(await measure(`${bare.url}/`, bareDir, chromePath, reportOf('bare', run)));
+      samples.app.push(await measure(`${app.url}/`, appDir, chromePath, reportOf('app', run), explain));
+      samples.bare.push(await measure(`${bare.url}/`, bareDir, chromePath, reportOf('bare', run), explain));
     }
 
     const lines = [
