@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { startStaticServer } from './static_host/static_server.ts';
 import { heapAfterCollection } from '../e2e/support/heap.ts';
 import type { Arrival, BenchPage, TranslatedInView } from './bench/bench_page.tsx';
+import { scriptTimes, type TraceEvent } from './bench/script_time.ts';
 
 const kSizes = [1000, 5000, 20000];
 const kRuns = 11;
@@ -92,6 +93,20 @@ async function typeInFilter(page: Page): Promise<number[]> {
   return bench(page, (b) => b.keyTimes);
 }
 
+
+/**
+ * The script run by each keystroke of `typeInFilter`, from the key to the paint of the list
+ * it filtered, read from a trace of the typing (scripts/bench/script_time.ts).
+ */
+async function keystrokeScripts(browser: Browser, page: Page): Promise<number[]> {
+  await bench(page, (b) => void (b.keyWindows = []));
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+  const clockAt = await bench(page, (b) => b.markClock());
+  await typeInFilter(page);
+  const windows = await bench(page, (b) => b.keyWindows);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return scriptTimes(trace.traceEvents, 'bench:clock', clockAt, windows);
+}
 
 async function throttle(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -186,6 +201,10 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   await typeInFilter(phone);
   const phoneKeyLists = await bench(phone, (b) => b.keyListTimes);
   const phoneKeyCommits = await bench(phone, (b) => b.keyCommitTimes);
+  // The same typing again, traced: the script each keystroke runs, apart from the browser's
+  // own work (the echo's insertion and paint, the list's style and layout), which the times
+  // to the commit and to the paint above hold as well.
+  const phoneKeyScripts = await keystrokeScripts(browser, phone);
   // The press of the start button, three times, from the search tab.
   const presses: { longestTask: number; toPaint: number }[] = [];
   for (let i = 0; i < 3; i++) {
@@ -226,8 +245,11 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   line('  press to the progress line painted, in each press', presses.map((p) => ms(p.toPaint)).join(', '), '-');
   line('5,000 groups: first filter keystroke to the filtered list painted', ms(phoneKeyLists[0]), '< 50 ms');
   line(`  later keystrokes to the list painted (median of ${phoneKeyLists.length - 1})`, ms(median(phoneKeyLists.slice(1))), '-');
-  line('  later keystrokes to the list committed (script)', ms(median(phoneKeyCommits.slice(1))), '< 16 ms');
+  line('  later keystrokes to the list committed', ms(median(phoneKeyCommits.slice(1))), '-');
   line('  the longest of them', ms(Math.max(...phoneKeyCommits.slice(1))), '-');
+  line('  first keystroke: script from the key to the list painted (traced)', ms(phoneKeyScripts[0]), '-');
+  line(`  later keystrokes: script from the key to the list painted (median of ${phoneKeyScripts.length - 1})`, ms(median(phoneKeyScripts.slice(1))), '<= 16 ms');
+  line('  the most of them', ms(Math.max(...phoneKeyScripts.slice(1))), '-');
   const wheelLine = (label: string, seen: FramesSeen[], target: string) => {
     const under = ' '.repeat(label.length - label.trimStart().length + 2);
     line(`${label} (median of ${seen.length})`, String(median(seen.map((w) => w.longFrames))), target);
