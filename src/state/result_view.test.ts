@@ -20,6 +20,9 @@ describe('result view', () => {
     { filter: '지진', expected: [1] },
     { filter: '홍수', expected: [2] },
     { filter: 'nothing', expected: [] },
+    // Never across a title and a source.
+    { filter: 'rome\ndaily', expected: [] },
+    { filter: 'rome daily', expected: [] },
   ])('filter "$filter" shows groups $expected', ({ filter, expected }) => {
     const { state } = setup();
     state.groups = groups;

@@ -48,10 +48,14 @@ export function translationKey(article: Article): string {
 }
 
 interface _FilterText {
-  title: string;
+  /** The leading title and the sources, lower-cased, each after a line break: one text to search. */
+  own: string;
   key: string;
-  sources: string[];
 }
+
+// Between the texts of `own`: a text field's value holds no line break, so a filter typed
+// never matches across two of them.
+const kTextBreak = '\n';
 
 /** The lower-cased texts each result's groups are filtered by, by position. */
 const _filterTexts = new WeakMap<readonly NewsGroup[], _FilterText[]>();
@@ -65,11 +69,9 @@ function _filterTextsOf(groups: readonly NewsGroup[]): _FilterText[] {
   if (texts === undefined) {
     texts = groups.map((group) => {
       const rep = group.representative;
-      return {
-        title: rep.title.toLowerCase(),
-        key: translationKey(rep),
-        sources: group.sources.map((source) => source.toLowerCase()),
-      };
+      let own = rep.title.toLowerCase();
+      for (const source of group.sources) own += kTextBreak + source.toLowerCase();
+      return { own, key: translationKey(rep) };
     });
     _filterTexts.set(groups, texts);
   }
@@ -87,6 +89,22 @@ type _Filtered = Pick<ResultViewFields, 'groups' | 'filter' | 'translations'>;
 interface _Passed {
   readonly groups: readonly NewsGroup[];
   readonly positions: Uint32Array;
+}
+
+/** A filtered list's groups: the result they were filtered from, and their positions in it. */
+export interface FilteredFrom {
+  readonly result: readonly NewsGroup[];
+  readonly positions: ArrayLike<number>;
+}
+
+const _filteredFrom = new WeakMap<readonly NewsGroup[], FilteredFrom>();
+
+/**
+ * Where `visible`, a list `visibleGroups` gave, was filtered from; null for the result itself
+ * or a list it did not give. What a screen keeps by a group's position it reads by these.
+ */
+export function filteredFrom(visible: readonly NewsGroup[]): FilteredFrom | null {
+  return _filteredFrom.get(visible) ?? null;
 }
 
 /** The last few filters of one result, under one set of held translations. */
@@ -145,8 +163,15 @@ function _filter(view: _Filtered, recent: _RecentFilters, q: string, among: Uint
   const texts = _filterTextsOf(view.groups);
   const { translations, lowered } = recent;
   const withTranslations = translations.size > 0;
-  const holds = (text: _FilterText): boolean => {
-    if (text.title.includes(q)) return true;
+  // A filter set otherwise than typed may hold a line break: it is looked for in each text alone.
+  const ownHolds = q.includes(kTextBreak)
+    ? (_text: _FilterText, i: number) => {
+        const group = view.groups[i];
+        return [group.representative.title, ...group.sources].some((t) => t.toLowerCase().includes(q));
+      }
+    : (text: _FilterText) => text.own.includes(q);
+  const holds = (text: _FilterText, i: number): boolean => {
+    if (ownHolds(text, i)) return true;
     if (withTranslations) {
       let translated = lowered.get(text.key);
       if (translated === undefined) {
@@ -155,7 +180,6 @@ function _filter(view: _Filtered, recent: _RecentFilters, q: string, among: Uint
       }
       if (translated.includes(q)) return true;
     }
-    for (const source of text.sources) if (source.includes(q)) return true;
     return false;
   };
   const n = among === null ? texts.length : among.length;
@@ -163,11 +187,13 @@ function _filter(view: _Filtered, recent: _RecentFilters, q: string, among: Uint
   const groups: NewsGroup[] = [];
   for (let k = 0; k < n; k++) {
     const i = among === null ? k : among[k];
-    if (!holds(texts[i])) continue;
+    if (!holds(texts[i], i)) continue;
     positions[groups.length] = i;
     groups.push(view.groups[i]);
   }
-  return { groups, positions: positions.slice(0, groups.length) };
+  const passed = { groups, positions: positions.slice(0, groups.length) };
+  _filteredFrom.set(groups, { result: view.groups, positions: passed.positions });
+  return passed;
 }
 
 /** `visibleGroups` for a list, which follows the filter in a render of its own, so that typing never waits for it. */

@@ -87,10 +87,12 @@ function VirtualRows(props: ListProps) {
   const virtualizer = useVirtualizer({
     count: entries.length,
     getScrollElement: () => sized.current?.parentElement ?? null,
+    // By the row's key (a group's serial, a header's text): a row already estimated is found
+    // without reading its group.
     estimateSize: (i) => {
-      const entry = entries[i];
-      if (typeof entry === 'string') return kHeaderHeight;
-      return estimates.of(entry, titleOf, listWidth.current);
+      const key = keys[i];
+      if (typeof key === 'string') return kHeaderHeight;
+      return estimates.known(key, titleOf, listWidth.current) ?? estimates.of(entries[i] as NewsGroup, titleOf, listWidth.current);
     },
     // The width as the virtualizer last observed it: reading it from the element here would
     // lay the page out in the middle of a render.

@@ -1,4 +1,5 @@
 import type { NewsGroup } from '../../models/models.ts';
+import type { FilteredFrom } from '../../state/result_view.ts';
 import { kTileInset, kTitleLineHeight, kTitleMaxLines } from './row_metrics.ts';
 
 /** One entry of the result list: a language code opens that language's header band. */
@@ -23,23 +24,60 @@ export interface Rows {
   readonly counts: ReadonlyMap<string, number>;
 }
 
-export function buildRows(groups: readonly NewsGroup[]): Rows {
+/** What rows read of each group of a result, by the group's position in it. */
+interface _GroupFacts {
+  readonly langs: readonly string[];
+  readonly serials: Float64Array;
+}
+
+const _facts = new WeakMap<readonly NewsGroup[], _GroupFacts>();
+
+function _factsOf(result: readonly NewsGroup[]): _GroupFacts {
+  let facts = _facts.get(result);
+  if (facts === undefined) {
+    const serials = new Float64Array(result.length);
+    const langs = result.map((group, i) => {
+      serials[i] = group.serial;
+      return group.lang;
+    });
+    _facts.set(result, (facts = { langs, serials }));
+  }
+  return facts;
+}
+
+/**
+ * Works out, ahead of the first filtered list of `result`, what its rows read of each group:
+ * a filtered list's rows then read them in two arrays instead of in thousands of groups.
+ */
+export function prepareRows(result: readonly NewsGroup[]): void {
+  _factsOf(result);
+}
+
+/**
+ * The rows of `groups`; of a filtered list, given where it was filtered from, by what is
+ * known of each group's position there.
+ */
+export function buildRows(groups: readonly NewsGroup[], from: FilteredFrom | null = null): Rows {
   const entries: RowEntry[] = [];
   const keys: (string | number)[] = [];
   const counts = new Map<string, number>();
+  const facts = from === null ? null : _factsOf(from.result);
   let previous: string | null = null;
   let run = 0;
-  for (const group of groups) {
-    const lang = group.lang;
+  for (let i = 0; i < groups.length; i++) {
+    const group = groups[i];
+    const at = from === null ? -1 : from.positions[i];
+    const lang = facts === null ? group.lang : facts.langs[at];
+    const serial = facts === null ? group.serial : facts.serials[at];
     if (lang !== previous) {
       if (previous !== null) counts.set(previous, (counts.get(previous) ?? 0) + run);
       entries.push(lang);
-      keys.push(`lang:${lang}:${group.serial}`);
+      keys.push(`lang:${lang}:${serial}`);
       previous = lang;
       run = 0;
     }
     entries.push(group);
-    keys.push(group.serial);
+    keys.push(serial);
     run++;
   }
   if (previous !== null) counts.set(previous, (counts.get(previous) ?? 0) + run);
@@ -182,17 +220,21 @@ export class RowEstimates {
   private _width = NaN;
   private _heights = new Map<number, number>();
 
-  of(group: NewsGroup, titleOf: (group: NewsGroup) => string, listWidth: number): number {
+  /** The estimate of the row of the group with this serial, if one was worked out under these titles and width. */
+  known(serial: number, titleOf: (group: NewsGroup) => string, listWidth: number): number | undefined {
     if (titleOf !== this._titleOf || listWidth !== this._width) {
       this._titleOf = titleOf;
       this._width = listWidth;
       this._heights = new Map();
     }
-    let height = this._heights.get(group.serial);
-    if (height === undefined) {
-      height = this._estimate(group, titleOf(group), listWidth);
-      this._heights.set(group.serial, height);
-    }
+    return this._heights.get(serial);
+  }
+
+  of(group: NewsGroup, titleOf: (group: NewsGroup) => string, listWidth: number): number {
+    const known = this.known(group.serial, titleOf, listWidth);
+    if (known !== undefined) return known;
+    const height = this._estimate(group, titleOf(group), listWidth);
+    this._heights.set(group.serial, height);
     return height;
   }
 
