@@ -52,7 +52,7 @@ const kGestureNotice = (
   </>
 );
 const kAiNoticeLine = <NoticeLine icon={<InfoOutlined />} text={kAiTranslationNotice} />;
-const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search', autoComplete: 'off', [kFilterFieldAttr]: '' } as const;
+const kFilterInputProps = { 'aria-label': kFilterLabel, enterKeyHint: 'search', [kFilterFieldAttr]: '' } as const;
 const kFilterIcon = (
   <InputAdornment position="start">
     <FilterList />
