@@ -81,13 +81,18 @@ async function interleaved(pages: Page[], count: number, fromEmpty: boolean, run
   return seen.map((s) => ({ ms: median(s.times), rows: s.rows, toCommitMs: s.toCommit.length > 0 ? median(s.toCommit) : undefined }));
 }
 
-/** Types "storm" and erases it, four times; the key-to-paint times the page took. */
-async function typeInFilter(page: Page): Promise<number[]> {
+// Words of the fixture's titles, another in each round: the filter keeps its last few lists,
+// and a word typed again would measure those instead of the filtering a new word costs.
+const kTypedWords = ['storm', 'flood', 'coast', 'river'];
+const kTracedWords = ['damage', 'power', 'heavy', 'village'];
+
+/** Types each word and erases it again, one after the other; the key-to-paint times the page took. */
+async function typeInFilter(page: Page, words = kTypedWords): Promise<number[]> {
   await page.getByRole('textbox', { name: '결과 내 검색' }).click();
   await bench(page, (b) => b.idle());
-  for (let round = 0; round < 4; round++) {
-    await page.keyboard.type('storm', { delay: 80 });
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace', { delay: 80 });
+  for (const word of words) {
+    await page.keyboard.type(word, { delay: 80 });
+    for (let i = 0; i < word.length; i++) await page.keyboard.press('Backspace', { delay: 80 });
   }
   await page.waitForTimeout(200);
   return bench(page, (b) => b.keyTimes);
@@ -102,7 +107,7 @@ async function keystrokeScripts(browser: Browser, page: Page): Promise<number[]>
   await bench(page, (b) => void (b.keyWindows = []));
   await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
   const clockAt = await bench(page, (b) => b.markClock());
-  await typeInFilter(page);
+  await typeInFilter(page, kTracedWords);
   const windows = await bench(page, (b) => b.keyWindows);
   const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
   return scriptTimes(trace.traceEvents, 'bench:clock', clockAt, windows);
@@ -247,7 +252,7 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   line(`  later keystrokes to the list painted (median of ${phoneKeyLists.length - 1})`, ms(median(phoneKeyLists.slice(1))), '-');
   line('  later keystrokes to the list committed', ms(median(phoneKeyCommits.slice(1))), '-');
   line('  the longest of them', ms(Math.max(...phoneKeyCommits.slice(1))), '-');
-  line('  first keystroke: script from the key to the list painted (traced)', ms(phoneKeyScripts[0]), '-');
+  line('  a first keystroke again: script from the key to the list painted (traced)', ms(phoneKeyScripts[0]), '-');
   line(`  later keystrokes: script from the key to the list painted (median of ${phoneKeyScripts.length - 1})`, ms(median(phoneKeyScripts.slice(1))), '<= 16 ms');
   line('  the most of them', ms(Math.max(...phoneKeyScripts.slice(1))), '-');
   const wheelLine = (label: string, seen: FramesSeen[], target: string) => {
