@@ -82,6 +82,15 @@ test('filtering by title, by source and by a stored translation, with headers th
   await expect(countLine(page)).toHaveText(`${bySource.length}개 그룹`);
   await expect(langHeaders(page)).toHaveText(headersFor(bySource));
 
+  // Enter sends nothing: the page stays, and so does the filtered list.
+  await page.evaluate(() =>
+    document.addEventListener('submit', (e) => document.body.setAttribute('data-submitted', e.defaultPrevented ? 'kept' : 'sent'), { once: true }),
+  );
+  await filterField(page).press('Enter');
+  await expect(page.locator('body')).toHaveAttribute('data-submitted', 'kept');
+  await expect(filterField(page)).toHaveValue(source.toLowerCase());
+  await expect(countLine(page)).toHaveText(`${bySource.length}개 그룹`);
+
   // Nothing matches: a count of 0 and an empty list, not the empty hint.
   await filterField(page).fill('zzzzqqq');
   await expect(countLine(page)).toHaveText('0개 그룹');

@@ -14,6 +14,7 @@ import { build } from 'vite';
 import { startStaticServer } from './static_host/static_server.ts';
 import { heapAfterCollection } from '../e2e/support/heap.ts';
 import type { Arrival, BenchPage, TranslatedInView } from './bench/bench_page.tsx';
+import { scriptTimes, type TraceEvent } from './bench/script_time.ts';
 
 const kSizes = [1000, 5000, 20000];
 const kRuns = 11;
@@ -80,18 +81,40 @@ async function interleaved(pages: Page[], count: number, fromEmpty: boolean, run
   return seen.map((s) => ({ ms: median(s.times), rows: s.rows, toCommitMs: s.toCommit.length > 0 ? median(s.toCommit) : undefined }));
 }
 
-/** Types "storm" and erases it, four times; the key-to-paint times the page took. */
-async function typeInFilter(page: Page): Promise<number[]> {
+const kTypedWords = ['storm', 'storm', 'storm', 'storm'];
+// Words of the fixture's titles, another in each round, typed over a result not filtered
+// before: the filter keeps its last few lists, and a word typed again would measure those
+// instead of the filtering a new word costs.
+const kTracedWords = ['storm', 'flood', 'coast', 'river'];
+
+/** Types each word and erases it again, one after the other; the key-to-paint times the page took. */
+async function typeInFilter(page: Page, words = kTypedWords): Promise<number[]> {
   await page.getByRole('textbox', { name: '결과 내 검색' }).click();
   await bench(page, (b) => b.idle());
-  for (let round = 0; round < 4; round++) {
-    await page.keyboard.type('storm', { delay: 80 });
-    for (let i = 0; i < 5; i++) await page.keyboard.press('Backspace', { delay: 80 });
+  for (const word of words) {
+    await page.keyboard.type(word, { delay: 80 });
+    for (let i = 0; i < word.length; i++) await page.keyboard.press('Backspace', { delay: 80 });
   }
   await page.waitForTimeout(200);
   return bench(page, (b) => b.keyTimes);
 }
 
+
+/**
+ * The script run by each keystroke of four words typed and erased over a new result of 5,000
+ * groups, from the key to the paint of the list it filtered, read from a trace of the typing
+ * (scripts/bench/script_time.ts).
+ */
+async function keystrokeScripts(browser: Browser, page: Page): Promise<number[]> {
+  await bench(page, (b) => b.arrive(5000, false));
+  await bench(page, (b) => void (b.keyWindows = []));
+  await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
+  const clockAt = await bench(page, (b) => b.markClock());
+  await typeInFilter(page, kTracedWords);
+  const windows = await bench(page, (b) => b.keyWindows);
+  const trace = JSON.parse((await browser.stopTracing()).toString('utf8')) as { traceEvents: TraceEvent[] };
+  return scriptTimes(trace.traceEvents, 'bench:clock', clockAt, windows);
+}
 
 async function throttle(page: Page, rate: number) {
   const cdp = await page.context().newCDPSession(page);
@@ -186,6 +209,10 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   await typeInFilter(phone);
   const phoneKeyLists = await bench(phone, (b) => b.keyListTimes);
   const phoneKeyCommits = await bench(phone, (b) => b.keyCommitTimes);
+  // Typing again, traced: the script each keystroke runs, apart from the browser's own work
+  // (the echo's insertion and paint, the list's style and layout), which the times to the
+  // commit and to the paint above hold as well.
+  const phoneKeyScripts = await keystrokeScripts(browser, phone);
   // The press of the start button, three times, from the search tab.
   const presses: { longestTask: number; toPaint: number }[] = [];
   for (let i = 0; i < 3; i++) {
@@ -226,8 +253,11 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   line('  press to the progress line painted, in each press', presses.map((p) => ms(p.toPaint)).join(', '), '-');
   line('5,000 groups: first filter keystroke to the filtered list painted', ms(phoneKeyLists[0]), '< 50 ms');
   line(`  later keystrokes to the list painted (median of ${phoneKeyLists.length - 1})`, ms(median(phoneKeyLists.slice(1))), '-');
-  line('  later keystrokes to the list committed (script)', ms(median(phoneKeyCommits.slice(1))), '< 16 ms');
+  line('  later keystrokes to the list committed', ms(median(phoneKeyCommits.slice(1))), '-');
   line('  the longest of them', ms(Math.max(...phoneKeyCommits.slice(1))), '-');
+  line('  four words over a new result, traced: first keystroke, script to the list painted', ms(phoneKeyScripts[0]), '-');
+  line(`    later keystrokes: script from the key to the list painted (median of ${phoneKeyScripts.length - 1})`, ms(median(phoneKeyScripts.slice(1))), '<= 16 ms');
+  line('    the most of them', ms(Math.max(...phoneKeyScripts.slice(1))), '-');
   const wheelLine = (label: string, seen: FramesSeen[], target: string) => {
     const under = ' '.repeat(label.length - label.trimStart().length + 2);
     line(`${label} (median of ${seen.length})`, String(median(seen.map((w) => w.longFrames))), target);

@@ -86,6 +86,10 @@ export interface BenchPage {
   keyListTimes: number[];
   /** Keystroke to the commit of the list filtered by it. */
   keyCommitTimes: number[];
+  /** Each keystroke's time and the paint of the list filtered by it, on the page's clock. */
+  keyWindows: [number, number][];
+  /** Makes the performance mark `bench:clock`; its time on the page's clock, to read a trace by. */
+  markClock(): number;
 }
 
 declare global {
@@ -187,6 +191,8 @@ function frameWatch() {
   };
 }
 
+const markClock = () => performance.mark('bench:clock').startTime;
+
 /** Times each keystroke in a text field to the next paint, and to the paint of the next list commit. */
 function timeKeystrokes(page: BenchPage) {
   document.addEventListener(
@@ -198,7 +204,12 @@ function timeKeystrokes(page: BenchPage) {
       globalThis.__lumoraListCommitted = () => {
         globalThis.__lumoraListCommitted = undefined;
         page.keyCommitTimes.push(performance.now() - start);
-        fireAndForget(nextPaint().then((t) => page.keyListTimes.push(t - start)));
+        fireAndForget(
+          nextPaint().then((t) => {
+            page.keyListTimes.push(t - start);
+            page.keyWindows.push([start, t]);
+          }),
+        );
       };
     },
     true,
@@ -265,6 +276,8 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     keyCommitTimes: [],
+    keyWindows: [],
+    markClock,
     prepare: (count) => void bytesOf(count),
     forget: (count) => void replies.delete(count),
     decodeMs,
@@ -438,6 +451,8 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     keyCommitTimes: [],
+    keyWindows: [],
+    markClock,
     showList: (count, height, kind) => showPlainList(host, bytesOf(count), height, kind),
     prepare: (count) => void bytesOf(count),
     forget: (count) => void replies.delete(count),
@@ -500,6 +515,8 @@ if (mode === 'app') {
     keyTimes: [],
     keyListTimes: [],
     keyCommitTimes: [],
+    keyWindows: [],
+    markClock,
     prepare: (count) => void bytesOf(count),
     forget: (count) => void replies.delete(count),
     decodeMs,

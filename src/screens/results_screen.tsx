@@ -5,11 +5,11 @@ import TouchAppOutlined from '@mui/icons-material/TouchAppOutlined';
 import InputAdornment from '@mui/material/InputAdornment';
 import OutlinedInput from '@mui/material/OutlinedInput';
 import { styled } from '@mui/material/styles';
-import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
 import { useAppSelector, useAppStateForActions, useDerived } from '../state/app_state_provider.tsx';
-import { kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
+import { filteredFrom, kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
 import { noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
 import { whenIdle } from '../ui/first_screen_idle.ts';
@@ -17,7 +17,7 @@ import { kBarInset, kWhileAway, kWhileAwayFocused, useBarsScrollAway } from '../
 import { EmptyHint, ErrorBanner, NoticeLine, openUrl } from '../widgets/common.tsx';
 import type { GroupAction } from './results/group_tile.tsx';
 import { ResultList } from './results/result_list.tsx';
-import { buildRows } from './results/rows.ts';
+import { buildRows, prepareRows } from './results/rows.ts';
 import { emptyResultText } from './results/empty_result.ts';
 import { kLangCodes } from '../util/lang_order.ts';
 import {
@@ -238,13 +238,18 @@ const FilterBar = memo(function FilterBar() {
     [store],
   );
   return (
-    <div className="bar">
+    // A form of its own: the browser's form filling, which reads every field outside a form
+    // at a field's change (the hidden search tab's as well, laying that tab out), reads only
+    // this one. Nothing is sent: Enter filters as every key does.
+    <form className="bar" onSubmit={preventSubmit}>
       {field}
       {kTranslationToggle}
       {kResultActions}
-    </div>
+    </form>
   );
 });
+
+const preventSubmit = (e: FormEvent) => e.preventDefault();
 
 /** The height of the header while it lies over the list (0 while it stands above it): the list's top inset. */
 function useHeadInset(head: RefObject<HTMLElement | null>, over: boolean): number {
@@ -279,11 +284,16 @@ const FilteredResult = memo(function FilteredResult({
   // The field shows each keystroke at once; filtering thousands of groups is rendered
   // after it, and given up for the next keystroke, so typing never waits for the list.
   const visible = useDerived(kVisibleGroups);
-  const rows = useMemo(() => buildRows(visible), [visible]);
-  // What the filter reads of each group is worked out once the result is on show and the page
-  // is idle, not in the first keystroke, whose render it was most of (docs/performance.md).
+  const rows = useMemo(() => buildRows(visible, filteredFrom(visible)), [visible]);
+  // What the filter reads of each group, and the rows of each group, are worked out once the
+  // result is on show and the page is idle, not in the first keystroke, whose render they
+  // were most of (docs/performance.md).
   const store = useAppStateForActions();
-  useEffect(() => whenIdle(() => store.prepareFilter()), [store, groups]);
+  useEffect(() => {
+    // Two moments, so that a key pressed meanwhile waits for one of them only.
+    const cancels = [whenIdle(() => store.prepareFilter()), whenIdle(() => prepareRows(groups))];
+    return () => cancels.forEach((cancel) => cancel());
+  }, [store, groups]);
   const displayTitle = useDerived(kDisplayTitle);
   const titleOf = useCallback((group: NewsGroup) => displayTitle(group.representative), [displayTitle]);
   const readMarks = useAppSelector((s) => s.readMarks);

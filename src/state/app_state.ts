@@ -174,7 +174,7 @@ export class AppState
     return endNotice.pageTitle(this);
   }
 
-  get visibleGroups(): NewsGroup[] {
+  get visibleGroups(): readonly NewsGroup[] {
     return view.visibleGroups(this);
   }
 

@@ -1,10 +1,10 @@
 // The view of a result: the filter, the titles shown and their translation.
 
 import { describe, expect, it } from 'vitest';
-import { Article } from '../models/models.ts';
+import { Article, type NewsGroup } from '../models/models.ts';
 import { group, setup } from '../testing/store_harness.ts';
 import { AppTab } from './app_state.ts';
-import { kDisplayTitle, kVisibleGroups } from './result_view.ts';
+import { kDisplayTitle, kVisibleGroups, translationKey } from './result_view.ts';
 
 describe('result view', () => {
   const groups = [
@@ -20,6 +20,9 @@ describe('result view', () => {
     { filter: '지진', expected: [1] },
     { filter: '홍수', expected: [2] },
     { filter: 'nothing', expected: [] },
+    // Never across a title and a source.
+    { filter: 'rome\ndaily', expected: [] },
+    { filter: 'rome daily', expected: [] },
   ])('filter "$filter" shows groups $expected', ({ filter, expected }) => {
     const { state } = setup();
     state.groups = groups;
@@ -33,6 +36,38 @@ describe('result view', () => {
     state.groups = groups;
     state.filter = filter;
     expect(state.visibleGroups).toBe(groups);
+  });
+
+  // Every group read afresh: what the filter must let through, whatever it filtered before.
+  const plainFilter = (gs: readonly NewsGroup[], filter: string, translations: ReadonlyMap<string, string>) => {
+    const q = filter.trim().toLowerCase();
+    return gs.filter((g) =>
+      [g.representative.title, translations.get(translationKey(g.representative)) ?? '', ...g.sources].some((t) => t.toLowerCase().includes(q)),
+    );
+  };
+
+  it('lets the same groups through, in order, while a filter is typed, erased and typed again', () => {
+    const words = ['storm', 'Stormy sea', 'sea storm', 'Rome', 'rooms', 'roma', 'Sea', 'MORE storms'];
+    const many = words.map((title, i) => group(i, { lang: i % 2 ? 'en' : 'it', title, url: `u${i}`, source: i === 3 ? 'Storm Wire' : 'AFP' }));
+    const { state } = setup();
+    state.groups = many;
+    const typed = (word: string) => Array.from(word, (_c, i) => word.slice(0, i + 1));
+    // Narrowing from a filter that is not a prefix ("or" within "storm"), back to ones seen, and past them.
+    const filters = [...typed('storm'), ...typed('storm').reverse(), 'or', 'storm', 'STORMS', ' storm ', 'o', 'rom', 'roma', 'ro', 'sea', 'sea s', 'afp', ''];
+    for (const filter of filters) {
+      state.setFilter(filter);
+      expect(state.visibleGroups, filter).toEqual(filter.trim() === '' ? many : plainFilter(many, filter, state.translations));
+    }
+    // Translations that arrive, in a new map or filled into the held one, are filtered by at once.
+    state.setFilter('폭풍');
+    expect(state.visibleGroups).toEqual([]);
+    state.translations = new Map([['u4', '폭풍 경보']]);
+    expect(state.visibleGroups.map((g) => g.index)).toEqual([4]);
+    state.translations.set('u6', '바다 폭풍');
+    expect(state.visibleGroups.map((g) => g.index)).toEqual([4, 6]);
+    // Another result is filtered by its own groups.
+    state.groups = many.slice(5);
+    expect(state.visibleGroups.map((g) => g.index)).toEqual([6]);
   });
 
   it('shows translations only while translated, and never for a Korean article', () => {

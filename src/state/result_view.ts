@@ -48,10 +48,14 @@ export function translationKey(article: Article): string {
 }
 
 interface _FilterText {
-  title: string;
+  /** The leading title and the sources, lower-cased, each after a line break: one text to search. */
+  own: string;
   key: string;
-  sources: string[];
 }
+
+// Between the texts of `own`: a text field's value holds no line break, so a filter typed
+// never matches across two of them.
+const kTextBreak = '\n';
 
 /** The lower-cased texts each result's groups are filtered by, by position. */
 const _filterTexts = new WeakMap<readonly NewsGroup[], _FilterText[]>();
@@ -65,11 +69,9 @@ function _filterTextsOf(groups: readonly NewsGroup[]): _FilterText[] {
   if (texts === undefined) {
     texts = groups.map((group) => {
       const rep = group.representative;
-      return {
-        title: rep.title.toLowerCase(),
-        key: translationKey(rep),
-        sources: group.sources.map((source) => source.toLowerCase()),
-      };
+      let own = rep.title.toLowerCase();
+      for (const source of group.sources) own += kTextBreak + source.toLowerCase();
+      return { own, key: translationKey(rep) };
     });
     _filterTexts.set(groups, texts);
   }
@@ -83,24 +85,119 @@ export function prepareFilter(groups: readonly NewsGroup[]): void {
 
 type _Filtered = Pick<ResultViewFields, 'groups' | 'filter' | 'translations'>;
 
+/** The groups one filter lets through, and their positions in the result. */
+interface _Passed {
+  readonly groups: readonly NewsGroup[];
+  readonly positions: Uint32Array;
+}
+
+/** A filtered list's groups: the result they were filtered from, and their positions in it. */
+export interface FilteredFrom {
+  readonly result: readonly NewsGroup[];
+  readonly positions: ArrayLike<number>;
+}
+
+const _filteredFrom = new WeakMap<readonly NewsGroup[], FilteredFrom>();
+
+/**
+ * Where `visible`, a list `visibleGroups` gave, was filtered from; null for the result itself
+ * or a list it did not give. What a screen keeps by a group's position it reads by these.
+ */
+export function filteredFrom(visible: readonly NewsGroup[]): FilteredFrom | null {
+  return _filteredFrom.get(visible) ?? null;
+}
+
+/** The last few filters of one result, under one set of held translations. */
+interface _RecentFilters {
+  readonly translations: ReadonlyMap<string, string>;
+  /** A map filled in place is another set of translations. */
+  readonly translationCount: number;
+  /** Lower-cased translations, worked out as the filter first reads each one. */
+  readonly lowered: Map<string, string>;
+  /** By the lower-cased, trimmed filter; the oldest first. */
+  readonly passed: Map<string, _Passed>;
+}
+
+// Enough for a word typed and erased again; a filter costs the result's size in memory.
+const kRecentFilters = 12;
+
+const _recentFilters = new WeakMap<readonly NewsGroup[], _RecentFilters>();
+
+function _recentOf(view: _Filtered): _RecentFilters {
+  const recent = _recentFilters.get(view.groups);
+  if (recent !== undefined && recent.translations === view.translations && recent.translationCount === view.translations.size) return recent;
+  const fresh = { translations: view.translations, translationCount: view.translations.size, lowered: new Map(), passed: new Map() };
+  _recentFilters.set(view.groups, fresh);
+  return fresh;
+}
+
 /**
  * The groups the filter lets through: those whose leading title, its held translation (shown
  * or not) or one of whose sources holds the filter; for an empty filter, the very list.
+ * Typing narrows: a filter holding an earlier one can only let through groups that one let
+ * through, so it reads only those; erasing back to a recent filter reads nothing again.
  */
-export function visibleGroups(view: _Filtered): NewsGroup[] {
+export function visibleGroups(view: _Filtered): readonly NewsGroup[] {
   const q = view.filter.trim().toLowerCase();
   if (q === '') return view.groups;
+  const recent = _recentOf(view);
+  const known = recent.passed.get(q);
+  if (known !== undefined) {
+    // The most recently used goes last, so the least recent is dropped first.
+    recent.passed.delete(q);
+    recent.passed.set(q, known);
+    return known.groups;
+  }
+  let narrowest: _Passed | null = null;
+  for (const [earlier, passed] of recent.passed) {
+    if (q.includes(earlier) && (narrowest === null || passed.positions.length < narrowest.positions.length)) narrowest = passed;
+  }
+  const passed = _filter(view, recent, q, narrowest?.positions ?? null);
+  if (recent.passed.size >= kRecentFilters) recent.passed.delete(recent.passed.keys().next().value!);
+  recent.passed.set(q, passed);
+  return passed.groups;
+}
+
+/** The groups of `view` (of those at `among`, or all) whose texts hold `q`. */
+function _filter(view: _Filtered, recent: _RecentFilters, q: string, among: Uint32Array | null): _Passed {
   const texts = _filterTextsOf(view.groups);
-  return view.groups.filter((_group, i) => {
-    const text = texts[i];
-    if (text.title.includes(q)) return true;
-    if ((view.translations.get(text.key) ?? '').toLowerCase().includes(q)) return true;
-    return text.sources.some((source) => source.includes(q));
-  });
+  const { translations, lowered } = recent;
+  const withTranslations = translations.size > 0;
+  // A filter set otherwise than typed may hold a line break: it is looked for in each text alone.
+  const ownHolds = q.includes(kTextBreak)
+    ? (_text: _FilterText, i: number) => {
+        const group = view.groups[i];
+        return [group.representative.title, ...group.sources].some((t) => t.toLowerCase().includes(q));
+      }
+    : (text: _FilterText) => text.own.includes(q);
+  const holds = (text: _FilterText, i: number): boolean => {
+    if (ownHolds(text, i)) return true;
+    if (withTranslations) {
+      let translated = lowered.get(text.key);
+      if (translated === undefined) {
+        translated = (translations.get(text.key) ?? '').toLowerCase();
+        lowered.set(text.key, translated);
+      }
+      if (translated.includes(q)) return true;
+    }
+    return false;
+  };
+  const n = among === null ? texts.length : among.length;
+  const positions = new Uint32Array(n);
+  const groups: NewsGroup[] = [];
+  for (let k = 0; k < n; k++) {
+    const i = among === null ? k : among[k];
+    if (!holds(texts[i], i)) continue;
+    positions[groups.length] = i;
+    groups.push(view.groups[i]);
+  }
+  const passed = { groups, positions: positions.slice(0, groups.length) };
+  _filteredFrom.set(groups, { result: view.groups, positions: passed.positions });
+  return passed;
 }
 
 /** `visibleGroups` for a list, which follows the filter in a render of its own, so that typing never waits for it. */
-export const kVisibleGroups = derived<_Filtered, NewsGroup[]>({ groups: true, filter: true, translations: true }, visibleGroups, 'filter');
+export const kVisibleGroups = derived<_Filtered, readonly NewsGroup[]>({ groups: true, filter: true, translations: true }, visibleGroups, 'filter');
 
 /** The translation held for an article, whether or not the translated view is on. */
 export function heldTranslation(view: Pick<ResultViewFields, 'translations'>, article: Article): string | null {

@@ -1,13 +1,14 @@
 import { useVirtualizer, type Key, type Virtualizer } from '@tanstack/react-virtual';
-import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { NewsGroup } from '../../models/models.ts';
 import { GroupTile, groupPress, type GroupAction } from './group_tile.tsx';
 import { LangHeader } from './lang_header.tsx';
-import { ListScroller, kRowClass, kTileClass } from './list_styles.ts';
+import { ListScroller } from './list_scroller.tsx';
+import { kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
 import { noteListCommit } from '../../test_build.ts';
 import { kHeaderHeight } from './row_metrics.ts';
-import { aroundView, groupsIn, langCounts, RowEstimates, rowKey, serialOf, type RowEntry } from './rows.ts';
+import { aroundView, groupsIn, RowEstimates, serialOf, type Rows } from './rows.ts';
 
 const kOverscan = 6;
 
@@ -18,8 +19,7 @@ const kOverscan = 6;
  * another row's height.
  */
 export const ResultList = memo(function ResultList(props: ListProps) {
-  // The scroller is a themed element, whose styles are worked out again at each of its
-  // renders: the rows inside it re-render at every scroll event, it does not.
+  // The rows inside the scroller re-render at every scroll event, the scroller does not.
   // Rows brought into view by the focus stop below a header lying over the list.
   return (
     <ListScroller data-testid="result-list" style={props.insetTop > 0 ? { scrollPaddingTop: props.insetTop } : undefined}>
@@ -29,7 +29,7 @@ export const ResultList = memo(function ResultList(props: ListProps) {
 });
 
 interface ListProps {
-  rows: readonly RowEntry[];
+  rows: Rows;
   /** The title a group's row shows, and from which its height is estimated; a new one when any changes. */
   titleOf: (group: NewsGroup) => string;
   /** The groups opened already, by their `index`. */
@@ -50,16 +50,12 @@ function VirtualRows(props: ListProps) {
   const { rows, titleOf, readMarks, resetKey, onAction, showsGroups, insetTop } = props;
   // Its own element's ref is set before its effects run, the scroller's (a parent's) after.
   const sized = useRef<HTMLDivElement>(null);
-  // Counted once per filter, when the first header comes into view.
-  const countOf = useMemo(() => {
-    let counts: Map<string, number> | null = null;
-    return (lang: string) => (counts ??= langCounts(rows)).get(lang) ?? 0;
-  }, [rows]);
+  const { entries, keys, counts } = rows;
   // The rows as committed, for the gestures: a row's element names its entry by index.
-  const shownRows = useRef(rows);
+  const shownRows = useRef(entries);
   useLayoutEffect(() => {
-    shownRows.current = rows;
-  }, [rows]);
+    shownRows.current = entries;
+  }, [entries]);
   const press = useItemPress(
     (target) => (target instanceof Element ? target.closest(`.${kTileClass}`) : null),
     (tile) => {
@@ -69,7 +65,7 @@ function VirtualRows(props: ListProps) {
     },
   );
   // Before the virtualizer's own effects, which may read layout.
-  useLayoutEffect(() => noteListCommit(rows.length), [rows]);
+  useLayoutEffect(() => noteListCommit(entries.length), [entries]);
   const listWidth = useRef(typeof window === 'undefined' ? 400 : window.innerWidth);
   // Each filtered list estimates every row it has not measured again: kept, a row's estimate is
   // worked out once for its title and width, not at each keystroke, where laying out every
@@ -79,7 +75,7 @@ function VirtualRows(props: ListProps) {
   // also when the rows show other titles (translations shown or hidden), since rows are
   // estimated from the titles they show.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const getItemKey = useCallback((i: number) => rowKey(rows, i), [rows, titleOf]);
+  const getItemKey = useCallback((i: number) => keys[i], [keys, titleOf]);
   // A new result is painted first with the rows in view only; the rows beyond them, there for
   // scrolling, follow in a render of their own after that paint, which they would otherwise
   // delay (docs/performance.md). A filtered list is rendered in a transition already, and
@@ -89,12 +85,14 @@ function VirtualRows(props: ListProps) {
   const rowsSerial = serialOf(rows);
   const newRows = useDeferredValue(rowsSerial) !== rowsSerial;
   const virtualizer = useVirtualizer({
-    count: rows.length,
+    count: entries.length,
     getScrollElement: () => sized.current?.parentElement ?? null,
+    // By the row's key (a group's serial, a header's text): a row already estimated is found
+    // without reading its group.
     estimateSize: (i) => {
-      const entry = rows[i];
-      if (typeof entry === 'string') return kHeaderHeight;
-      return estimates.of(entry, titleOf(entry), listWidth.current);
+      const key = keys[i];
+      if (typeof key === 'string') return kHeaderHeight;
+      return estimates.known(key, titleOf, listWidth.current) ?? estimates.of(entries[i] as NewsGroup, titleOf, listWidth.current);
     },
     // The width as the virtualizer last observed it: reading it from the element here would
     // lay the page out in the middle of a render.
@@ -130,7 +128,7 @@ function VirtualRows(props: ListProps) {
   return (
     <div ref={sized} style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%', pointerEvents }} {...press}>
       {virtualizer.getVirtualItems().map((v) => {
-        const entry = rows[v.index];
+        const entry = entries[v.index];
         const header = typeof entry === 'string';
         return (
           <div
@@ -141,7 +139,7 @@ function VirtualRows(props: ListProps) {
             ref={virtualizer.measureElement}
             style={{ top: v.start }}
           >
-            {header ? <LangHeader lang={entry} count={countOf(entry)} /> : <GroupTile group={entry} title={titleOf(entry)} read={readMarks.has(entry.index)} />}
+            {header ? <LangHeader lang={entry} count={counts.get(entry) ?? 0} /> : <GroupTile group={entry} title={titleOf(entry)} read={readMarks.has(entry.index)} />}
           </div>
         );
       })}

@@ -2,7 +2,8 @@ import { expect, it } from 'vitest';
 import { kStories } from '../../../server/src/corpus/index.ts';
 import { mount } from '../../testing/browser_mount.tsx';
 import { AppFrame } from '../../ui/app_frame.tsx';
-import { ListScroller, kTileClass, kTileTitleClass } from './list_styles.ts';
+import { ListScroller } from './list_scroller.tsx';
+import { kTileClass, kTileTitleClass } from './list_styles.ts';
 import { estimateGroupRow } from './rows.ts';
 
 // The languages whose titles the packaged font draws whole: the others (simplified Han among

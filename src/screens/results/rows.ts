@@ -1,35 +1,87 @@
 import type { NewsGroup } from '../../models/models.ts';
+import type { FilteredFrom } from '../../state/result_view.ts';
 import { kTileInset, kTitleLineHeight, kTitleMaxLines } from './row_metrics.ts';
 
 /** One entry of the result list: a language code opens that language's header band. */
 export type RowEntry = string | NewsGroup;
 
-/** The list entries for groups in language order: a header before each run of one language. */
-export function buildRows(groups: readonly NewsGroup[]): RowEntry[] {
-  const rows: RowEntry[] = [];
-  let previous: string | null = null;
-  for (const group of groups) {
-    const lang = group.lang;
-    if (lang !== previous) {
-      rows.push(lang);
-      previous = lang;
-    }
-    rows.push(group);
+/**
+ * The result list's rows: the entries for groups in language order, a header before each run
+ * of one language; with each row's key and each language's count, worked out on the way
+ * while each group is at hand: the list asks for every row's key whenever its rows change,
+ * and for the counts as soon as a header is in view.
+ */
+export interface Rows {
+  readonly entries: readonly RowEntry[];
+  /**
+   * The identity of each row, the same for as long as the row shows the same thing: a group
+   * keeps its key through filtering and translation and the group of another result never
+   * gets it (a result's groups are its own objects, each with its own serial); a header is
+   * known by its language and the group it opens, since a language can open more than one run.
+   */
+  readonly keys: readonly (string | number)[];
+  /** How many groups of each language the rows hold (a header counts the whole list, not its run). */
+  readonly counts: ReadonlyMap<string, number>;
+}
+
+/** What rows read of each group of a result, by the group's position in it. */
+interface _GroupFacts {
+  readonly langs: readonly string[];
+  readonly serials: Float64Array;
+}
+
+const _facts = new WeakMap<readonly NewsGroup[], _GroupFacts>();
+
+function _factsOf(result: readonly NewsGroup[]): _GroupFacts {
+  let facts = _facts.get(result);
+  if (facts === undefined) {
+    const serials = new Float64Array(result.length);
+    const langs = result.map((group, i) => {
+      serials[i] = group.serial;
+      return group.lang;
+    });
+    _facts.set(result, (facts = { langs, serials }));
   }
-  return rows;
+  return facts;
 }
 
 /**
- * The identity of row `i`, the same for as long as the row shows the same thing: a group
- * keeps its key through filtering and translation and the group of another result never
- * gets it (a result's groups are its own objects, each with its own serial); a header is
- * known by its language and the group it opens, since a language can open more than one run.
+ * Works out, ahead of the first filtered list of `result`, what its rows read of each group:
+ * a filtered list's rows then read them in two arrays instead of in thousands of groups.
  */
-export function rowKey(rows: readonly RowEntry[], i: number): string | number {
-  const entry = rows[i];
-  if (typeof entry !== 'string') return entry.serial;
-  const opened = rows[i + 1];
-  return `lang:${entry}:${typeof opened === 'string' || opened === undefined ? `@${i}` : opened.serial}`;
+export function prepareRows(result: readonly NewsGroup[]): void {
+  _factsOf(result);
+}
+
+/**
+ * The rows of `groups`; of a filtered list, given where it was filtered from, by what is
+ * known of each group's position there.
+ */
+export function buildRows(groups: readonly NewsGroup[], from: FilteredFrom | null = null): Rows {
+  const entries: RowEntry[] = [];
+  const keys: (string | number)[] = [];
+  const counts = new Map<string, number>();
+  const facts = from === null ? null : _factsOf(from.result);
+  let previous: string | null = null;
+  let run = 0;
+  for (let i = 0; i < groups.length; i++) {
+    const group = groups[i];
+    const at = from === null ? -1 : from.positions[i];
+    const lang = facts === null ? group.lang : facts.langs[at];
+    const serial = facts === null ? group.serial : facts.serials[at];
+    if (lang !== previous) {
+      if (previous !== null) counts.set(previous, (counts.get(previous) ?? 0) + run);
+      entries.push(lang);
+      keys.push(`lang:${lang}:${serial}`);
+      previous = lang;
+      run = 0;
+    }
+    entries.push(group);
+    keys.push(serial);
+    run++;
+  }
+  if (previous !== null) counts.set(previous, (counts.get(previous) ?? 0) + run);
+  return { entries, keys, counts };
 }
 
 /**
@@ -57,31 +109,10 @@ const _serials = new WeakMap<object, number>();
 let _serialsGiven = 0;
 
 /** A number standing for one list of rows, the same for as long as the list lives, never given to another. */
-export function serialOf(rows: readonly RowEntry[]): number {
+export function serialOf(rows: Rows): number {
   let serial = _serials.get(rows);
   if (serial === undefined) _serials.set(rows, (serial = ++_serialsGiven));
   return serial;
-}
-
-/**
- * How many groups of each language the rows hold, counted from the rows alone: every group
- * follows the header of its language, so no group has to be read again as a result arrives.
- */
-export function langCounts(rows: readonly RowEntry[]): Map<string, number> {
-  const counts = new Map<string, number>();
-  let lang = '';
-  let n = 0;
-  for (const entry of rows) {
-    if (typeof entry !== 'string') {
-      n++;
-      continue;
-    }
-    if (n > 0) counts.set(lang, (counts.get(lang) ?? 0) + n);
-    lang = entry;
-    n = 0;
-  }
-  if (n > 0) counts.set(lang, (counts.get(lang) ?? 0) + n);
-  return counts;
 }
 
 const kTilePadding = 2 * kTileInset.block;
@@ -179,12 +210,35 @@ interface _Estimate {
  * Group rows' estimates, each worked out once for the title it shows and the list's width. A
  * group keeps its last two, the titles shown with translations and without: each batch of
  * translations, and each switch of the view, estimates every row not yet built again, and
- * most keep one of the titles they had.
+ * most keep one of the titles they had. Under one function of the titles and one width (a
+ * filter typed), a row's estimate is found by its group's serial alone, without reading the
+ * group's title again: every keystroke estimates every row of the new list.
  */
 export class RowEstimates {
   private readonly _seen = new WeakMap<NewsGroup, [_Estimate, _Estimate | null]>();
+  private _titleOf: ((group: NewsGroup) => string) | null = null;
+  private _width = NaN;
+  private _heights = new Map<number, number>();
 
-  of(group: NewsGroup, title: string, listWidth: number): number {
+  /** The estimate of the row of the group with this serial, if one was worked out under these titles and width. */
+  known(serial: number, titleOf: (group: NewsGroup) => string, listWidth: number): number | undefined {
+    if (titleOf !== this._titleOf || listWidth !== this._width) {
+      this._titleOf = titleOf;
+      this._width = listWidth;
+      this._heights = new Map();
+    }
+    return this._heights.get(serial);
+  }
+
+  of(group: NewsGroup, titleOf: (group: NewsGroup) => string, listWidth: number): number {
+    const known = this.known(group.serial, titleOf, listWidth);
+    if (known !== undefined) return known;
+    const height = this._estimate(group, titleOf(group), listWidth);
+    this._heights.set(group.serial, height);
+    return height;
+  }
+
+  private _estimate(group: NewsGroup, title: string, listWidth: number): number {
     const seen = this._seen.get(group);
     if (seen !== undefined) {
       const [last, before] = seen;
