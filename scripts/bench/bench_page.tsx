@@ -193,6 +193,20 @@ function frameWatch() {
 
 const markClock = () => performance.mark('bench:clock').startTime;
 
+/** What every mode of the page has alike: its keystrokes' times, its clock mark, its replies. */
+function pageBasics() {
+  return {
+    keyTimes: [],
+    keyListTimes: [],
+    keyCommitTimes: [],
+    keyWindows: [],
+    markClock,
+    prepare: (count: number) => void bytesOf(count),
+    forget: (count: number) => void replies.delete(count),
+    decodeMs,
+  } satisfies Partial<BenchPage>;
+}
+
 /** Times each keystroke in a text field to the next paint, and to the paint of the next list commit. */
 function timeKeystrokes(page: BenchPage) {
   document.addEventListener(
@@ -273,14 +287,7 @@ if (mode === 'app') {
   let pressedAt = NaN;
   let releasePoll: () => void = () => {};
   const page: BenchPage = {
-    keyTimes: [],
-    keyListTimes: [],
-    keyCommitTimes: [],
-    keyWindows: [],
-    markClock,
-    prepare: (count) => void bytesOf(count),
-    forget: (count) => void replies.delete(count),
-    decodeMs,
+    ...pageBasics(),
     idle,
     async arrive(count, fromEmpty) {
       if (fromEmpty) await search(bytesOf(0));
@@ -448,15 +455,8 @@ if (mode === 'app') {
   const host = document.getElementById('root')!;
   const scroller = () => document.querySelector('[data-testid="result-list"]')!;
   const page: BenchPage = {
-    keyTimes: [],
-    keyListTimes: [],
-    keyCommitTimes: [],
-    keyWindows: [],
-    markClock,
+    ...pageBasics(),
     showList: (count, height, kind) => showPlainList(host, bytesOf(count), height, kind),
-    prepare: (count) => void bytesOf(count),
-    forget: (count) => void replies.delete(count),
-    decodeMs,
     idle,
     arrive: async () => ({ ms: 0, rows: 0 }),
     progress: async () => ({ renders: 0, longestTask: 0, longestToPaint: 0 }),
@@ -512,14 +512,7 @@ if (mode === 'app') {
     root.replaceChildren(frag);
   };
   const plainPage: BenchPage = {
-    keyTimes: [],
-    keyListTimes: [],
-    keyCommitTimes: [],
-    keyWindows: [],
-    markClock,
-    prepare: (count) => void bytesOf(count),
-    forget: (count) => void replies.delete(count),
-    decodeMs,
+    ...pageBasics(),
     idle,
     async arrive(count) {
       // Always from nothing: there is no older result for a bare page to keep.
