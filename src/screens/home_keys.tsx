@@ -10,11 +10,14 @@ import { fireAndForget } from '../util/fire_and_forget.ts';
 import { useNavigator, type PageHandle } from '../ui/navigator.tsx';
 import { homeKeyAction, kFilterFieldAttr, kHomeKeys } from './home_key_rules.ts';
 
+const kNotTextInputs = new Set(['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color']);
+
 function _inTextField(target: EventTarget | null): boolean {
   if (!(target instanceof HTMLElement)) return false;
-  if (target.isContentEditable) return true;
+  if (target instanceof HTMLInputElement) return !kNotTextInputs.has(target.type);
   if (target instanceof HTMLTextAreaElement || target instanceof HTMLSelectElement) return true;
-  return target instanceof HTMLInputElement && !['button', 'checkbox', 'radio', 'range', 'submit', 'reset', 'file', 'color'].includes(target.type);
+  // Last: the browser works out the page's style to answer it, inside the keystroke.
+  return target.isContentEditable;
 }
 
 function KeysDialog({ page }: { page: PageHandle }) {

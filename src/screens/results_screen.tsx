@@ -8,9 +8,9 @@ import { styled } from '@mui/material/styles';
 import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState, type FormEvent, type ReactNode, type RefObject } from 'react';
 import type { NewsGroup } from '../models/models.ts';
 import { AppTab } from '../state/app_state.ts';
-import { useAppSelector, useAppStateForActions, useDerived } from '../state/app_state_provider.tsx';
+import { useAppSelector, useAppStateForActions, useDerived, useDerivedFor } from '../state/app_state_provider.tsx';
 import { filteredFrom, kDisplayTitle, kVisibleGroups } from '../state/result_view.ts';
-import { noteRender } from '../test_build.ts';
+import { noteListCommit, noteRender } from '../test_build.ts';
 import { useMessenger } from '../ui/messenger.tsx';
 import { whenIdle } from '../ui/first_screen_idle.ts';
 import { kBarInset, kWhileAway, kWhileAwayFocused, useBarsScrollAway } from '../ui/scroll_away.ts';
@@ -283,8 +283,11 @@ const FilteredResult = memo(function FilteredResult({
   const showTranslated = useAppSelector((s) => s.showTranslated);
   // The field shows each keystroke at once; filtering thousands of groups is rendered
   // after it, and given up for the next keystroke, so typing never waits for the list.
-  const visible = useDerived(kVisibleGroups);
+  const { value: visible, lagged: filteredBy } = useDerivedFor(kVisibleGroups);
   const rows = useMemo(() => buildRows(visible, filteredFrom(visible)), [visible]);
+  // A keystroke that drops no group leaves the rows as they were: the list is still the one
+  // that filter shows.
+  useLayoutEffect(() => noteListCommit(rows.entries.length), [rows, filteredBy]);
   // What the filter reads of each group, and the rows of each group, are worked out once the
   // result is on show and the page is idle, not in the first keystroke, whose render they
   // were most of (docs/performance.md).

@@ -62,6 +62,14 @@ export function useAppSelector<T>(select: (s: AppState) => T): T {
  * deferred render after the urgent one. The value is worked out from the store as it is.
  */
 export function useDerived<R>(d: Derived<AppState, R>): R {
+  return useDerivedFor(d).value;
+}
+
+/**
+ * `useDerived`, with the value of the lagging field the value was worked out for: a render
+ * that follows that field changes it even where the value stays the same.
+ */
+export function useDerivedFor<R>(d: Derived<AppState, R>): { value: R; lagged: unknown } {
   const holder = useHolder();
   const store = holder.store;
   const inputs = useSyncExternalStore(holder.subscribe, () => d.inputs(store), () => d.inputs(store));
@@ -69,7 +77,8 @@ export function useDerived<R>(d: Derived<AppState, R>): R {
   const lagged = useDeferredValue(useSyncExternalStore(holder.subscribe, lagging, lagging));
   // inputs and lagged say when: the value is read from the store as it is then.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  return useMemo(() => d.of(store), [d, store, inputs, lagged]);
+  const value = useMemo(() => d.of(store), [d, store, inputs, lagged]);
+  return { value, lagged };
 }
 
 /** The store for an action, without observing it. */

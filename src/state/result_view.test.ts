@@ -4,7 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { Article, type NewsGroup } from '../models/models.ts';
 import { group, setup } from '../testing/store_harness.ts';
 import { AppTab } from './app_state.ts';
-import { kDisplayTitle, kVisibleGroups, translationKey } from './result_view.ts';
+import { filteredFrom, kDisplayTitle, kVisibleGroups, translationKey } from './result_view.ts';
 
 describe('result view', () => {
   const groups = [
@@ -68,6 +68,26 @@ describe('result view', () => {
     // Another result is filtered by its own groups.
     state.groups = many.slice(5);
     expect(state.visibleGroups.map((g) => g.index)).toEqual([6]);
+  });
+
+  it('gives back the list it read when a filter drops no group of it', () => {
+    const titles = ['storm at sea', 'sea storm', 'calm sea'];
+    const many = titles.map((title, i) => group(i, { lang: 'en', title, url: `u${i}` }));
+    const { state } = setup();
+    state.groups = many;
+    state.setFilter('s');
+    expect(state.visibleGroups).toBe(many);
+    expect(filteredFrom(state.visibleGroups)).toBeNull();
+    state.setFilter('st');
+    const storms = state.visibleGroups;
+    expect(storms.map((g) => g.index)).toEqual([0, 1]);
+    expect(filteredFrom(storms)?.positions).toEqual(Uint32Array.from([0, 1]));
+    state.setFilter('sto');
+    expect(state.visibleGroups).toBe(storms);
+    // Narrowing on from a list given back reads it as what it is.
+    state.setFilter('storm a');
+    expect(state.visibleGroups.map((g) => g.index)).toEqual([0]);
+    expect(filteredFrom(state.visibleGroups)?.positions).toEqual(Uint32Array.from([0]));
   });
 
   it('shows translations only while translated, and never for a Korean article', () => {

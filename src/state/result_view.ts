@@ -133,9 +133,10 @@ function _recentOf(view: _Filtered): _RecentFilters {
 
 /**
  * The groups the filter lets through: those whose leading title, its held translation (shown
- * or not) or one of whose sources holds the filter; for an empty filter, the very list.
- * Typing narrows: a filter holding an earlier one can only let through groups that one let
- * through, so it reads only those; erasing back to a recent filter reads nothing again.
+ * or not) or one of whose sources holds the filter; for an empty filter, or one every group
+ * passes, the very list. Typing narrows: a filter holding an earlier one can only let through
+ * groups that one let through, so it reads only those, and gives back that one's list when it
+ * drops none of them; erasing back to a recent filter reads nothing again.
  */
 export function visibleGroups(view: _Filtered): readonly NewsGroup[] {
   const q = view.filter.trim().toLowerCase();
@@ -152,17 +153,40 @@ export function visibleGroups(view: _Filtered): readonly NewsGroup[] {
   for (const [earlier, passed] of recent.passed) {
     if (q.includes(earlier) && (narrowest === null || passed.positions.length < narrowest.positions.length)) narrowest = passed;
   }
-  const passed = _filter(view, recent, q, narrowest?.positions ?? null);
+  const positions = _passing(view, recent, q, narrowest?.positions ?? null);
+  let passed: _Passed;
+  if (positions.length === (narrowest?.positions.length ?? view.groups.length)) {
+    // A keystroke that drops no group gives back the list it read, as it was: what shows it
+    // then has nothing to lay out again.
+    passed = narrowest ?? { groups: view.groups, positions };
+  } else {
+    const groups = Array.from(positions, (i) => view.groups[i]);
+    _filteredFrom.set(groups, { result: view.groups, positions });
+    passed = { groups, positions };
+  }
   if (recent.passed.size >= kRecentFilters) recent.passed.delete(recent.passed.keys().next().value!);
   recent.passed.set(q, passed);
   return passed.groups;
 }
 
-/** The groups of `view` (of those at `among`, or all) whose texts hold `q`. */
-function _filter(view: _Filtered, recent: _RecentFilters, q: string, among: Uint32Array | null): _Passed {
+/** The positions of the groups of `view` (of those at `among`, or all) whose texts hold `q`. */
+function _passing(view: _Filtered, recent: _RecentFilters, q: string, among: Uint32Array | null): Uint32Array {
   const texts = _filterTextsOf(view.groups);
+  // Most keystrokes read each group's one lower-cased text, and nothing else.
+  const holds = q.includes(kTextBreak) || recent.translations.size > 0 ? _holdsBy(view, recent, q) : null;
+  const n = among === null ? texts.length : among.length;
+  const positions = new Uint32Array(n);
+  let count = 0;
+  for (let k = 0; k < n; k++) {
+    const i = among === null ? k : among[k];
+    if (holds === null ? texts[i].own.includes(q) : holds(texts[i], i)) positions[count++] = i;
+  }
+  return count === n ? positions : positions.slice(0, count);
+}
+
+/** Whether a group's texts or its held translation hold `q`, which may hold a line break. */
+function _holdsBy(view: _Filtered, recent: _RecentFilters, q: string): (text: _FilterText, i: number) => boolean {
   const { translations, lowered } = recent;
-  const withTranslations = translations.size > 0;
   // A filter set otherwise than typed may hold a line break: it is looked for in each text alone.
   const ownHolds = q.includes(kTextBreak)
     ? (_text: _FilterText, i: number) => {
@@ -170,30 +194,15 @@ function _filter(view: _Filtered, recent: _RecentFilters, q: string, among: Uint
         return [group.representative.title, ...group.sources].some((t) => t.toLowerCase().includes(q));
       }
     : (text: _FilterText) => text.own.includes(q);
-  const holds = (text: _FilterText, i: number): boolean => {
+  return (text, i) => {
     if (ownHolds(text, i)) return true;
-    if (withTranslations) {
-      let translated = lowered.get(text.key);
-      if (translated === undefined) {
-        translated = (translations.get(text.key) ?? '').toLowerCase();
-        lowered.set(text.key, translated);
-      }
-      if (translated.includes(q)) return true;
+    let translated = lowered.get(text.key);
+    if (translated === undefined) {
+      translated = (translations.get(text.key) ?? '').toLowerCase();
+      lowered.set(text.key, translated);
     }
-    return false;
+    return translated.includes(q);
   };
-  const n = among === null ? texts.length : among.length;
-  const positions = new Uint32Array(n);
-  const groups: NewsGroup[] = [];
-  for (let k = 0; k < n; k++) {
-    const i = among === null ? k : among[k];
-    if (!holds(texts[i], i)) continue;
-    positions[groups.length] = i;
-    groups.push(view.groups[i]);
-  }
-  const passed = { groups, positions: positions.slice(0, groups.length) };
-  _filteredFrom.set(groups, { result: view.groups, positions: passed.positions });
-  return passed;
 }
 
 /** `visibleGroups` for a list, which follows the filter in a render of its own, so that typing never waits for it. */

@@ -6,7 +6,6 @@ import { LangHeader } from './lang_header.tsx';
 import { ListScroller } from './list_scroller.tsx';
 import { kRowClass, kTileClass } from './list_styles.ts';
 import { useItemPress } from '../../ui/long_press.ts';
-import { noteListCommit } from '../../test_build.ts';
 import { kHeaderHeight } from './row_metrics.ts';
 import { aroundView, groupsIn, RowEstimates, serialOf, type Rows } from './rows.ts';
 
@@ -64,8 +63,6 @@ function VirtualRows(props: ListProps) {
       return entry !== undefined && typeof entry !== 'string' ? groupPress(entry, onAction) : null;
     },
   );
-  // Before the virtualizer's own effects, which may read layout.
-  useLayoutEffect(() => noteListCommit(entries.length), [entries]);
   const listWidth = useRef(typeof window === 'undefined' ? 400 : window.innerWidth);
   // Each filtered list estimates every row it has not measured again: kept, a row's estimate is
   // worked out once for its title and width, not at each keystroke, where laying out every
