@@ -82,6 +82,11 @@ async function interleaved(pages: Page[], count: number, fromEmpty: boolean, run
 }
 
 const kTypedWords = ['storm', 'storm', 'storm', 'storm'];
+// The first keystroke over a new result: "s", which every group of the fixture passes (each
+// has a source "Source N"), as the first letter of "storm" typed above; and "f", which drops
+// about a third of them.
+const kFirstKeys = ['s', 'f'];
+const kFirstKeyRounds = 3;
 // Words of the fixture's titles, another in each round, typed over a result not filtered
 // before: the filter keeps its last few lists, and a word typed again would measure those
 // instead of the filtering a new word costs.
@@ -99,6 +104,26 @@ async function typeInFilter(page: Page, words = kTypedWords): Promise<number[]> 
   return bench(page, (b) => b.keyTimes);
 }
 
+
+/**
+ * The first keystroke in the filter over each of `rounds` new results of 5,000 groups, to the
+ * paint of the list it filtered; the key is erased again after each.
+ */
+async function firstKeystrokes(page: Page, key: string, rounds = kFirstKeyRounds): Promise<number[]> {
+  const times: number[] = [];
+  for (let i = 0; i < rounds; i++) {
+    await bench(page, (b) => b.arrive(5000, false));
+    await page.getByRole('textbox', { name: '결과 내 검색' }).click();
+    await bench(page, (b) => b.idle());
+    await bench(page, (b) => void (b.keyListTimes = []));
+    await page.keyboard.press(key);
+    await page.waitForFunction(() => (window.__bench?.keyListTimes.length ?? 0) > 0);
+    times.push(await bench(page, (b) => b.keyListTimes[0]));
+    await page.keyboard.press('Backspace');
+    await bench(page, (b) => b.idle());
+  }
+  return times;
+}
 
 /**
  * The script run by each keystroke of four words typed and erased over a new result of 5,000
@@ -213,6 +238,9 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   // (the echo's insertion and paint, the list's style and layout), which the times to the
   // commit and to the paint above hold as well.
   const phoneKeyScripts = await keystrokeScripts(browser, phone);
+  const firstKeys = new Map<string, number[]>();
+  for (const key of kFirstKeys) firstKeys.set(key, await firstKeystrokes(phone, key));
+  const passing = await phone.evaluate((filter) => window.__bench!.groupsPassing!(filter), kFirstKeys[1]);
   // The press of the start button, three times, from the search tab.
   const presses: { longestTask: number; toPaint: number }[] = [];
   for (let i = 0; i < 3; i++) {
@@ -249,9 +277,15 @@ async function resultsBench(browser: Browser, serverUrl: string) {
   line('longest task during 10 progress notifications', progressPhone.longestTask ? ms(progressPhone.longestTask) : 'none > 50 ms', '< 50 ms');
   line('  longest notification to its paint', ms(progressPhone.longestToPaint), '-');
   line('a 20-group result: reply bytes to the list painted (median of 5)', ms(small.ms), '< 100 ms');
-  line('press of "검색 시작": longest task to its progress line, in each press', presses.map((p) => ms(p.longestTask)).join(', '), '< 50 ms');
+  line('press of "검색 시작": longest task to its progress line, in each press', presses.map((p) => (p.longestTask ? ms(p.longestTask) : 'none > 50 ms')).join(', '), '< 50 ms');
   line('  press to the progress line painted, in each press', presses.map((p) => ms(p.toPaint)).join(', '), '-');
-  line('5,000 groups: first filter keystroke to the filtered list painted', ms(phoneKeyLists[0]), '< 50 ms');
+  line('5,000 groups: first filter keystroke to the filtered list painted', ms(phoneKeyLists[0]), '-');
+  const firstLine = (label: string, times: number[], target: string) => {
+    line(`${label} (median of ${times.length} new results)`, ms(median(times)), target);
+    line('    in each', times.map(ms).join(', '), '-');
+  };
+  firstLine(`  the same, "${kFirstKeys[0]}", every group passing`, firstKeys.get(kFirstKeys[0])!, '< 50 ms');
+  firstLine(`  "${kFirstKeys[1]}", ${passing.toLocaleString('en')} groups passing`, firstKeys.get(kFirstKeys[1])!, '-');
   line(`  later keystrokes to the list painted (median of ${phoneKeyLists.length - 1})`, ms(median(phoneKeyLists.slice(1))), '-');
   line('  later keystrokes to the list committed', ms(median(phoneKeyCommits.slice(1))), '-');
   line('  the longest of them', ms(Math.max(...phoneKeyCommits.slice(1))), '-');

@@ -73,6 +73,8 @@ export interface BenchPage {
   armPress?(): void;
   pressSeen?(): Promise<{ longestTask: number; toPaint: number }>;
   releasePress?(): Promise<void>;
+  /** How many groups of the result shown a filter lets through, read from every group afresh. */
+  groupsPassing?(filter: string): number;
   rowCounts(): { inDom: number; inView: number };
   /** Starts recording long tasks and long animation frames. */
   watchFrames(): void;
@@ -428,6 +430,10 @@ if (mode === 'app') {
       await settle();
       store.clearError();
       await settle();
+    },
+    groupsPassing(filter: string) {
+      const q = filter.toLowerCase();
+      return store.groups.filter((g) => [g.representative.title, ...g.sources].some((t) => t.toLowerCase().includes(q))).length;
     },
     rowCounts() {
       const { inDom, inView } = rowsInView('[data-row]', scroller());
